@@ -1,0 +1,10 @@
+/** Unit and component tests; the server and browser suites run on their own. */
+process.env.TZ = 'Asia/Jakarta';
+
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble|react-native-paper|livekit-client|@livekit)',
+  ],
+};
