@@ -1,0 +1,28 @@
+import type { ApiClient, JsonMap } from '../../core/apiClient';
+import { endpoints } from '../../core/endpoints';
+import { AppUser, readList } from '../../models/models';
+
+/** One load of the admin screen: the statistics answer as it came, and the user list in its order. */
+export interface AdminData {
+  readonly stats: JsonMap;
+  readonly users: readonly AppUser[];
+}
+
+/**
+ * Loads statistics and users with both requests in flight at once. It waits for both to end, and when
+ * either failed it fails with the failure that arrived first.
+ */
+export async function loadAdminData(api: ApiClient): Promise<AdminData> {
+  // Failures in the order they arrive; the handlers are attached before anything else awaits them.
+  const failures: unknown[] = [];
+  const stats = api.get(endpoints.adminStats);
+  const users = api.get(endpoints.adminUsers);
+  stats.catch((error: unknown) => failures.push(error));
+  users.catch((error: unknown) => failures.push(error));
+  const [statsOutcome, usersOutcome] = await Promise.allSettled([stats, users]);
+  if (statsOutcome.status === 'rejected' || usersOutcome.status === 'rejected') throw failures[0];
+  return {
+    stats: statsOutcome.value,
+    users: readList(usersOutcome.value, 'users', AppUser.fromJson),
+  };
+}
