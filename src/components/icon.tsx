@@ -1,0 +1,42 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A glyph of the Material icon set, or of the Material Community set where Material has no such glyph. */
+export type IconName = MaterialName | CommunityName;
+
+export interface IconProps {
+  name: IconName;
+  size: number;
+  color: string;
+}
+
+function isMaterial(name: IconName): name is MaterialName {
+  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
+}
+
+/** One icon glyph; decorative, so screen readers skip it (the control around it carries the label). */
+export function Icon({ name, size, color }: IconProps) {
+  if (isMaterial(name)) {
+    return (
+      <MaterialIcons
+        name={name}
+        size={size}
+        color={color}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+    );
+  }
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={color}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
+}
