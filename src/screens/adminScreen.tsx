@@ -1,0 +1,205 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useSession } from '../appScope';
+import { EmptyState } from '../components/emptyState';
+import { InlineNotice, showToast } from '../components/feedback';
+import { Icon } from '../components/icon';
+import { SectionHeader } from '../components/sectionHeader';
+import { TextField } from '../components/textField';
+import { ApiException, NetworkException, type JsonMap } from '../core/apiClient';
+import { endpoints } from '../core/endpoints';
+import { useLoad } from '../hooks/useLoad';
+import { UserRole, type AppUser } from '../models/models';
+import { useScreenContext } from '../screenContext';
+import { usePagePadding } from '../theme/layout';
+import { palette } from '../theme/tokens';
+import { loadAdminData, type AdminData } from './admin/adminData';
+import { filterUsers, readAdminFigures } from './admin/adminFigures';
+import { Metric } from './admin/metric';
+import { UserCard } from './admin/userCard';
+import { PageAppBar, PendingList } from './page/pageParts';
+import { PageRefreshControl } from './page/pageRefreshControl';
+import { usePullRefresh } from './page/pullRefresh';
+import { ErrorView } from './scheduleScreen';
+
+export type { AdminData } from './admin/adminData';
+export { Metric, type MetricProps } from './admin/metric';
+export { Pill, type PillProps } from './admin/pill';
+export { UserCard, type UserCardProps } from './admin/userCard';
+
+interface AdminContentProps {
+  data: AdminData;
+  selfId: string | null;
+  query: string;
+  onQueryChange: (query: string) => void;
+  onToggleRole: (user: AppUser) => void;
+  onToggleActive: (user: AppUser) => void;
+}
+
+function AdminContent({ data, selfId, query, onQueryChange, ...actions }: AdminContentProps) {
+  const figures = readAdminFigures(data.stats);
+  const matching = filterUsers(data.users, query);
+  return (
+    <>
+      {figures.mediaServerDown && (
+        <View style={styles.warning}>
+          <InlineNotice
+            kind="error"
+            message="LiveKit tidak dapat dihubungi. Meeting tidak akan berfungsi sampai layanan kembali berjalan."
+          />
+        </View>
+      )}
+      <View style={styles.metrics}>
+        <Metric
+          label="Pengguna"
+          value={String(figures.usersTotal)}
+          caption={`${figures.usersActive} aktif`}
+        />
+        <Metric
+          label="Live"
+          value={String(figures.liveCount)}
+          caption="meeting berjalan"
+          color={figures.liveCount > 0 ? palette.success : palette.text}
+        />
+      </View>
+      <View style={[styles.metrics, styles.secondMetrics]}>
+        <Metric
+          label="Meeting"
+          value={String(figures.meetingsTotal)}
+          caption={`${figures.meetingsLast24h} dalam 24 jam`}
+        />
+        <Metric label="Ruang" value={String(figures.roomsTotal)} caption="total dibuat" />
+      </View>
+      <View style={styles.usersSection}>
+        <SectionHeader
+          title="Pengguna"
+          trailing={<Text style={styles.count}>{matching.length}</Text>}
+        />
+      </View>
+      <TextField
+        hint="Cari nama atau email…"
+        value={query}
+        onChangeText={onQueryChange}
+        leading={<Icon name="search" size={20} color={palette.textMuted} />}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View style={styles.cards}>
+        {matching.length === 0 ? (
+          <EmptyState icon="person-search" title="Tidak ada pengguna yang cocok" />
+        ) : (
+          matching.map((user, index) => (
+            <UserCard
+              key={`${user.id}:${index}`}
+              user={user}
+              isSelf={selfId !== null && user.id === selfId}
+              onToggleRole={() => actions.onToggleRole(user)}
+              onToggleActive={() => actions.onToggleActive(user)}
+            />
+          ))
+        )}
+      </View>
+      <Text style={styles.note}>
+        Menambah pengguna dan mereset password dilakukan dari dashboard web.
+      </Text>
+    </>
+  );
+}
+
+/** The administrator's tab: the service's figures and every account, with role and status controls. */
+export function AdminScreen() {
+  const { api, toaster, mounted } = useScreenContext();
+  const { user: self } = useSession();
+  const padding = usePagePadding();
+  const [query, setQuery] = useState('');
+  // useLoad shows a failed load but never rejects; a change still has to report its reload's failure.
+  const reloadFailure = useRef<unknown>(null);
+  const loader = useCallback(async () => {
+    try {
+      const data = await loadAdminData(api);
+      reloadFailure.current = null;
+      return data;
+    } catch (error) {
+      reloadFailure.current = error;
+      throw error;
+    }
+  }, [api]);
+  const { load, refresh } = useLoad(loader);
+  const pull = usePullRefresh(refresh);
+  const refreshControl = <PageRefreshControl {...pull} />;
+
+  const patchUser = async (body: JsonMap, successText: string) => {
+    try {
+      await api.patch(endpoints.adminUsers, body);
+      if (mounted()) showToast(toaster, successText, 'success');
+      reloadFailure.current = null;
+      await refresh();
+      if (reloadFailure.current !== null) throw reloadFailure.current;
+    } catch (error) {
+      if (!(error instanceof ApiException || error instanceof NetworkException)) throw error;
+      if (mounted()) showToast(toaster, error.message, 'error');
+    }
+  };
+
+  const toggleRole = (user: AppUser) =>
+    void patchUser(
+      { userId: user.id, role: user.role === UserRole.admin ? 'USER' : 'ADMIN' },
+      `Peran ${user.name} diperbarui.`,
+    );
+
+  const toggleActive = (user: AppUser) =>
+    void patchUser(
+      { userId: user.id, isActive: !user.isActive },
+      user.isActive ? `${user.name} dinonaktifkan.` : `${user.name} diaktifkan.`,
+    );
+
+  let body: ReactElement;
+  if (load.status === 'pending') {
+    body = <PendingList refreshControl={refreshControl} />;
+  } else if (load.status === 'failed') {
+    body = (
+      <ErrorView
+        message={load.message}
+        onRetry={() => void refresh()}
+        refreshControl={refreshControl}
+      />
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AdminContent
+          data={load.data}
+          selfId={self?.id ?? null}
+          query={query}
+          onQueryChange={setQuery}
+          onToggleRole={toggleRole}
+          onToggleActive={toggleActive}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <PageAppBar title="Admin" />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  list: { paddingTop: 16, paddingBottom: 48 },
+  warning: { marginBottom: 16 },
+  metrics: { flexDirection: 'row', gap: 12 },
+  secondMetrics: { marginTop: 12 },
+  usersSection: { marginTop: 32 },
+  count: { fontSize: 13, color: palette.textMuted },
+  cards: { marginTop: 16 },
+  note: { marginTop: 16, fontSize: 12, lineHeight: 12 * 1.5, color: palette.textMuted },
+});

@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '../../components/icon';
+import { palette, Radii, withAlpha } from '../../theme/tokens';
+
+export interface TileProps {
+  icon: IconName;
+  title: string;
+  subtitle?: string | null;
+  onTap: () => void;
+  /** Draws icon and title in the danger colour and leaves out the chevron. */
+  destructive?: boolean;
+}
+
+/** A settings row: a card with an icon, a title, an optional subtitle and, unless destructive, a chevron. */
+export function Tile({ icon, title, subtitle, onTap, destructive = false }: TileProps) {
+  const color = destructive ? palette.dangerSoft : palette.text;
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onTap}
+        android_ripple={{ color: withAlpha(palette.text, 0.08) }}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Icon name={icon} size={20} color={color} />
+        <View style={styles.texts}>
+          <Text style={[styles.title, { color }]}>{title}</Text>
+          {subtitle != null && <Text style={styles.subtitle}>{subtitle}</Text>}
+        </View>
+        {!destructive && <Icon name="chevron-right" size={24} color={palette.textMuted} />}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: Radii.md,
+    borderWidth: 1,
+    borderColor: palette.border,
+    overflow: 'hidden',
+    marginBottom: 8,
+  },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  pressed: { backgroundColor: withAlpha(palette.text, 0.04) },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 14, fontWeight: '500' },
+  subtitle: { marginTop: 2, fontSize: 12, color: palette.textMuted },
+});
