@@ -1,3 +1,4 @@
+import './src/platform/mediaGlobals';
 import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
 import { createElement } from 'react';

@@ -1,0 +1,7 @@
+import type { MeetingTrack } from '../screens/room/roomMedia';
+
+/** Plays the other participants' subscribed audio tracks. */
+export interface RemoteAudio {
+  play(track: MeetingTrack): void;
+  stop(track: MeetingTrack): void;
+}

@@ -1,0 +1,51 @@
+import { Room } from 'livekit-client';
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { audioSession } from '../../platform/audioSession';
+import type { AudioSessionControl } from '../../platform/audioSession.types';
+import { backgroundExecution } from '../../platform/backgroundExecution';
+import type { BackgroundExecution } from '../../platform/backgroundExecution.types';
+import { remoteAudio } from '../../platform/remoteAudio';
+import type { RemoteAudio } from '../../platform/remoteAudio.types';
+import { screenCapture, type ScreenCapture } from '../../platform/screenCapture';
+import { wakeLock, type WakeLock } from '../../platform/wakeLock';
+import type { MeetingRoom } from './roomMedia';
+
+/** Everything of the platform and the media SDK that a meeting page uses. */
+export interface RoomServices {
+  /** A room with the SDK's default options. */
+  createRoom(): MeetingRoom;
+  readonly wakeLock: WakeLock;
+  readonly audioSession: AudioSessionControl;
+  readonly background: BackgroundExecution;
+  readonly screenCapture: ScreenCapture;
+  readonly remoteAudio: RemoteAudio;
+}
+
+/** The real services of the platform the app runs on. */
+export const platformRoomServices: RoomServices = {
+  createRoom: () => new Room(),
+  wakeLock,
+  audioSession,
+  background: backgroundExecution,
+  screenCapture,
+  remoteAudio,
+};
+
+const RoomServicesContext = createContext<RoomServices>(platformRoomServices);
+
+/** Hands the meeting page other services than the platform's: the tests' fake room and devices. */
+export function RoomServicesProvider({
+  services,
+  children,
+}: {
+  services: RoomServices;
+  children: ReactNode;
+}) {
+  return <RoomServicesContext.Provider value={services}>{children}</RoomServicesContext.Provider>;
+}
+
+/** The services the meeting page runs on. */
+export function useRoomServices(): RoomServices {
+  return useContext(RoomServicesContext);
+}

@@ -1,0 +1,407 @@
+import {
+  RoomEvent,
+  Track,
+  type DisconnectReason,
+  type RemoteParticipant,
+  type RemoteTrack,
+  type RoomEventCallbacks,
+} from 'livekit-client';
+
+import type { JoinTicket } from '../../models/models';
+import type { BackgroundExecutionConfig } from '../../platform/backgroundExecution.types';
+import { deviceReason } from './deviceReason';
+import { disconnectText } from './disconnectText';
+import type { MeetingRoom } from './roomMedia';
+import type { RoomServices } from './roomServices';
+import { buildTileData, type TileData } from './tileData';
+
+/** Which side panel is open. */
+export const Panel = { none: 'none', chat: 'chat', people: 'people' } as const;
+export type Panel = (typeof Panel)[keyof typeof Panel];
+
+/** One chat line as the page keeps it (sent or received). */
+export interface ChatMessage {
+  readonly sender: string;
+  readonly content: string;
+  readonly at: Date;
+  readonly mine: boolean;
+}
+
+/** What the meeting page shows; a new object on every change. */
+export interface RoomSnapshot {
+  readonly connecting: boolean;
+  readonly failure: string | null;
+  readonly notice: string | null;
+  readonly panel: Panel;
+  readonly unread: number;
+  readonly sharingBusy: boolean;
+  readonly frontCamera: boolean;
+  readonly leaving: boolean;
+  /** The meeting's chat, oldest first, for the life of the page. */
+  readonly messages: readonly ChatMessage[];
+  /** Bumped by every room event that redraws the page. */
+  readonly version: number;
+}
+
+/** A question shown to the user, with the means to withdraw it when the page goes away first. */
+export interface PendingQuestion {
+  readonly result: Promise<boolean>;
+  dismiss(): void;
+}
+
+export interface RoomSessionOptions {
+  readonly ticket: JoinTicket;
+  readonly services: RoomServices;
+  /** Closes the page, handing `reason` back to whoever opened it. */
+  close(reason: string | undefined): void;
+  /** Asks "Keluar dari meeting?"; resolves true only for "Keluar". */
+  askLeave(): PendingQuestion;
+  /** Reads a data packet as a chat line, or null when it is none. */
+  decodeChat?: (payload: Uint8Array, senderName: string | null) => ChatMessage | null;
+}
+
+/** The background service's presentation while the screen is shared. */
+export const backgroundConfig: BackgroundExecutionConfig = {
+  notificationTitle: 'Qel Meeting',
+  notificationText: 'Berbagi layar sedang berjalan',
+  notificationImportance: 0,
+  notificationIcon: { name: 'ic_launcher', defType: 'mipmap' },
+  enableWifiLock: true,
+  showBadge: true,
+  requestBatteryOptimizationExemption: true,
+};
+
+type Registration = {
+  [E in keyof RoomEventCallbacks]: [E, RoomEventCallbacks[E]];
+}[keyof RoomEventCallbacks];
+
+/**
+ * One meeting page's state and operations: it owns the room for the whole meeting, connects it, follows
+ * its events, switches the devices, and leaves exactly once. Plain TypeScript, observed by the page through
+ * `subscribe` and `snapshot`; after `dispose` nothing it does changes state or shows anything.
+ */
+export class RoomSession {
+  readonly room: MeetingRoom;
+  readonly ticket: JoinTicket;
+  private readonly services: RoomServices;
+  private readonly options: RoomSessionOptions;
+  private readonly listeners = new Set<() => void>();
+  private registrations: Registration[] = [];
+  private state: RoomSnapshot = {
+    connecting: true,
+    failure: null,
+    notice: null,
+    panel: Panel.none,
+    unread: 0,
+    sharingBusy: false,
+    frontCamera: true,
+    leaving: false,
+    messages: [],
+    version: 0,
+  };
+  private started = false;
+  private disposed = false;
+  private closed = false;
+  private question: PendingQuestion | null = null;
+
+  constructor(options: RoomSessionOptions) {
+    this.options = options;
+    this.ticket = options.ticket;
+    this.services = options.services;
+    this.room = options.services.createRoom();
+  }
+
+  get snapshot(): RoomSnapshot {
+    return this.state;
+  }
+
+  /** Registers a redraw listener; returns its removal. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): RoomSnapshot => this.state;
+
+  /** Whether the page is still shown. */
+  mounted(): boolean {
+    return !this.disposed;
+  }
+
+  /** The page opened: keep the screen on and connect, without waiting. Runs once. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.services.wakeLock.enable().catch(() => undefined);
+    void this.connect();
+  }
+
+  /** The page is gone for good: release everything it held, in order. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.question?.dismiss();
+    this.services.wakeLock.disable().catch(() => undefined);
+    void this.stopBackgroundService();
+    this.unwireEvents();
+    // A leave has already disconnected; otherwise this also abandons a connection still being made.
+    if (!this.state.leaving) this.room.disconnect().catch(() => undefined);
+    this.services.audioSession.stop().catch(() => undefined);
+    this.listeners.clear();
+  }
+
+  private set(change: Partial<RoomSnapshot>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Connects the room, then switches the microphone and the camera on where the ticket allows it. */
+  async connect(): Promise<void> {
+    this.wireEvents();
+    await this.services.audioSession.start().catch(() => undefined);
+    try {
+      await this.room.connect(this.ticket.serverUrl, this.ticket.token);
+    } catch (error) {
+      this.set({ connecting: false, failure: `Gagal terhubung ke meeting: ${String(error)}` });
+      return;
+    }
+    if (!this.mounted()) return;
+    if (this.ticket.permissions.canPublish) {
+      const local = this.room.localParticipant;
+      try {
+        await local.setMicrophoneEnabled(true);
+      } catch (error) {
+        this.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
+      }
+      try {
+        await local.setCameraEnabled(true);
+      } catch (error) {
+        this.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(error)}`);
+      }
+    }
+    this.set({ connecting: false });
+  }
+
+  /** Registers the page's handler for each room event it follows. */
+  wireEvents(): void {
+    if (this.registrations.length > 0) return;
+    const refresh = () => this.refresh();
+    this.registrations = [
+      [RoomEvent.Disconnected, (reason?: DisconnectReason) => this.handleDisconnected(reason)],
+      [
+        RoomEvent.DataReceived,
+        (payload: Uint8Array, participant?: RemoteParticipant) =>
+          this.handleData(payload, participant),
+      ],
+      [RoomEvent.ParticipantConnected, refresh],
+      [RoomEvent.ParticipantDisconnected, refresh],
+      [
+        RoomEvent.TrackSubscribed,
+        (track: RemoteTrack) => {
+          if (track.kind === Track.Kind.Audio) this.services.remoteAudio.play(track);
+          refresh();
+        },
+      ],
+      [
+        RoomEvent.TrackUnsubscribed,
+        (track: RemoteTrack) => {
+          if (track.kind === Track.Kind.Audio) this.services.remoteAudio.stop(track);
+          refresh();
+        },
+      ],
+      [RoomEvent.TrackMuted, refresh],
+      [RoomEvent.TrackUnmuted, refresh],
+      [RoomEvent.LocalTrackPublished, refresh],
+      [RoomEvent.LocalTrackUnpublished, refresh],
+      [RoomEvent.ActiveSpeakersChanged, refresh],
+      [RoomEvent.ConnectionQualityChanged, refresh],
+    ];
+    for (const [event, handler] of this.registrations) this.room.on(event, handler);
+  }
+
+  private unwireEvents(): void {
+    for (const [event, handler] of this.registrations) this.room.off(event, handler);
+    this.registrations = [];
+  }
+
+  private handleDisconnected(reason: DisconnectReason | undefined): void {
+    if (!this.mounted() || this.state.leaving) return;
+    void this.leaveWithReason(disconnectText(reason));
+  }
+
+  private handleData(payload: Uint8Array, participant: RemoteParticipant | undefined): void {
+    const line = this.options.decodeChat?.(payload, participant?.name ?? null);
+    if (line) this.receiveChat(line);
+  }
+
+  /** Appends a received line; it counts as unread unless the chat panel is open. */
+  receiveChat(line: ChatMessage): void {
+    const unread = this.state.panel === Panel.chat ? this.state.unread : this.state.unread + 1;
+    this.set({ messages: [...this.state.messages, line], unread });
+  }
+
+  /** Appends a line this user sent, once the media SDK accepted it; own lines are never unread. */
+  appendOwnChat(line: ChatMessage): void {
+    this.set({ messages: [...this.state.messages, line] });
+  }
+
+  /** Redraws the page if it is still shown. */
+  refresh(): void {
+    this.set({ version: this.state.version + 1 });
+  }
+
+  /** Shows `text` as the page's one notice; the newest wins. */
+  setNotice(text: string | null): void {
+    this.set({ notice: text });
+  }
+
+  /** Opens panel `panel`, closes it when it is already open, or switches over from the other one. */
+  openPanel(panel: Exclude<Panel, 'none'>): void {
+    const next = this.state.panel === panel ? Panel.none : panel;
+    this.set({ panel: next, unread: next === Panel.chat ? 0 : this.state.unread });
+  }
+
+  closePanel(): void {
+    this.set({ panel: Panel.none });
+  }
+
+  /** The stage's tiles for the room as it is now. */
+  buildTileData(): TileData[] {
+    return buildTileData(this.room);
+  }
+
+  /** Asks whether to leave; only "Keluar" leaves. */
+  async confirmLeave(): Promise<void> {
+    if (this.question || this.state.leaving) return;
+    const question = this.options.askLeave();
+    this.question = question;
+    const leave = await question.result;
+    this.question = null;
+    if (leave && this.mounted()) await this.leaveWithReason(undefined);
+  }
+
+  /** Leaves the meeting once, however many leaves or disconnections arrive, and closes the page. */
+  async leaveWithReason(reason: string | undefined): Promise<void> {
+    if (this.state.leaving) return;
+    this.set({ leaving: true });
+    await this.stopBackgroundService();
+    try {
+      await this.room.disconnect();
+    } catch {
+      // Leaving goes on whatever the media server says; the page closes all the same.
+    }
+    if (this.mounted()) this.closeOnce(reason);
+  }
+
+  /** The system back action, by face: in the room it asks; connecting or failed, it closes at once. */
+  handleBack(): void {
+    if (this.state.failure !== null || this.state.connecting) this.closeOnce(undefined);
+    else void this.confirmLeave();
+  }
+
+  /** "Kembali" on the failure page. */
+  goBack(): void {
+    this.closeOnce(undefined);
+  }
+
+  private closeOnce(reason: string | undefined): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.options.close(reason);
+  }
+
+  /** Keeps the app running in the background; false when the service cannot start. */
+  async startBackgroundService(): Promise<boolean> {
+    const background = this.services.background;
+    // Where no such service exists (a browser tab keeps running by itself) there is nothing to start.
+    if (!background.available) return true;
+    try {
+      if (!(await background.initialize(backgroundConfig))) return false;
+      return await background.enable();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Ends background execution if it is on; a failure is ignored. */
+  async stopBackgroundService(): Promise<void> {
+    try {
+      if (this.services.background.isEnabled()) await this.services.background.disable();
+    } catch {
+      // A service that cannot be stopped ends with the app; there is nothing more to do here.
+    }
+  }
+
+  async toggleMic(): Promise<void> {
+    const local = this.room.localParticipant;
+    try {
+      await local.setMicrophoneEnabled(!local.isMicrophoneEnabled);
+    } catch (error) {
+      this.setNotice(`Mikrofon: ${deviceReason(error)}`);
+    }
+  }
+
+  async toggleCamera(): Promise<void> {
+    const local = this.room.localParticipant;
+    try {
+      await local.setCameraEnabled(!local.isCameraEnabled);
+    } catch (error) {
+      this.setNotice(`Kamera: ${deviceReason(error)}`);
+    }
+  }
+
+  /** Restarts the camera track on the other camera. */
+  async switchCamera(): Promise<void> {
+    const publication = [...this.room.localParticipant.videoTrackPublications.values()].find(
+      (held) => held.source === Track.Source.Camera && held.track?.kind === Track.Kind.Video,
+    );
+    const track = publication?.track;
+    if (!track) return;
+    const toFront = !this.state.frontCamera;
+    try {
+      await track.restartTrack({ facingMode: toFront ? 'user' : 'environment' });
+      this.set({ frontCamera: toFront });
+    } catch (error) {
+      this.setNotice(`Tidak dapat berganti kamera: ${deviceReason(error)}`);
+    }
+  }
+
+  /** Starts or stops sharing the screen; one at a time. */
+  async toggleScreenShare(): Promise<void> {
+    if (this.state.sharingBusy) return;
+    this.set({ sharingBusy: true });
+    const local = this.room.localParticipant;
+    let capture: MediaStreamTrack | null = null;
+    try {
+      if (local.isScreenShareEnabled) {
+        await local.setScreenShareEnabled(false);
+        await this.stopBackgroundService();
+        this.setNotice('Berbagi layar dihentikan.');
+      } else {
+        capture = await this.services.screenCapture.request();
+        if (!capture) return;
+        if (!this.mounted()) {
+          capture.stop();
+          return;
+        }
+        if (!(await this.startBackgroundService())) {
+          capture.stop();
+          this.setNotice(
+            'Izin notifikasi diperlukan agar berbagi layar tetap berjalan saat aplikasi di latar belakang.',
+          );
+          return;
+        }
+        await local.publishTrack(capture, { source: Track.Source.ScreenShare });
+        this.setNotice('Layar Anda sedang dibagikan.');
+      }
+    } catch (error) {
+      // A capture that could not be published would otherwise go on recording the screen.
+      if (capture && !local.isScreenShareEnabled) capture.stop();
+      await this.stopBackgroundService();
+      this.setNotice(`Berbagi layar gagal: ${deviceReason(error)}`);
+    } finally {
+      this.set({ sharingBusy: false });
+    }
+  }
+}
