@@ -1,0 +1,32 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** What a page hands its pull-to-refresh control. */
+export interface PullRefresh {
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+}
+
+/**
+ * Drives a page's pull-to-refresh control from the page's `refresh`: the indicator stays while the refresh
+ * that the pull started is under way, and is not touched once the page is gone.
+ */
+export function usePullRefresh(refresh: () => Promise<void>): PullRefresh {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void refresh().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [refresh]);
+
+  return { refreshing, onRefresh };
+}
