@@ -1,6 +1,3 @@
-import './src/platform/mediaGlobals';
-import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
+import { main } from './src/main';
 
-registerRootComponent(() => createElement(Text, null, 'Qel Meeting'));
+main();

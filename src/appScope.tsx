@@ -1,0 +1,56 @@
+/**
+ * The three long-lived services, handed down the view tree. They are built once at start-up and never
+ * replaced, so the scope itself never redraws anything; state changes reach views through the services'
+ * own subscriptions.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { ApiClient } from './core/apiClient';
+import type { SessionController, SessionSnapshot } from './core/session';
+import type { UpdateService, UpdateSnapshot } from './services/updateService';
+
+export interface AppServices {
+  api: ApiClient;
+  session: SessionController;
+  updates: UpdateService;
+}
+
+const AppScopeContext = createContext<AppServices | null>(null);
+
+export interface AppScopeProps extends AppServices {
+  children: ReactNode;
+}
+
+/** Provides the services to everything below it: every route, dialog and sheet. */
+export function AppScope({ api, session, updates, children }: AppScopeProps) {
+  const services = useMemo(() => ({ api, session, updates }), [api, session, updates]);
+  return <AppScopeContext.Provider value={services}>{children}</AppScopeContext.Provider>;
+}
+
+/** The services of the `AppScope` above; it is a programming error to call it outside one. */
+export function useAppScope(): AppServices {
+  const services = useContext(AppScopeContext);
+  if (!services) throw new Error('useAppScope needs an AppScope above it');
+  return services;
+}
+
+/** Who is signed in; redraws the caller on every change of the session. */
+export function useSession(): SessionSnapshot {
+  const { session } = useAppScope();
+  const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
+  return useSyncExternalStore(subscribe, () => session.snapshot);
+}
+
+/** The update service's state; redraws the caller on every change of it. */
+export function useUpdates(): UpdateSnapshot {
+  const { updates } = useAppScope();
+  const subscribe = useCallback((listener: () => void) => updates.subscribe(listener), [updates]);
+  return useSyncExternalStore(subscribe, () => updates.snapshot);
+}

@@ -1,0 +1,118 @@
+/**
+ * Renders a screen inside everything the app puts above its screens, on real services talking to a
+ * scripted HTTP peer, so that screen tests exercise the same hosts, navigation and session as the app.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { AppScope, type AppServices } from '../appScope';
+import { ApiClient, cookieStorageKey, type JsonMap } from '../core/apiClient';
+import { makeAppConfig } from '../core/config';
+import { endpoints } from '../core/endpoints';
+import { SessionController } from '../core/session';
+import { AppHosts } from '../main';
+import { RoomRoute } from '../navigation/roomRoute';
+import { navigationTheme, rootScreenOptions, roomScreenOptions } from '../navigation/rootNavigator';
+import type { RootStackParamList } from '../navigation/routes';
+import { UpdateService } from '../services/updateService';
+import { AppTheme } from '../theme/appTheme';
+import type { HttpPeer } from './httpPeer';
+import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { realFetch } from './nodeFetch';
+import { NodeUpdatePlatform } from './nodeUpdatePlatform';
+import { nodeUploadSource } from './nodeUploadSource';
+
+export interface RenderWithAppOptions {
+  /** The meeting service; without one, every request fails as if the service were unreachable. */
+  peer?: HttpPeer;
+  /** Signs in as this "user" object (GET /api/auth/me on the peer answers it); needs `peer`. */
+  user?: JsonMap | null;
+  /** Window size in logical pixels; 390 × 844 unless given. */
+  width?: number;
+  height?: number;
+}
+
+export interface AppHarness {
+  services: AppServices;
+  /** The secure store the client keeps its session in. */
+  storage: MemoryStore;
+  /** The update service's platform, for tests that set what the device reports. */
+  updatePlatform: NodeUpdatePlatform;
+}
+
+// Nothing listens on the discard port, so requests without a peer fail fast with a refused connection.
+const unreachableUrl = 'http://127.0.0.1:9';
+const testCookie = 'qel_session=test-session';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Builds the services on a memory store and `peer`, signed in as `user` when given, else signed out. */
+export async function buildTestServices(
+  options: Pick<RenderWithAppOptions, 'peer' | 'user'> = {},
+): Promise<AppHarness> {
+  const { peer, user } = options;
+  const storage = createMemoryStore();
+  const api = new ApiClient({
+    config: makeAppConfig(peer?.url ?? unreachableUrl),
+    storage,
+    fetch: realFetch,
+    cookieMode: 'header',
+    uploadSource: nodeUploadSource,
+  });
+  if (user) {
+    if (!peer) throw new Error('renderWithApp: signing in as a user needs a peer');
+    peer.on('GET', endpoints.me, () => ({ json: { user } }));
+    await storage.setItem(cookieStorageKey, testCookie);
+  }
+  const session = new SessionController(api);
+  await session.bootstrap();
+  const updatePlatform = new NodeUpdatePlatform({
+    directory: mkdtempSync(join(tmpdir(), 'qel-updates-')),
+  });
+  const updates = new UpdateService(api, updatePlatform);
+  return { services: { api, session, updates }, storage, updatePlatform };
+}
+
+/**
+ * Renders `element` as the home route under the app's scope, theme, safe area (fixed metrics),
+ * navigation (with the Room route above it) and the toast, dialog and sheet hosts.
+ */
+export async function renderWithApp(element: ReactElement, options: RenderWithAppOptions = {}) {
+  const width = options.width ?? 390;
+  const height = options.height ?? 844;
+  const window = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window, screen: window });
+  const metrics: Metrics = {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 24, left: 0, right: 0, bottom: 16 },
+  };
+
+  const harness = await buildTestServices(options);
+  const { api, session, updates } = harness.services;
+  const result = await render(
+    <AppScope api={api} session={session} updates={updates}>
+      <PaperProvider theme={AppTheme.build()}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <NavigationContainer theme={navigationTheme}>
+            <AppHosts>
+              <Stack.Navigator screenOptions={rootScreenOptions}>
+                <Stack.Screen name="Home">{() => element}</Stack.Screen>
+                <Stack.Screen name="Room" component={RoomRoute} options={roomScreenOptions} />
+              </Stack.Navigator>
+            </AppHosts>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </PaperProvider>
+    </AppScope>,
+  );
+  return { ...harness, ...result };
+}
