@@ -59,7 +59,9 @@ function codesOf(error: unknown, depth = 0): string[] {
 /** Classifies a failure of fetch or of reading the body. */
 export function classifyFailure(error: unknown, phase: FailurePhase): FailureKind {
   const codes = codesOf(error);
-  const typeError = error instanceof TypeError;
+  // By name, not instanceof: the error may come from another realm (a test's Node fetch).
+  const object = typeof error === 'object' && error !== null;
+  const typeError = object && 'name' in error && error.name === 'TypeError';
   if (phase === 'body') {
     // Once the head is in, any broken connection or network error means the answer was cut off.
     const broken = codes.some((code) => socketCodes.has(code) || isProtocolCode(code));
@@ -67,6 +69,7 @@ export function classifyFailure(error: unknown, phase: FailurePhase): FailureKin
   }
   if (codes.some(isProtocolCode)) return 'cut';
   if (codes.some((code) => socketCodes.has(code))) return 'unreachable';
-  const bare = typeError && (error.cause === undefined || error.cause === null);
+  const cause = object && 'cause' in error ? error.cause : undefined;
+  const bare = typeError && (cause === undefined || cause === null);
   return bare ? 'unreachable' : 'other';
 }
