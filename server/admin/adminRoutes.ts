@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAdmin } from '../auth/guard';
+import { ApiError, invalidFields } from '../http/errors';
+import type { Services } from '../services';
+import { userJson } from '../users/userJson';
+import type { Role } from '../users/userStore';
+
+interface PatchUserBody {
+  userId: string;
+  isActive?: boolean;
+  role?: Role;
+}
+
+const patchUserSchema = {
+  body: {
+    type: 'object',
+    required: ['userId'],
+    additionalProperties: false,
+    properties: {
+      userId: { type: 'string', minLength: 1, maxLength: 20 },
+      isActive: { type: 'boolean' },
+      role: { type: 'string', enum: ['USER', 'ADMIN'] },
+    },
+  },
+};
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The administrator's figures and user management. */
+export function registerAdminRoutes(app: FastifyInstance, services: Services): void {
+  const { db, users, rooms, meetings, sessions, media, now } = services;
+
+  app.get('/api/admin/stats', async (request) => {
+    requireAdmin(request);
+    const accounts = db
+      .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(is_active), 0) AS active FROM users')
+      .get() as { total: number; active: number };
+    const held = meetings.heldCounts(new Date(now().getTime() - dayMs));
+    const reachable = (await media.openRooms()) !== null;
+    return {
+      users: accounts,
+      meetings: { total: held.total, last24h: held.since },
+      rooms: { total: rooms.count() },
+      health: { livekitReachable: reachable },
+      live: meetings.live().map((meeting) => ({
+        id: String(meeting.id),
+        title: meeting.title,
+        roomCode: meeting.room_code,
+        roomName: meeting.room_name,
+        hostName: meeting.host_name,
+        startedAt: meeting.started_at,
+        participantCount: meeting.participant_count,
+      })),
+    };
+  });
+
+  app.get('/api/admin/users', async (request) => {
+    requireAdmin(request);
+    return { users: users.list().map(userJson) };
+  });
+
+  app.patch<{ Body: PatchUserBody }>(
+    '/api/admin/users',
+    { schema: patchUserSchema },
+    async (request) => {
+      const { user: admin } = requireAdmin(request);
+      const { userId, isActive, role } = request.body;
+      if ((isActive === undefined) === (role === undefined)) {
+        const message = 'Ubah salah satu: "isActive" atau "role".';
+        throw invalidFields({ [isActive === undefined ? 'isActive' : 'role']: message }, message);
+      }
+      const target = /^[0-9]+$/.test(userId) ? users.findById(Number(userId)) : undefined;
+      if (!target) throw new ApiError(404, 'Pengguna tidak ditemukan.');
+      const self = target.id === admin.id;
+
+      if (isActive !== undefined) {
+        if (self && !isActive) {
+          const message = 'Anda tidak dapat menonaktifkan akun Anda sendiri.';
+          throw invalidFields({ isActive: message }, message);
+        }
+        users.setActive(target.id, isActive);
+        if (!isActive) sessions.endAllFor(target.id);
+      } else if (role !== undefined) {
+        if (self && role !== 'ADMIN') {
+          const message = 'Anda tidak dapat menurunkan peran akun Anda sendiri.';
+          throw invalidFields({ role: message }, message);
+        }
+        users.setRole(target.id, role);
+      }
+      const updated = users.findById(target.id);
+      if (!updated) throw new Error('updated user vanished');
+      return { user: userJson(updated) };
+    },
+  );
+}

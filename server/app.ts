@@ -1,0 +1,64 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAdminRoutes } from './admin/adminRoutes';
+import { installSessionReader } from './auth/guard';
+import { registerAuthRoutes } from './auth/routes';
+import { handleError } from './http/errors';
+import { strictValidation } from './http/validation';
+import { registerMediaWebhook } from './meetings/mediaEvents';
+import { registerMeetingRoutes } from './meetings/meetingRoutes';
+import { registerProfileRoutes } from './profile/profileRoutes';
+import { registerVersionRoute } from './release/versionRoute';
+import { registerModerationRoute } from './rooms/moderationRoute';
+import { registerRoomRoutes } from './rooms/roomRoutes';
+import { registerTokenRoute } from './rooms/tokenRoute';
+import type { Services } from './services';
+import { registerWebRoutes } from './web/webRoutes';
+
+/** JSON bodies are small; only the avatar upload is larger, and it has its own limit. */
+const jsonBodyLimit = 64 * 1024;
+
+/** The meeting service's HTTP server: the API under /api, pictures, and the web app. Not yet listening. */
+export async function buildApp(services: Services): Promise<FastifyInstance> {
+  const { config } = services;
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    bodyLimit: jsonBodyLimit,
+    ajv: { customOptions: strictValidation },
+  });
+
+  // The app sends "Content-Type: application/json" on every request, also when there is no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.avatarMaxBytes, files: 1, fields: 0, parts: 2, headerPairs: 50 },
+  });
+  app.setErrorHandler(handleError);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  installSessionReader(app, services);
+  registerAuthRoutes(app, services);
+  registerRoomRoutes(app, services);
+  registerTokenRoute(app, services);
+  registerModerationRoute(app, services);
+  registerMeetingRoutes(app, services);
+  registerMediaWebhook(app, services);
+  registerAdminRoutes(app, services);
+  registerProfileRoutes(app, services);
+  registerVersionRoute(app, services);
+  await registerWebRoutes(app, config);
+  return app;
+}

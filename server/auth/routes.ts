@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../http/errors';
+import type { Services } from '../services';
+import { userJson } from '../users/userJson';
+import { clearSessionCookie, requireUser, setSessionCookie, tooManyAttempts } from './guard';
+import { unmatchableHash, verifySecret } from './passwords';
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'password'],
+    additionalProperties: false,
+    properties: {
+      email: { type: 'string', minLength: 1, maxLength: 254 },
+      // The bound keeps a hash of a huge text from tying up the server.
+      password: { type: 'string', minLength: 1, maxLength: 1024 },
+    },
+  },
+};
+
+/** Sign-in, the signed-in user, and sign-out. */
+export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
+  const { users, sessions, loginThrottle } = services;
+
+  app.post<{ Body: LoginBody }>(
+    '/api/auth/login',
+    { schema: loginSchema },
+    async (request, reply) => {
+      const throttleKey = request.ip;
+      const wait = loginThrottle.retryAfterSeconds(throttleKey);
+      if (wait > 0) throw tooManyAttempts(reply, wait, 'percobaan masuk');
+
+      const account = users.findByEmail(request.body.email.trim());
+      const matches = await verifySecret(
+        request.body.password,
+        account?.password_hash ?? (await unmatchableHash),
+      );
+      if (!account || !matches) {
+        loginThrottle.fail(throttleKey);
+        throw new ApiError(401, 'Email atau password salah.');
+      }
+      // Told only after the password matched, so the answer reveals nothing to a guesser.
+      if (account.is_active !== 1) {
+        throw new ApiError(401, 'Akun Anda dinonaktifkan. Hubungi administrator.');
+      }
+      loginThrottle.reset(throttleKey);
+      if (request.auth) sessions.end(request.auth.tokenHash);
+      users.recordLogin(account.id);
+      setSessionCookie(request, reply, sessions.create(account.id));
+      const user = users.findById(account.id);
+      if (!user) throw new Error('signed-in user vanished');
+      return { user: userJson(user) };
+    },
+  );
+
+  app.get('/api/auth/me', async (request) => ({ user: userJson(requireUser(request).user) }));
+
+  app.post('/api/auth/logout', async (request, reply) => {
+    if (request.auth) sessions.end(request.auth.tokenHash);
+    clearSessionCookie(request, reply);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth/guard';
+import type { Services } from '../services';
+import { meetingJson, scheduledJson } from './meetingJson';
+
+/** How many past meetings the history answers with. */
+const historyLength = 50;
+
+/** The caller's upcoming meetings and meeting history. */
+export function registerMeetingRoutes(app: FastifyInstance, services: Services): void {
+  const { meetings, now } = services;
+
+  app.get('/api/schedule', async (request) => {
+    const { user } = requireUser(request);
+    return {
+      scheduled: meetings
+        .upcomingFor(user.id, now())
+        .map((meeting) => scheduledJson(meeting, user.id)),
+    };
+  });
+
+  app.get('/api/meetings', async (request) => {
+    const { user } = requireUser(request);
+    return {
+      meetings: meetings
+        .historyFor(user.id, historyLength)
+        .map((meeting) => meetingJson(meeting, meetings.attendeesOf(meeting.id))),
+    };
+  });
+}

@@ -1,0 +1,244 @@
+import type { Db } from '../db/database';
+import type { RoomRole } from '../rooms/roomAccess';
+import type { RoomRow } from '../rooms/roomStore';
+
+export type MeetingStatus = 'SCHEDULED' | 'LIVE' | 'ENDED' | 'CANCELLED';
+
+/** A meeting as stored: scheduled, running, held or called off. */
+export interface MeetingRow {
+  readonly id: number;
+  readonly room_id: number;
+  readonly title: string;
+  readonly status: MeetingStatus;
+  readonly scheduled_for: string | null;
+  readonly scheduled_end: string | null;
+  readonly started_at: string | null;
+  readonly ended_at: string | null;
+  readonly peak_participants: number;
+}
+
+/** A meeting with its room, as lists show it. */
+export interface ListedMeeting extends MeetingRow {
+  readonly room_code: string;
+  readonly room_name: string;
+  readonly owner_id: number;
+  readonly host_name: string;
+  readonly participant_count: number;
+}
+
+export interface AttendeeRow {
+  readonly meeting_id: number;
+  readonly user_id: number;
+  readonly display_name: string;
+  readonly role: RoomRole;
+  readonly joined_at: string;
+  readonly left_at: string | null;
+  readonly removed: number;
+}
+
+/** A scheduled meeting may be opened this long before its start. */
+const earlyStartMs = 15 * 60 * 1000;
+/** Without a planned end, a scheduled meeting is taken to last this long. */
+const assumedLengthMs = 60 * 60 * 1000;
+
+const listed = `
+  SELECT m.*, r.code AS room_code, r.name AS room_name, r.owner_id, owner.name AS host_name,
+    (SELECT COUNT(*) FROM attendees a WHERE a.meeting_id = m.id) AS participant_count
+  FROM meetings m JOIN rooms r ON r.id = m.room_id JOIN users owner ON owner.id = r.owner_id`;
+
+const visibleTo = `(r.owner_id = @user
+  OR EXISTS (SELECT 1 FROM room_members rm WHERE rm.room_id = r.id AND rm.user_id = @user)
+  OR EXISTS (SELECT 1 FROM attendees a WHERE a.meeting_id = m.id AND a.user_id = @user))`;
+
+/** The plan of a meeting on the calendar. */
+export interface NewScheduled {
+  readonly roomId: number;
+  readonly title: string;
+  readonly scheduledFor: Date;
+  readonly scheduledEnd: Date | null;
+}
+
+/** Meetings and who attended them. */
+export class MeetingStore {
+  constructor(private readonly db: Db) {}
+
+  liveIn(roomId: number): MeetingRow | undefined {
+    return this.db
+      .prepare(`SELECT * FROM meetings WHERE room_id = ? AND status = 'LIVE'`)
+      .get(roomId) as MeetingRow | undefined;
+  }
+
+  /**
+   * The room's running meeting; when there is none, starts one: the scheduled meeting that is due now
+   * (from a little before its start to its end), else a new one named after the room.
+   */
+  startOrContinue(room: RoomRow, now: Date): MeetingRow {
+    return this.db.transaction(() => {
+      const live = this.liveIn(room.id);
+      if (live) return live;
+      const at = now.toISOString();
+      const due = this.db
+        .prepare(
+          `SELECT id FROM meetings WHERE room_id = @room AND status = 'SCHEDULED'
+             AND scheduled_for <= @opensBy
+             AND COALESCE(scheduled_end, strftime('%Y-%m-%dT%H:%M:%fZ', scheduled_for, @assumed)) > @at
+           ORDER BY scheduled_for LIMIT 1`,
+        )
+        .get({
+          room: room.id,
+          opensBy: new Date(now.getTime() + earlyStartMs).toISOString(),
+          assumed: `+${assumedLengthMs / 1000} seconds`,
+          at,
+        }) as { id: number } | undefined;
+      if (due) {
+        this.db
+          .prepare(`UPDATE meetings SET status = 'LIVE', started_at = ? WHERE id = ?`)
+          .run(at, due.id);
+        return this.byId(due.id);
+      }
+      const result = this.db
+        .prepare(
+          `INSERT INTO meetings (room_id, title, status, started_at) VALUES (?, ?, 'LIVE', ?)`,
+        )
+        .run(room.id, room.name, at);
+      return this.byId(Number(result.lastInsertRowid));
+    })();
+  }
+
+  /** Puts a meeting on the calendar. */
+  schedule(plan: NewScheduled): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO meetings (room_id, title, status, scheduled_for, scheduled_end)
+         VALUES (?, ?, 'SCHEDULED', ?, ?)`,
+      )
+      .run(
+        plan.roomId,
+        plan.title,
+        plan.scheduledFor.toISOString(),
+        plan.scheduledEnd?.toISOString() ?? null,
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  /** Records a meeting that already took place (or was called off), for history and demo data. */
+  record(meeting: Omit<MeetingRow, 'id'>): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO meetings (room_id, title, status, scheduled_for, scheduled_end, started_at,
+           ended_at, peak_participants)
+         VALUES (@room_id, @title, @status, @scheduled_for, @scheduled_end, @started_at, @ended_at,
+           @peak_participants)`,
+      )
+      .run(meeting);
+    return Number(result.lastInsertRowid);
+  }
+
+  attendee(meetingId: number, userId: number): AttendeeRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM attendees WHERE meeting_id = ? AND user_id = ?')
+      .get(meetingId, userId) as AttendeeRow | undefined;
+  }
+
+  /** Marks the user as present (again), and raises the peak when more are present than ever. */
+  join(meetingId: number, userId: number, displayName: string, role: RoomRole, now: Date): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO attendees (meeting_id, user_id, display_name, role, joined_at)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (meeting_id, user_id) DO UPDATE SET left_at = NULL`,
+        )
+        .run(meetingId, userId, displayName, role, now.toISOString());
+      this.db
+        .prepare(
+          `UPDATE meetings SET peak_participants = MAX(peak_participants,
+             (SELECT COUNT(*) FROM attendees WHERE meeting_id = @id AND left_at IS NULL))
+           WHERE id = @id`,
+        )
+        .run({ id: meetingId });
+    })();
+  }
+
+  leave(meetingId: number, userId: number, now: Date, removed = false): void {
+    this.db
+      .prepare(
+        `UPDATE attendees SET left_at = COALESCE(left_at, ?), removed = MAX(removed, ?)
+         WHERE meeting_id = ? AND user_id = ?`,
+      )
+      .run(now.toISOString(), removed ? 1 : 0, meetingId, userId);
+  }
+
+  /** Ends a running meeting: everyone has left, and the room's lock is lifted for the next one. */
+  end(meetingId: number, now: Date): void {
+    const at = now.toISOString();
+    this.db.transaction(() => {
+      const ended = this.db
+        .prepare(
+          `UPDATE meetings SET status = 'ENDED', ended_at = ? WHERE id = ? AND status = 'LIVE'`,
+        )
+        .run(at, meetingId);
+      if (ended.changes === 0) return;
+      this.db
+        .prepare('UPDATE attendees SET left_at = ? WHERE meeting_id = ? AND left_at IS NULL')
+        .run(at, meetingId);
+      this.db
+        .prepare(
+          'UPDATE rooms SET is_locked = 0 WHERE id = (SELECT room_id FROM meetings WHERE id = ?)',
+        )
+        .run(meetingId);
+    })();
+  }
+
+  /** Running meetings, with the code of their room. */
+  live(): ListedMeeting[] {
+    return this.db
+      .prepare(`${listed} WHERE m.status = 'LIVE' ORDER BY m.started_at`)
+      .all() as ListedMeeting[];
+  }
+
+  /** Upcoming meetings in the user's rooms, soonest first; one is listed until its end has passed. */
+  upcomingFor(userId: number, now: Date): ListedMeeting[] {
+    return this.db
+      .prepare(
+        `${listed} WHERE m.status = 'SCHEDULED' AND ${visibleTo}
+           AND COALESCE(m.scheduled_end, strftime('%Y-%m-%dT%H:%M:%fZ', m.scheduled_for, @assumed)) > @at
+         ORDER BY m.scheduled_for, m.id`,
+      )
+      .all({
+        user: userId,
+        at: now.toISOString(),
+        assumed: `+${assumedLengthMs / 1000} seconds`,
+      }) as ListedMeeting[];
+  }
+
+  /** The user's meeting history, newest first: running, held and called-off meetings. */
+  historyFor(userId: number, limit: number): ListedMeeting[] {
+    return this.db
+      .prepare(
+        `${listed} WHERE m.status IN ('LIVE', 'ENDED', 'CANCELLED') AND ${visibleTo}
+         ORDER BY COALESCE(m.started_at, m.scheduled_for) DESC, m.id DESC LIMIT @limit`,
+      )
+      .all({ user: userId, limit }) as ListedMeeting[];
+  }
+
+  attendeesOf(meetingId: number): AttendeeRow[] {
+    return this.db
+      .prepare('SELECT * FROM attendees WHERE meeting_id = ? ORDER BY joined_at, user_id')
+      .all(meetingId) as AttendeeRow[];
+  }
+
+  /** Meetings held (running or ended), in all and since `since`. */
+  heldCounts(since: Date): { total: number; since: number } {
+    return this.db
+      .prepare(
+        `SELECT COUNT(*) AS total, COALESCE(SUM(started_at >= ?), 0) AS since
+         FROM meetings WHERE status IN ('LIVE', 'ENDED')`,
+      )
+      .get(since.toISOString()) as { total: number; since: number };
+  }
+
+  private byId(id: number): MeetingRow {
+    return this.db.prepare('SELECT * FROM meetings WHERE id = ?').get(id) as MeetingRow;
+  }
+}

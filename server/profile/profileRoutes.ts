@@ -1,0 +1,143 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { requireUser, tooManyAttempts } from '../auth/guard';
+import { hashSecret, verifySecret } from '../auth/passwords';
+import { ApiError, invalidFields } from '../http/errors';
+import type { Services } from '../services';
+import { userJson } from '../users/userJson';
+import { imageKind } from './imageKind';
+import { passwordProblem } from './passwordRules';
+
+interface PasswordBody {
+  currentPassword: string;
+  newPassword: string;
+}
+
+const passwordSchema = {
+  body: {
+    type: 'object',
+    required: ['currentPassword', 'newPassword'],
+    additionalProperties: false,
+    properties: {
+      currentPassword: { type: 'string', minLength: 1, maxLength: 1024 },
+      newPassword: { type: 'string', minLength: 1, maxLength: 1024 },
+    },
+  },
+};
+
+/** The one file part of an upload, read whole (the size limit bounds it); refuses any other part. */
+async function singleFile(
+  request: FastifyRequest,
+  tooLarge: string,
+): Promise<{ field: string; bytes: Buffer }> {
+  if (!request.isMultipart()) {
+    throw new ApiError(415, 'Unggahan harus berupa multipart/form-data.');
+  }
+  let found: { field: string; bytes: Buffer } | null = null;
+  for await (const part of request.parts()) {
+    if (part.type !== 'file' || found !== null) {
+      throw new ApiError(400, 'Unggahan hanya boleh berisi satu berkas.');
+    }
+    found = { field: part.fieldname, bytes: await readPart(part as MultipartFile, tooLarge) };
+  }
+  if (found === null) {
+    throw invalidFields(
+      { file: 'Pilih foto yang akan diunggah.' },
+      'Tidak ada foto yang diunggah.',
+    );
+  }
+  return found;
+}
+
+async function readPart(part: MultipartFile, tooLarge: string): Promise<Buffer> {
+  try {
+    return await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ApiError(413, tooLarge);
+    }
+    throw error;
+  }
+}
+
+async function removeFile(path: string): Promise<void> {
+  await unlink(path).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ENOENT') throw error;
+  });
+}
+
+/** The caller's own password and profile photo. */
+export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
+  const { users, sessions, secretThrottle, config } = services;
+  const avatarDir = join(config.uploadDir, 'avatars');
+  const maxMegabytes = Math.round((config.avatarMaxBytes / (1024 * 1024)) * 10) / 10;
+
+  function fresh(userId: number) {
+    const user = users.findById(userId);
+    if (!user) throw new Error('signed-in user vanished');
+    return { user: userJson(user) };
+  }
+
+  app.patch<{ Body: PasswordBody }>(
+    '/api/profile/password',
+    { schema: passwordSchema },
+    async (request, reply) => {
+      const auth = requireUser(request);
+      const { currentPassword, newPassword } = request.body;
+      const throttleKey = `password:${auth.user.id}`;
+      const wait = secretThrottle.retryAfterSeconds(throttleKey);
+      if (wait > 0) throw tooManyAttempts(reply, wait, 'percobaan ganti password');
+
+      if (!(await verifySecret(currentPassword, auth.user.password_hash))) {
+        secretThrottle.fail(throttleKey);
+        const message = 'Password saat ini salah.';
+        throw invalidFields({ currentPassword: message }, message);
+      }
+      secretThrottle.reset(throttleKey);
+      const problem =
+        passwordProblem(newPassword) ??
+        (newPassword === currentPassword
+          ? 'Password baru harus berbeda dari password saat ini.'
+          : null);
+      if (problem !== null) throw invalidFields({ newPassword: problem }, problem);
+
+      users.setPassword(auth.user.id, await hashSecret(newPassword));
+      sessions.endAllFor(auth.user.id, auth.tokenHash);
+      return fresh(auth.user.id);
+    },
+  );
+
+  app.post('/api/profile/avatar', async (request) => {
+    const { user } = requireUser(request);
+    const upload = await singleFile(request, `Ukuran foto maksimal ${maxMegabytes} MB.`);
+    if (upload.field !== 'file') {
+      throw invalidFields(
+        { [upload.field]: 'Kolom tidak dikenal.' },
+        'Foto harus dikirim sebagai "file".',
+      );
+    }
+    const kind = imageKind(upload.bytes);
+    if (kind === null) {
+      throw new ApiError(415, 'Foto harus berupa gambar JPEG, PNG, atau WebP.');
+    }
+    // A new name for every upload: pictures are cached for long, and a guessable name would expose them.
+    const file = `${user.id}-${randomBytes(12).toString('hex')}.${kind.extension}`;
+    await mkdir(avatarDir, { recursive: true });
+    await writeFile(join(avatarDir, file), upload.bytes, { flag: 'wx' });
+    users.setAvatar(user.id, file);
+    if (user.avatar_file !== null) await removeFile(join(avatarDir, user.avatar_file));
+    return fresh(user.id);
+  });
+
+  app.delete('/api/profile/avatar', async (request) => {
+    const { user } = requireUser(request);
+    if (user.avatar_file !== null) {
+      users.setAvatar(user.id, null);
+      await removeFile(join(avatarDir, user.avatar_file));
+    }
+    return fresh(user.id);
+  });
+}

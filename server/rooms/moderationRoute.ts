@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth/guard';
+import { ApiError, invalidFields } from '../http/errors';
+import { MediaUnavailableError } from '../media/mediaServer';
+import type { Services } from '../services';
+import { identityOf, userIdOf } from './identity';
+import { roomRoleOf } from './roomAccess';
+import { canonicalCode } from './roomCodes';
+
+interface ModerateBody {
+  action: 'lock' | 'mute' | 'remove';
+  locked?: boolean;
+  identity?: string;
+}
+
+const moderateSchema = {
+  body: {
+    type: 'object',
+    required: ['action'],
+    additionalProperties: false,
+    properties: {
+      action: { type: 'string', enum: ['lock', 'mute', 'remove'] },
+      locked: { type: 'boolean' },
+      identity: { type: 'string', minLength: 1, maxLength: 200 },
+    },
+  },
+};
+
+/** Each action takes exactly its own member: "locked" for a lock, "identity" for the others. */
+function checkShape(body: ModerateBody): void {
+  if (body.action === 'lock') {
+    if (body.locked === undefined) throw invalidFields({ locked: 'Wajib diisi.' });
+    if (body.identity !== undefined) throw invalidFields({ identity: 'Kolom tidak dikenal.' });
+  } else {
+    if (body.identity === undefined) throw invalidFields({ identity: 'Wajib diisi.' });
+    if (body.locked !== undefined) throw invalidFields({ locked: 'Kolom tidak dikenal.' });
+  }
+}
+
+const mediaUnavailable = () =>
+  new ApiError(503, 'Server media tidak dapat dihubungi. Coba lagi sebentar lagi.');
+
+/** POST /api/rooms/{code}/moderate: lock the meeting, or mute or remove a participant. */
+export function registerModerationRoute(app: FastifyInstance, services: Services): void {
+  const { rooms, meetings, media, now } = services;
+
+  app.post<{ Params: { code: string }; Body: ModerateBody }>(
+    '/api/rooms/:code/moderate',
+    { schema: moderateSchema },
+    async (request) => {
+      const { user } = requireUser(request);
+      const { body } = request;
+      checkShape(body);
+      const room = rooms.findByCode(canonicalCode(request.params.code));
+      if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');
+      if (roomRoleOf(user, room) === 'PARTICIPANT') {
+        throw new ApiError(403, 'Hanya host yang dapat mengatur meeting ini.');
+      }
+
+      if (body.action === 'lock') {
+        rooms.setLocked(room.id, body.locked === true);
+        return { ok: true, locked: body.locked === true };
+      }
+
+      const identity = body.identity ?? '';
+      if (identity === identityOf(user.id)) {
+        throw invalidFields({ identity: 'Tidak dapat diterapkan pada diri sendiri.' });
+      }
+      const targetId = userIdOf(identity);
+      if (body.action === 'remove' && targetId === room.owner_id) {
+        throw new ApiError(403, 'Host tidak dapat dikeluarkan dari meeting.');
+      }
+
+      let done: boolean;
+      try {
+        done =
+          body.action === 'mute'
+            ? await media.muteMicrophone(room.code, identity)
+            : await media.removeParticipant(room.code, identity);
+      } catch (error) {
+        if (error instanceof MediaUnavailableError) throw mediaUnavailable();
+        throw error;
+      }
+      if (!done) throw new ApiError(404, 'Peserta tidak ditemukan di meeting ini.');
+
+      const running = meetings.liveIn(room.id);
+      if (body.action === 'remove' && running && targetId !== null) {
+        meetings.leave(running.id, targetId, now(), true);
+      }
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser, tooManyAttempts } from '../auth/guard';
+import { verifySecret } from '../auth/passwords';
+import { ApiError } from '../http/errors';
+import { publishSources, type MediaServer } from '../media/mediaServer';
+import type { Services } from '../services';
+import type { UserWithCounts } from '../users/userStore';
+import { avatarUrl } from '../users/userJson';
+import { identityOf } from './identity';
+import { permissionsFor, roomRoleOf, type RoomPermissions, type RoomRole } from './roomAccess';
+import { canonicalCode } from './roomCodes';
+import type { RoomRow } from './roomStore';
+
+interface TokenBody {
+  code: string;
+  passcode?: string;
+}
+
+const tokenSchema = {
+  body: {
+    type: 'object',
+    required: ['code'],
+    additionalProperties: false,
+    properties: {
+      code: { type: 'string', minLength: 1, maxLength: 100 },
+      passcode: { type: 'string', maxLength: 200 },
+    },
+  },
+};
+
+function passcodeRefusal(message: string) {
+  return new ApiError(403, message, undefined, true);
+}
+
+/** Grants on the media server that match the ticket's permissions. */
+function videoGrant(room: RoomRow, permissions: RoomPermissions) {
+  const sources = publishSources(permissions.canPublish, permissions.canShareScreen);
+  return {
+    room: room.code,
+    roomJoin: true,
+    canSubscribe: true,
+    canPublish: sources.length > 0,
+    canPublishSources: sources,
+    // Chat travels as data packets, so the chat permission is the data permission.
+    canPublishData: permissions.canChat,
+    canUpdateOwnMetadata: false,
+  };
+}
+
+/** The metadata every participant sees: the picture and the role in the meeting. */
+function participantMetadata(user: UserWithCounts, role: RoomRole): string {
+  return JSON.stringify({ avatarUrl: avatarUrl(user.avatar_file), roomRole: role });
+}
+
+/** Refuses a join into a full meeting, when the media server can say how full it is. */
+async function checkCapacity(media: MediaServer, room: RoomRow, identity: string) {
+  const present = await media.participants(room.code);
+  if (present === null || present.includes(identity)) return;
+  if (present.length >= room.max_participants) {
+    throw new ApiError(403, `Meeting sudah penuh (maksimal ${room.max_participants} peserta).`);
+  }
+}
+
+/** POST /api/token: the join ticket for a room, after the passcode, lock and capacity checks. */
+export function registerTokenRoute(app: FastifyInstance, services: Services): void {
+  const { rooms, meetings, media, secretThrottle, now } = services;
+
+  app.post<{ Body: TokenBody }>('/api/token', { schema: tokenSchema }, async (request, reply) => {
+    const { user } = requireUser(request);
+    const room = rooms.findByCode(canonicalCode(request.body.code));
+    if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');
+    const role = roomRoleOf(user, room);
+
+    if (room.passcode_hash !== null && role !== 'HOST') {
+      const throttleKey = `passcode:${user.id}:${room.id}`;
+      const wait = secretThrottle.retryAfterSeconds(throttleKey);
+      if (wait > 0) throw tooManyAttempts(reply, wait, 'percobaan passcode');
+      const passcode = (request.body.passcode ?? '').trim();
+      if (passcode === '') throw passcodeRefusal('Meeting ini dilindungi passcode.');
+      if (!(await verifySecret(passcode, room.passcode_hash))) {
+        secretThrottle.fail(throttleKey);
+        throw passcodeRefusal('Passcode salah.');
+      }
+      secretThrottle.reset(throttleKey);
+    }
+
+    const running = meetings.liveIn(room.id);
+    const attended = running ? meetings.attendee(running.id, user.id) : undefined;
+    if (attended?.removed === 1) {
+      throw new ApiError(403, 'Anda telah dikeluarkan dari meeting ini oleh host.');
+    }
+    // A lock keeps out newcomers; whoever was already in this meeting may come back.
+    if (room.is_locked === 1 && role === 'PARTICIPANT' && !attended) {
+      throw new ApiError(403, 'Meeting sedang dikunci oleh host.');
+    }
+    const identity = identityOf(user.id);
+    await checkCapacity(media, room, identity);
+
+    const permissions = permissionsFor(room, role);
+    const token = await media.mintJoinToken({
+      room: room.code,
+      identity,
+      name: user.name,
+      metadata: participantMetadata(user, role),
+      grant: videoGrant(room, permissions),
+      maxParticipants: room.max_participants,
+    });
+
+    const at = now();
+    const meeting = meetings.startOrContinue(room, at);
+    meetings.join(meeting.id, user.id, user.name, role, at);
+    rooms.addMember(room.id, user.id);
+
+    return {
+      serverUrl: media.url,
+      token,
+      roomCode: room.code,
+      roomName: room.name,
+      identity,
+      displayName: user.name,
+      permissions: { ...permissions, roomRole: role, isOwner: role === 'HOST' },
+    };
+  });
+}

@@ -1,0 +1,144 @@
+import { hashSecret } from '../auth/passwords';
+import type { Services } from '../services';
+import type { RoomRole } from '../rooms/roomAccess';
+import { demoAccounts, demoRooms, type DemoAccount, type DemoRoom } from './demoData';
+
+const minute = 60 * 1000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+/** The seeding secrets: the accounts' password and the protected room's passcode. */
+export interface SeedSecrets {
+  readonly password: string;
+  readonly passcode: string;
+}
+
+/** Times in whole quarter hours, as people schedule. */
+function quarterHour(at: number): Date {
+  return new Date(Math.round(at / (15 * minute)) * 15 * minute);
+}
+
+/**
+ * Fills an empty database with a small organisation: the demo accounts, their rooms, a few upcoming
+ * meetings and a history of held and called-off ones. Does nothing when any account exists.
+ */
+export async function seedDemo(services: Services, secrets: SeedSecrets): Promise<boolean> {
+  const { db, users, rooms, meetings, now } = services;
+  if (users.count() > 0) return false;
+  const passwordHash = await hashSecret(secrets.password);
+  const passcodeHash = await hashSecret(secrets.passcode);
+
+  db.transaction(() => {
+    const userIds = new Map<DemoAccount['key'], number>();
+    for (const account of demoAccounts) {
+      userIds.set(account.key, users.insert({ ...account, passwordHash }));
+    }
+    const idOf = (key: DemoAccount['key']) => userIds.get(key) ?? 0;
+    const roomIds = new Map<DemoRoom['key'], number>();
+    for (const room of demoRooms) {
+      rooms.create({
+        code: room.code,
+        name: room.name,
+        ownerId: idOf(room.owner),
+        passcodeHash: room.passcode ? passcodeHash : null,
+        allowGuests: false,
+        participantsCanPublish: room.participantsCanPublish,
+        participantsCanShareScreen: room.participantsCanShareScreen,
+        participantsCanChat: true,
+        maxParticipants: 30,
+      });
+      const id = rooms.findByCode(room.code)?.id ?? 0;
+      roomIds.set(room.key, id);
+      for (const member of room.members) rooms.addMember(id, idOf(member));
+    }
+    const roomOf = (key: DemoRoom['key']) => roomIds.get(key) ?? 0;
+
+    const t = now().getTime();
+    const upcoming: [DemoRoom['key'], string, number, number][] = [
+      ['onboarding', 'Onboarding Karyawan Baru', 3 * hour, 1 * hour],
+      ['weekly', 'Sinkronisasi Sprint', 1 * day, 1 * hour],
+      ['project', 'Review Desain Aplikasi', 2 * day, 90 * minute],
+      ['townHall', 'Town Hall Kuartal III', 5 * day, 2 * hour],
+    ];
+    for (const [room, title, from, length] of upcoming) {
+      const start = quarterHour(t + from);
+      meetings.schedule({
+        roomId: roomOf(room),
+        title,
+        scheduledFor: start,
+        scheduledEnd: new Date(start.getTime() + length),
+      });
+    }
+
+    const held: [DemoRoom['key'], string, number, number, [DemoAccount['key'], RoomRole][]][] = [
+      [
+        'project',
+        'Diskusi Proyek Rahasia',
+        1 * day,
+        35 * minute,
+        [
+          ['rina', 'HOST'],
+          ['budi', 'PARTICIPANT'],
+        ],
+      ],
+      [
+        'onboarding',
+        'Kelas Onboarding',
+        3 * day,
+        62 * minute,
+        [
+          ['budi', 'HOST'],
+          ['rina', 'PARTICIPANT'],
+        ],
+      ],
+      [
+        'weekly',
+        'Rapat Mingguan Tim',
+        7 * day,
+        47 * minute,
+        [
+          ['rina', 'HOST'],
+          ['budi', 'PARTICIPANT'],
+          ['admin', 'MODERATOR'],
+        ],
+      ],
+    ];
+    for (const [room, title, ago, length, people] of held) {
+      const start = quarterHour(t - ago);
+      const end = new Date(start.getTime() + length);
+      const id = meetings.record({
+        room_id: roomOf(room),
+        title,
+        status: 'ENDED',
+        scheduled_for: start.toISOString(),
+        scheduled_end: null,
+        started_at: start.toISOString(),
+        ended_at: end.toISOString(),
+        peak_participants: people.length,
+      });
+      people.forEach(([person, role], index) => {
+        const account = demoAccounts.find((candidate) => candidate.key === person);
+        meetings.join(
+          id,
+          idOf(person),
+          account?.name ?? '',
+          role,
+          new Date(start.getTime() + index * minute),
+        );
+        meetings.leave(id, idOf(person), end);
+      });
+    }
+    const calledOff = quarterHour(t - 10 * day);
+    meetings.record({
+      room_id: roomOf('townHall'),
+      title: 'Town Hall Kuartal II',
+      status: 'CANCELLED',
+      scheduled_for: calledOff.toISOString(),
+      scheduled_end: new Date(calledOff.getTime() + 2 * hour).toISOString(),
+      started_at: null,
+      ended_at: null,
+      peak_participants: 0,
+    });
+  })();
+  return true;
+}

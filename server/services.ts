@@ -1,0 +1,47 @@
+import type { ServerConfig } from './config';
+import type { Db } from './db/database';
+import type { MediaServer } from './media/mediaServer';
+import { SessionStore } from './auth/sessions';
+import { AttemptThrottle } from './auth/throttle';
+import { UserStore } from './users/userStore';
+import { RoomStore } from './rooms/roomStore';
+import { MeetingStore } from './meetings/meetingStore';
+
+/** What the routes work with; one set per running service. */
+export interface Services {
+  readonly config: ServerConfig;
+  readonly db: Db;
+  readonly media: MediaServer;
+  readonly now: () => Date;
+  readonly users: UserStore;
+  readonly sessions: SessionStore;
+  readonly rooms: RoomStore;
+  readonly meetings: MeetingStore;
+  /** Failed sign-ins per client address. */
+  readonly loginThrottle: AttemptThrottle;
+  /** Failed secret checks per user: passcodes per room and the current password. */
+  readonly secretThrottle: AttemptThrottle;
+}
+
+const fifteenMinutes = 15 * 60 * 1000;
+
+/** Builds the stores and throttles on one database. */
+export function createServices(
+  config: ServerConfig,
+  db: Db,
+  media: MediaServer,
+  now: () => Date = () => new Date(),
+): Services {
+  return {
+    config,
+    db,
+    media,
+    now,
+    users: new UserStore(db, now),
+    sessions: new SessionStore(db, now),
+    rooms: new RoomStore(db, now),
+    meetings: new MeetingStore(db),
+    loginThrottle: new AttemptThrottle(5, fifteenMinutes, now),
+    secretThrottle: new AttemptThrottle(10, fifteenMinutes, now),
+  };
+}

@@ -1,0 +1,96 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { TokenVerifier } from 'livekit-server-sdk';
+
+/** A participant as the fake media server holds it. */
+export interface FakeParticipant {
+  identity: string;
+  tracks: { sid: string; source: 'MICROPHONE' | 'CAMERA' | 'SCREEN_SHARE'; muted: boolean }[];
+}
+
+/** One room-service call the fake received, after its token was verified. */
+export interface FakeCall {
+  readonly method: string;
+  readonly body: Record<string, unknown>;
+}
+
+/**
+ * The media server's room service API (its JSON Twirp form) over real HTTP, for the calls the meeting
+ * service makes. It checks every call's bearer token the way the real server would, so tests see the
+ * service's real client at work. The only fake of the media server in these tests.
+ */
+export interface FakeLiveKit {
+  readonly url: string;
+  readonly rooms: Map<string, FakeParticipant[]>;
+  readonly calls: FakeCall[];
+  close(): Promise<void>;
+}
+
+function reply(response: ServerResponse, status: number, body: unknown) {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(body));
+}
+
+async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
+  let text = '';
+  for await (const chunk of request) text += String(chunk);
+  return JSON.parse(text || '{}') as Record<string, unknown>;
+}
+
+export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promise<FakeLiveKit> {
+  const verifier = new TokenVerifier(apiKey, apiSecret);
+  const rooms = new Map<string, FakeParticipant[]>();
+  const calls: FakeCall[] = [];
+  const notFound = (response: ServerResponse, what: string) =>
+    reply(response, 404, { code: 'not_found', msg: `${what} does not exist` });
+
+  const server = createServer(async (request, response) => {
+    const method = /^\/twirp\/livekit\.RoomService\/(\w+)$/.exec(request.url ?? '')?.[1];
+    if (request.method !== 'POST' || !method) return reply(response, 404, { msg: 'no route' });
+    const body = await readJson(request);
+    const bearer = (request.headers.authorization ?? '').replace(/^Bearer /, '');
+    const claims = await verifier.verify(bearer).catch(() => null);
+    const room = typeof body.room === 'string' ? body.room : '';
+    const admin = method === 'ListRooms' ? claims?.video?.roomList : claims?.video?.roomAdmin;
+    if (!claims || !admin || (method !== 'ListRooms' && claims.video?.room !== room)) {
+      return reply(response, 401, { code: 'unauthenticated', msg: 'invalid token' });
+    }
+    calls.push({ method, body });
+
+    const participants = rooms.get(room);
+    const participant = participants?.find((p) => p.identity === body.identity);
+    switch (method) {
+      case 'ListRooms':
+        return reply(response, 200, { rooms: [...rooms.keys()].map((name) => ({ name })) });
+      case 'ListParticipants':
+        if (!participants) return notFound(response, 'room');
+        return reply(response, 200, { participants });
+      case 'GetParticipant':
+        if (!participant) return notFound(response, 'participant');
+        return reply(response, 200, participant);
+      case 'MutePublishedTrack': {
+        const track = participant?.tracks.find((t) => t.sid === body.trackSid);
+        if (!participant || !track) return notFound(response, 'track');
+        track.muted = body.muted === true;
+        return reply(response, 200, { track });
+      }
+      case 'RemoveParticipant':
+        if (!participants || !participant) return notFound(response, 'participant');
+        rooms.set(
+          room,
+          participants.filter((p) => p !== participant),
+        );
+        return reply(response, 200, {});
+      default:
+        return reply(response, 404, { code: 'bad_route', msg: method });
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    rooms,
+    calls,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

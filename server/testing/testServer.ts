@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../app';
+import { readConfig, type ServerConfig } from '../config';
+import { openDatabase } from '../db/database';
+import { createLiveKit } from '../media/mediaServer';
+import { seedDemo } from '../seed/seedDemo';
+import { createServices, type Services } from '../services';
+import { startFakeLiveKit, type FakeLiveKit } from './fakeLiveKit';
+import { TestClient } from './testClient';
+
+/** A clock that tests move by hand. */
+export class TestClock {
+  private at: number;
+  constructor(start = Date.parse('2026-03-02T08:00:00.000Z')) {
+    this.at = start;
+  }
+  readonly now = () => new Date(this.at);
+  advance(ms: number): void {
+    this.at += ms;
+  }
+}
+
+/** The seeding secrets every test server uses. */
+export const testSecrets = { password: 'Rahasia-Uji-123', passcode: '8642' } as const;
+
+export interface TestServer {
+  readonly url: string;
+  readonly services: Services;
+  readonly config: ServerConfig;
+  readonly clock: TestClock;
+  /** The fake media server, when the test asked for one; otherwise the media server is unreachable. */
+  readonly liveKit: FakeLiveKit | null;
+  /** A client without a session. */
+  client(): TestClient;
+  /** A client signed in as a demo account, by its e-mail address. */
+  signIn(email: string, password?: string): Promise<TestClient>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Start the fake media server and point the service at it. */
+  readonly liveKit?: boolean;
+  /** Extra settings, as environment variables. */
+  readonly env?: Record<string, string>;
+  /** Fill the database with the demo organisation (default true). */
+  readonly seed?: boolean;
+}
+
+/**
+ * The meeting service on 127.0.0.1 with a fresh database file and upload folder in a temporary directory,
+ * seeded with the demo organisation, for tests over real HTTP.
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'qel-server-test-'));
+  const liveKit = options.liveKit ? await startFakeLiveKit('test-key', 'test-secret') : null;
+  const config = readConfig({
+    PORT: '0',
+    QEL_DB_FILE: join(dir, 'qel.db'),
+    QEL_UPLOAD_DIR: join(dir, 'uploads'),
+    QEL_WEB_DIR: join(dir, 'web'),
+    QEL_RELEASE_MANIFEST: join(dir, 'release.json'),
+    QEL_LOG_LEVEL: 'silent',
+    LIVEKIT_API_KEY: 'test-key',
+    LIVEKIT_API_SECRET: 'test-secret',
+    // Port 9 (discard) on loopback refuses connections: a media server that is down.
+    LIVEKIT_URL: liveKit?.url ?? 'ws://127.0.0.1:9',
+    ...options.env,
+  });
+  const clock = new TestClock();
+  const db = openDatabase(config.dbFile);
+  const services = createServices(config, db, createLiveKit(config.livekit), clock.now);
+  if (options.seed ?? true) await seedDemo(services, testSecrets);
+  const app: FastifyInstance = await buildApp(services);
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+
+  return {
+    url,
+    services,
+    config,
+    clock,
+    liveKit,
+    client: () => new TestClient(url),
+    async signIn(email, password = testSecrets.password) {
+      const client = new TestClient(url);
+      const answer = await client.post('/api/auth/login', { email, password });
+      if (answer.status !== 200) throw new Error(`sign-in as ${email} failed: ${answer.status}`);
+      return client;
+    },
+    async close() {
+      await app.close();
+      db.close();
+      await liveKit?.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import type { Db } from '../db/database';
+
+export type Role = 'USER' | 'ADMIN';
+
+/** A user account as stored. */
+export interface UserRow {
+  readonly id: number;
+  readonly email: string;
+  readonly name: string;
+  readonly role: Role;
+  readonly password_hash: string;
+  readonly is_active: number;
+  readonly must_change_password: number;
+  readonly avatar_file: string | null;
+  readonly last_login_at: string | null;
+  readonly created_at: string;
+}
+
+/** A user with the figures the administrator's list shows. */
+export interface UserWithCounts extends UserRow {
+  readonly room_count: number;
+  readonly meeting_count: number;
+}
+
+const withCounts = `
+  SELECT users.*,
+    (SELECT COUNT(*) FROM rooms WHERE rooms.owner_id = users.id) AS room_count,
+    (SELECT COUNT(*) FROM attendees WHERE attendees.user_id = users.id) AS meeting_count
+  FROM users`;
+
+/** The fields of a new account. */
+export interface NewUser {
+  readonly email: string;
+  readonly name: string;
+  readonly role: Role;
+  readonly passwordHash: string;
+  readonly mustChangePassword?: boolean;
+}
+
+/** Queries and changes of user accounts. */
+export class UserStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  }
+
+  /** E-mail addresses compare without regard to case. */
+  findByEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  }
+
+  findById(id: number): UserWithCounts | undefined {
+    return this.db.prepare(`${withCounts} WHERE users.id = ?`).get(id) as
+      UserWithCounts | undefined;
+  }
+
+  /** Every account, administrators first, then by name. */
+  list(): UserWithCounts[] {
+    return this.db
+      .prepare(
+        `${withCounts} ORDER BY users.role = 'ADMIN' DESC, users.name COLLATE NOCASE, users.id`,
+      )
+      .all() as UserWithCounts[];
+  }
+
+  insert(user: NewUser): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO users (email, name, role, password_hash, must_change_password, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.email,
+        user.name,
+        user.role,
+        user.passwordHash,
+        user.mustChangePassword ? 1 : 0,
+        this.now().toISOString(),
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  recordLogin(id: number): void {
+    this.db
+      .prepare('UPDATE users SET last_login_at = ? WHERE id = ?')
+      .run(this.now().toISOString(), id);
+  }
+
+  /** A changed password is the user's own, so the forced-change flag goes with it. */
+  setPassword(id: number, passwordHash: string): void {
+    this.db
+      .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
+      .run(passwordHash, id);
+  }
+
+  setActive(id: number, active: boolean): void {
+    this.db.prepare('UPDATE users SET is_active = ? WHERE id = ?').run(active ? 1 : 0, id);
+  }
+
+  setRole(id: number, role: Role): void {
+    this.db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, id);
+  }
+
+  setAvatar(id: number, file: string | null): void {
+    this.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, id);
+  }
+}
