@@ -16,6 +16,7 @@ import {
   type VideoCaptureOptions,
 } from 'livekit-client';
 
+import { JoinTicket } from '../models/models';
 import type { BackgroundExecutionConfig } from '../platform/backgroundExecution.types';
 import type {
   MeetingLocalParticipant,
@@ -405,4 +406,22 @@ export function createFakeRoomServices(room: FakeRoom = new FakeRoom()): FakeRoo
     },
   };
   return services;
+}
+
+/** A join ticket for the fake room; `permissions` as the meeting service would send them. */
+export function meetingTicket(permissions: Record<string, boolean> = {}): JoinTicket {
+  return JoinTicket.fromJson({
+    serverUrl: 'wss://media.test',
+    token: 'token-1',
+    roomCode: 'abc-defg-hij',
+    roomName: 'Rapat Mingguan',
+    identity: 'saya',
+    displayName: 'Saya',
+    permissions,
+  });
+}
+
+/** Lets every settled promise run its continuations. */
+export function flushAsync(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,0 +1,458 @@
+import { DisconnectReason, RoomEvent, Track } from 'livekit-client';
+
+import {
+  createFakeRoomServices,
+  fakeCaptureTrack,
+  flushAsync,
+  meetingTicket,
+  type FakeRoomServices,
+} from '../../testing/fakeLivekit';
+import { backgroundConfig, Panel, RoomSession } from './roomSession';
+
+interface Harness {
+  session: RoomSession;
+  services: FakeRoomServices;
+  closes: (string | undefined)[];
+  questions: ((answer: boolean) => void)[];
+  dismissed: number;
+}
+
+function openSession(
+  permissions: Record<string, boolean> = {},
+  prepare: (services: FakeRoomServices) => void = () => undefined,
+): Harness {
+  const services = createFakeRoomServices();
+  prepare(services);
+  const harness: Harness = {
+    session: null as never,
+    services,
+    closes: [],
+    questions: [],
+    dismissed: 0,
+  };
+  harness.session = new RoomSession({
+    ticket: meetingTicket(permissions),
+    services,
+    close: (reason) => harness.closes.push(reason),
+    askLeave: () => {
+      let answer: (value: boolean) => void = () => undefined;
+      const result = new Promise<boolean>((resolve) => (answer = resolve));
+      harness.questions.push(answer);
+      return { result, dismiss: () => (harness.dismissed += 1) };
+    },
+  });
+  harness.session.start();
+  return harness;
+}
+
+async function inRoom(permissions: Record<string, boolean> = {}): Promise<Harness> {
+  const harness = openSession(permissions);
+  await flushAsync();
+  expect(harness.session.snapshot.connecting).toBe(false);
+  return harness;
+}
+
+const refused = new Error('NotAllowedError: Permission denied');
+
+describe('connecting', () => {
+  test('keeps the screen on, wires the events before connecting, then the microphone before the camera', async () => {
+    let wiredAtConnect = 0;
+    const { session, services } = openSession({}, ({ room }) => {
+      const connect = room.connect.bind(room);
+      room.connect = (url, token) => {
+        wiredAtConnect = room.listenerCount(RoomEvent.Disconnected);
+        return connect(url, token);
+      };
+    });
+    expect(session.snapshot.connecting).toBe(true);
+    await flushAsync();
+
+    expect(services.log.slice(0, 2)).toEqual(['room.create', 'wakeLock.enable']);
+    expect(wiredAtConnect).toBe(1);
+    expect(services.room.connects).toEqual([{ url: 'wss://media.test', token: 'token-1' }]);
+    expect(services.room.localParticipant.calls).toEqual(['microphone:true', 'camera:true']);
+    expect(session.snapshot).toMatchObject({ connecting: false, failure: null, notice: null });
+  });
+
+  test.each([
+    [
+      'microphone',
+      refused,
+      null,
+      'Mikrofon tidak dapat diaktifkan: izin ditolak. Periksa izin aplikasi di pengaturan.',
+    ],
+    [
+      'camera',
+      null,
+      new Error('NotReadableError: Could not start video source'),
+      'Kamera tidak dapat diaktifkan: perangkat sedang dipakai aplikasi lain.',
+    ],
+    [
+      'both, the camera last',
+      refused,
+      new Error('kamera rusak'),
+      'Kamera tidak dapat diaktifkan: Error: kamera rusak',
+    ],
+  ])(
+    'a refused %s still tries the camera and opens the meeting with its notice',
+    async (_, mic, camera, notice) => {
+      const { session, services } = openSession({}, ({ room }) => {
+        if (mic) room.localParticipant.failures.microphone = mic;
+        if (camera) room.localParticipant.failures.camera = camera;
+      });
+      await flushAsync();
+      expect(services.room.localParticipant.calls).toEqual(['microphone:true', 'camera:true']);
+      expect(session.snapshot).toMatchObject({ connecting: false, failure: null, notice });
+    },
+  );
+
+  test('without canPublish no device is switched on', async () => {
+    const { session, services } = await inRoom({ canPublish: false });
+    expect(services.room.localParticipant.calls).toEqual([]);
+    expect(session.snapshot.notice).toBeNull();
+  });
+
+  test('a refused connection shows the failure page and switches nothing on', async () => {
+    const { session, services } = openSession({}, ({ room }) => {
+      room.connectError = new Error('could not establish signal connection');
+    });
+    await flushAsync();
+    expect(session.snapshot).toMatchObject({
+      connecting: false,
+      failure: 'Gagal terhubung ke meeting: Error: could not establish signal connection',
+    });
+    expect(services.room.localParticipant.calls).toEqual([]);
+  });
+
+  test('a connection that succeeds after the page closed changes nothing', async () => {
+    let held: ReturnType<FakeRoomServices['room']['holdConnect']> | null = null;
+    const { session, services } = openSession({}, ({ room }) => (held = room.holdConnect()));
+    await flushAsync();
+    const before = session.snapshot;
+    session.dispose();
+    held!.resolve();
+    await flushAsync();
+    expect(session.snapshot).toBe(before);
+    expect(services.room.localParticipant.calls).toEqual([]);
+  });
+
+  test('a connection that fails after the page closed changes nothing', async () => {
+    let held: ReturnType<FakeRoomServices['room']['holdConnect']> | null = null;
+    const { session } = openSession({}, ({ room }) => (held = room.holdConnect()));
+    await flushAsync();
+    session.dispose();
+    held!.reject(new Error('late'));
+    await flushAsync();
+    expect(session.snapshot.failure).toBeNull();
+  });
+});
+
+describe('disconnections', () => {
+  test.each([
+    [DisconnectReason.PARTICIPANT_REMOVED, 'Anda dikeluarkan dari meeting oleh host.'],
+    [DisconnectReason.ROOM_DELETED, 'Meeting telah diakhiri oleh host.'],
+    [DisconnectReason.DUPLICATE_IDENTITY, 'Anda bergabung dari perangkat lain, sesi ini diputus.'],
+    [DisconnectReason.SERVER_SHUTDOWN, 'Server meeting dimulai ulang. Silakan gabung kembali.'],
+    [DisconnectReason.JOIN_FAILURE, undefined],
+    [DisconnectReason.UNKNOWN_REASON, undefined],
+    [undefined, undefined],
+  ])('reason %s closes the page with %p', async (reason, text) => {
+    const { session, services, closes } = await inRoom();
+    services.room.serverDisconnect(reason);
+    await flushAsync();
+    expect(closes).toEqual([text]);
+    expect(session.snapshot.leaving).toBe(true);
+  });
+
+  test('a leave confirmed while the disconnected event arrives closes the page once, without a text', async () => {
+    const { session, services, closes, questions } = await inRoom();
+    const leaving = session.confirmLeave();
+    questions[0]!(true);
+    await Promise.resolve();
+    services.room.serverDisconnect(DisconnectReason.ROOM_DELETED);
+    await leaving;
+    await flushAsync();
+    expect(closes).toEqual([undefined]);
+    expect(services.room.disconnects).toBe(1);
+  });
+
+  test('a failing disconnect still closes the page', async () => {
+    const { session, services, closes } = await inRoom();
+    services.room.disconnectError = new Error('offline');
+    await session.leaveWithReason(undefined);
+    expect(closes).toEqual([undefined]);
+  });
+});
+
+describe('leaving and back', () => {
+  test('"Batal" keeps the meeting, "Keluar" leaves it', async () => {
+    const { session, services, closes, questions } = await inRoom();
+    const first = session.confirmLeave();
+    questions[0]!(false);
+    await first;
+    expect(closes).toEqual([]);
+    expect(services.room.disconnects).toBe(0);
+
+    const second = session.confirmLeave();
+    questions[1]!(true);
+    await second;
+    expect(closes).toEqual([undefined]);
+    expect(services.room.disconnects).toBe(1);
+  });
+
+  test('back in the room asks; back while connecting or after a failure closes at once', async () => {
+    const room = await inRoom();
+    room.session.handleBack();
+    expect(room.questions).toHaveLength(1);
+    expect(room.closes).toEqual([]);
+
+    const connecting = openSession({}, ({ room: fake }) => fake.holdConnect());
+    connecting.session.handleBack();
+    expect(connecting.closes).toEqual([undefined]);
+    connecting.session.dispose();
+    expect(connecting.services.room.disconnects).toBe(1);
+
+    const failed = openSession({}, ({ room: fake }) => (fake.connectError = new Error('x')));
+    await flushAsync();
+    failed.session.handleBack();
+    expect(failed.closes).toEqual([undefined]);
+    expect(failed.questions).toHaveLength(0);
+  });
+
+  test('a leave question still open when the page closes is withdrawn', async () => {
+    const harness = await inRoom();
+    void harness.session.confirmLeave();
+    harness.services.room.serverDisconnect(DisconnectReason.PARTICIPANT_REMOVED);
+    await flushAsync();
+    harness.session.dispose();
+    expect(harness.dismissed).toBe(1);
+  });
+
+  test('tear-down releases the wake lock, the background service, every listener and the room, in order', async () => {
+    const { session, services } = await inRoom();
+    services.capture = fakeCaptureTrack(services);
+    await session.toggleScreenShare();
+    services.log.length = 0;
+    session.dispose();
+    await flushAsync();
+    expect(services.log).toEqual(['wakeLock.disable', 'background.disable', 'audio.stop']);
+    expect(services.room.listenerCount()).toBe(0);
+    expect(services.room.disconnects).toBe(1);
+  });
+});
+
+describe('notice and panels', () => {
+  test('the newest notice wins and none is set once the page is gone', async () => {
+    const { session } = await inRoom();
+    session.setNotice('satu');
+    session.setNotice('dua');
+    expect(session.snapshot.notice).toBe('dua');
+    session.dispose();
+    session.setNotice('tiga');
+    expect(session.snapshot.notice).toBe('dua');
+  });
+
+  test('panel controls open, close and switch; opening the chat clears the unread count', async () => {
+    const { session } = await inRoom();
+    const line = { sender: 'Budi', content: 'halo', at: new Date(), mine: false };
+    session.receiveChat(line);
+    session.receiveChat(line);
+    expect(session.snapshot.unread).toBe(2);
+
+    session.openPanel(Panel.people);
+    session.receiveChat(line);
+    expect(session.snapshot).toMatchObject({ panel: Panel.people, unread: 3 });
+    session.openPanel(Panel.chat);
+    expect(session.snapshot).toMatchObject({ panel: Panel.chat, unread: 0 });
+    session.receiveChat(line);
+    expect(session.snapshot.unread).toBe(0);
+    session.openPanel(Panel.chat);
+    expect(session.snapshot.panel).toBe(Panel.none);
+    expect(session.snapshot.messages).toHaveLength(4);
+  });
+
+  test.each([
+    RoomEvent.ParticipantConnected,
+    RoomEvent.ParticipantDisconnected,
+    RoomEvent.TrackMuted,
+    RoomEvent.TrackUnmuted,
+    RoomEvent.LocalTrackPublished,
+    RoomEvent.LocalTrackUnpublished,
+    RoomEvent.ActiveSpeakersChanged,
+    RoomEvent.ConnectionQualityChanged,
+  ])('%s redraws the page', async (event) => {
+    const { session, services } = await inRoom();
+    const version = session.snapshot.version;
+    services.room.emit(event);
+    expect(session.snapshot.version).toBe(version + 1);
+  });
+
+  test('a subscribed audio track is played and stopped with its subscription', async () => {
+    const { services } = await inRoom();
+    const audio = { kind: Track.Kind.Audio };
+    services.room.emit(RoomEvent.TrackSubscribed, audio);
+    services.room.emit(RoomEvent.TrackUnsubscribed, audio);
+    expect(services.log.filter((entry) => entry.includes('audio.'))).toEqual([
+      'audio.start',
+      'audio.play',
+      'audio.stop-track',
+    ]);
+  });
+});
+
+describe('devices', () => {
+  test.each([
+    [
+      'toggleMic',
+      'microphone',
+      new Error('Permission denied'),
+      'Mikrofon: izin ditolak. Periksa izin aplikasi di pengaturan.',
+    ],
+    [
+      'toggleCamera',
+      'camera',
+      new Error('device is in use'),
+      'Kamera: perangkat sedang dipakai aplikasi lain.',
+    ],
+    ['toggleCamera', 'camera', new Error('kabel lepas'), 'Kamera: Error: kabel lepas'],
+  ] as const)('%s reports a %s failure in the notice', async (operation, device, error, notice) => {
+    const { session, services } = await inRoom();
+    services.room.localParticipant.failures[device] = error;
+    await session[operation]();
+    expect(session.snapshot.notice).toBe(notice);
+  });
+
+  test('the microphone and camera controls switch the current state over', async () => {
+    const { session, services } = await inRoom();
+    await session.toggleMic();
+    await session.toggleCamera();
+    expect(services.room.localParticipant.calls.slice(2)).toEqual([
+      'microphone:false',
+      'camera:false',
+    ]);
+  });
+
+  test('switching the camera goes to the back camera and then to the front', async () => {
+    const { session, services } = await inRoom();
+    const track = services.room.localParticipant.publication(Track.Source.Camera)!.track!;
+    await session.switchCamera();
+    expect(session.snapshot.frontCamera).toBe(false);
+    await session.switchCamera();
+    expect(track.restarts).toEqual([{ facingMode: 'environment' }, { facingMode: 'user' }]);
+    expect(session.snapshot.frontCamera).toBe(true);
+
+    track.restartError = new Error('Camera in use');
+    await session.switchCamera();
+    expect(session.snapshot).toMatchObject({
+      frontCamera: true,
+      notice: 'Tidak dapat berganti kamera: perangkat sedang dipakai aplikasi lain.',
+    });
+  });
+
+  test('without a camera track switching does nothing', async () => {
+    const { session } = await inRoom({ canPublish: false });
+    await session.switchCamera();
+    expect(session.snapshot).toMatchObject({ frontCamera: true, notice: null });
+  });
+});
+
+describe('screen sharing', () => {
+  test('a started share runs the background service with its configuration, then publishes the screen', async () => {
+    const { session, services } = await inRoom();
+    const capture = fakeCaptureTrack(services);
+    services.capture = capture;
+    services.log.length = 0;
+    await session.toggleScreenShare();
+
+    expect(services.log).toEqual(['capture.request', 'background.initialize', 'background.enable']);
+    expect(services.backgroundConfigs).toEqual([backgroundConfig]);
+    expect(backgroundConfig).toMatchObject({
+      notificationTitle: 'Qel Meeting',
+      notificationText: 'Berbagi layar sedang berjalan',
+      notificationImportance: 0,
+      notificationIcon: { name: 'ic_launcher', defType: 'mipmap' },
+    });
+    expect(services.room.localParticipant.published).toEqual([
+      { track: capture, options: { source: Track.Source.ScreenShare } },
+    ]);
+    expect(session.snapshot).toMatchObject({
+      sharingBusy: false,
+      notice: 'Layar Anda sedang dibagikan.',
+    });
+  });
+
+  test('a refused capture ends silently', async () => {
+    const { session, services } = await inRoom();
+    services.capture = null;
+    await session.toggleScreenShare();
+    expect(services.log).not.toContain('background.initialize');
+    expect(session.snapshot).toMatchObject({ sharingBusy: false, notice: null });
+  });
+
+  test.each([
+    ['refuses to initialise', { initializes: false }],
+    ['fails to enable', { enables: false }],
+    ['throws', { error: new Error('boom') }],
+  ])(
+    'a background service that %s ends with the notification notice and no share',
+    async (_, options) => {
+      const { session, services } = await inRoom();
+      services.capture = fakeCaptureTrack(services);
+      services.backgroundOptions = options;
+      await session.toggleScreenShare();
+      expect(session.snapshot).toMatchObject({
+        sharingBusy: false,
+        notice:
+          'Izin notifikasi diperlukan agar berbagi layar tetap berjalan saat aplikasi di latar belakang.',
+      });
+      expect(services.room.localParticipant.published).toEqual([]);
+      expect(services.stoppedCaptures).toEqual([services.capture]);
+    },
+  );
+
+  test('without a background service on the platform the share starts all the same', async () => {
+    const { session, services } = await inRoom();
+    services.capture = fakeCaptureTrack(services);
+    services.backgroundOptions = { available: false };
+    await session.toggleScreenShare();
+    expect(services.log).not.toContain('background.initialize');
+    expect(session.snapshot.notice).toBe('Layar Anda sedang dibagikan.');
+  });
+
+  test('stopping a share stops the background service', async () => {
+    const { session, services } = await inRoom();
+    services.capture = fakeCaptureTrack(services);
+    await session.toggleScreenShare();
+    services.log.length = 0;
+    await session.toggleScreenShare();
+    expect(services.room.localParticipant.isScreenShareEnabled).toBe(false);
+    expect(services.log).toEqual(['background.disable']);
+    expect(session.snapshot).toMatchObject({
+      sharingBusy: false,
+      notice: 'Berbagi layar dihentikan.',
+    });
+  });
+
+  test('a failed publish stops the background service and the capture before its notice', async () => {
+    const { session, services } = await inRoom();
+    services.capture = fakeCaptureTrack(services);
+    services.room.localParticipant.failures.screenShare = new Error('NotAllowedError');
+    await session.toggleScreenShare();
+    expect(services.log.slice(-1)).toEqual(['background.disable']);
+    expect(services.stoppedCaptures).toEqual([services.capture]);
+    expect(session.snapshot).toMatchObject({
+      sharingBusy: false,
+      notice: 'Berbagi layar gagal: izin ditolak. Periksa izin aplikasi di pengaturan.',
+    });
+  });
+
+  test('a second press while a start waits is ignored', async () => {
+    const { session, services } = await inRoom();
+    services.capture = fakeCaptureTrack(services);
+    const first = session.toggleScreenShare();
+    expect(session.snapshot.sharingBusy).toBe(true);
+    await session.toggleScreenShare();
+    await first;
+    expect(services.log.filter((entry) => entry === 'capture.request')).toHaveLength(1);
+  });
+});
