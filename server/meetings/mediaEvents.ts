@@ -37,7 +37,7 @@ export function registerMediaWebhook(app: FastifyInstance, services: Services): 
       meetings.end(meeting.id, at);
     } else if (event.event === 'participant_left' && userId !== null) {
       meetings.leave(meeting.id, userId, at);
-    } else if (event.event === 'participant_joined' && userId !== null && room) {
+    } else if (event.event === 'participant_joined' && userId !== null) {
       const attendee = meetings.attendee(meeting.id, userId);
       const user = users.findById(userId);
       if (user) meetings.join(meeting.id, userId, user.name, attendee?.role ?? 'PARTICIPANT', at);

@@ -38,7 +38,7 @@ export async function registerWebRoutes(app: FastifyInstance, config: ServerConf
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      index: false,
+      index: 'index.html',
       cacheControl: false,
       // Bundles carry a content hash in their path; everything else is checked again on every load.
       setHeaders: (reply, path) => {

@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { assertRefusal, member } from '../testing/assertions';
+import type { TestClient } from '../testing/testClient';
+import { decodeJoinToken } from '../testing/tokens';
+import { startTestServer, testSecrets, type TestServer } from '../testing/testServer';
+
+describe('PATCH /api/profile/password', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const refusals = [
+    {
+      name: 'a wrong current password',
+      currentPassword: 'bukan-ini',
+      newPassword: 'BaruSekali2025',
+      field: 'currentPassword',
+    },
+    {
+      name: 'a new password of nine characters',
+      currentPassword: testSecrets.password,
+      newPassword: 'Baru12345',
+      field: 'newPassword',
+    },
+    {
+      name: 'a new password without a capital',
+      currentPassword: testSecrets.password,
+      newPassword: 'barusekali2025',
+      field: 'newPassword',
+    },
+    {
+      name: 'a new password without a digit',
+      currentPassword: testSecrets.password,
+      newPassword: 'BaruSekaliYa',
+      field: 'newPassword',
+    },
+    {
+      name: 'accented capitals only',
+      currentPassword: testSecrets.password,
+      newPassword: 'ÉÉÉbaru2025x',
+      field: 'newPassword',
+    },
+    {
+      name: 'the same password again',
+      currentPassword: testSecrets.password,
+      newPassword: testSecrets.password,
+      field: 'newPassword',
+    },
+  ];
+  for (const { name, currentPassword, newPassword, field } of refusals) {
+    it(`refuses ${name} with 422 naming "${field}", keeping the session`, async () => {
+      const rina = await server.signIn('rina@qel.example');
+      const answer = await rina.patch('/api/profile/password', { currentPassword, newPassword });
+      assertRefusal(answer, 422, { fields: [field] });
+      assert.equal(answer.json?.error, (answer.json?.fields as Record<string, string>)[field]);
+      assert.equal((await rina.get('/api/auth/me')).status, 200);
+    });
+  }
+
+  it('changes the password, clears the forced change and ends the other sessions only', async () => {
+    server.services.db.prepare('UPDATE users SET must_change_password = 1 WHERE id = 3').run();
+    const phone = await server.signIn('budi@qel.example');
+    const browser = await server.signIn('budi@qel.example');
+    const answer = await phone.patch('/api/profile/password', {
+      currentPassword: testSecrets.password,
+      newPassword: ' BaruSekali2025 ',
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(member(answer, 'user').mustChangePassword, false);
+    assert.equal((await phone.get('/api/auth/me')).status, 200);
+    assertRefusal(await browser.get('/api/auth/me'), 401);
+
+    const login = (password: string) =>
+      server.client().post('/api/auth/login', { email: 'budi@qel.example', password });
+    assertRefusal(await login(testSecrets.password), 401);
+    assert.equal((await login(' BaruSekali2025 ')).status, 200, 'blanks are part of it');
+  });
+
+  it('refuses without a session', async () => {
+    const body = { currentPassword: testSecrets.password, newPassword: 'BaruSekali2025' };
+    assertRefusal(await server.client().patch('/api/profile/password', body), 401);
+  });
+});
+
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('gambar'),
+]);
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('foto')]);
+
+/** A multipart form as the app sends it: one part "file", typed application/octet-stream. */
+function form(parts: { field: string; bytes?: Buffer; text?: string }[]): FormData {
+  const data = new FormData();
+  for (const part of parts) {
+    if (part.text !== undefined) data.append(part.field, part.text);
+    else
+      data.append(
+        part.field,
+        new Blob([new Uint8Array(part.bytes ?? Buffer.alloc(0))], {
+          type: 'application/octet-stream',
+        }),
+        'photo.jpg',
+      );
+  }
+  return data;
+}
+
+describe('the profile photo', () => {
+  let server: TestServer;
+  let rina: TestClient;
+  before(async () => {
+    server = await startTestServer();
+    rina = await server.signIn('rina@qel.example');
+  });
+  after(() => server.close());
+
+  const upload = (client: TestClient, body: FormData) =>
+    client.request('POST', '/api/profile/avatar', { body });
+  const avatarFile = (url: unknown) =>
+    join(server.config.uploadDir, 'avatars', String(url).split('/').pop() ?? '');
+
+  it('stores an upload by its content, serves it, and names it in the join metadata', async () => {
+    const answer = await upload(rina, form([{ field: 'file', bytes: png }]));
+    assert.equal(answer.status, 200, answer.text);
+    const avatarUrl = member(answer, 'user').avatarUrl;
+    assert.match(String(avatarUrl), /^\/uploads\/avatars\/2-[0-9a-f]{24}\.png$/);
+
+    const served = await fetch(new URL(String(avatarUrl), server.url));
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.match(served.headers.get('cache-control') ?? '', /immutable/);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+
+    const ticket = (await rina.post('/api/token', { code: 'qel-rpmg-7tkw' })).json;
+    const claims = await decodeJoinToken(ticket?.token);
+    assert.deepEqual(JSON.parse(claims.metadata ?? ''), { avatarUrl, roomRole: 'HOST' });
+  });
+
+  it('replaces the picture, removing the old file', async () => {
+    const first = member(
+      await upload(rina, form([{ field: 'file', bytes: png }])),
+      'user',
+    ).avatarUrl;
+    const second = member(
+      await upload(rina, form([{ field: 'file', bytes: jpeg }])),
+      'user',
+    ).avatarUrl;
+    assert.match(String(second), /\.jpg$/);
+    assert.equal(existsSync(avatarFile(first)), false);
+    assert.equal((await fetch(new URL(String(first), server.url))).status, 404);
+  });
+
+  const refusals = [
+    {
+      name: 'a file that is no picture',
+      body: () => form([{ field: 'file', bytes: Buffer.from('<svg onload=alert(1)>') }]),
+      status: 415,
+    },
+    {
+      name: 'a picture over 5 MB',
+      body: () =>
+        form([{ field: 'file', bytes: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]) }]),
+      status: 413,
+    },
+    {
+      name: 'two files',
+      body: () =>
+        form([
+          { field: 'file', bytes: png },
+          { field: 'file', bytes: png },
+        ]),
+      status: 400,
+    },
+    {
+      name: 'a text part beside the file',
+      body: () =>
+        form([
+          { field: 'note', text: 'hai' },
+          { field: 'file', bytes: png },
+        ]),
+      status: 400,
+    },
+    {
+      name: 'a file under another name',
+      body: () => form([{ field: 'photo', bytes: png }]),
+      status: 422,
+    },
+    { name: 'an empty form', body: () => form([]), status: 422 },
+  ];
+  for (const { name, body, status } of refusals) {
+    it(`refuses ${name} with ${status}, keeping the picture`, async () => {
+      const before = member(await rina.get('/api/auth/me'), 'user').avatarUrl;
+      assertRefusal(await upload(rina, body()), status);
+      assert.equal(member(await rina.get('/api/auth/me'), 'user').avatarUrl, before);
+    });
+  }
+
+  it('refuses JSON in place of a form (415) and a caller without a session (401)', async () => {
+    assertRefusal(await rina.post('/api/profile/avatar', { file: 'x' }), 415);
+    assertRefusal(await upload(server.client(), form([{ field: 'file', bytes: png }])), 401);
+  });
+
+  it('deletes the picture and its file', async () => {
+    const current = member(await rina.get('/api/auth/me'), 'user').avatarUrl;
+    const answer = await rina.delete('/api/profile/avatar');
+    assert.equal(answer.status, 200);
+    assert.equal(member(answer, 'user').avatarUrl, null);
+    assert.equal(existsSync(avatarFile(current)), false);
+    assert.equal((await rina.delete('/api/profile/avatar')).status, 200, 'deleting twice is fine');
+  });
+});

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { assertRefusal, list } from '../testing/assertions';
+import type { TestClient } from '../testing/testClient';
+import { hashSecret } from '../auth/passwords';
+import { startTestServer, testSecrets, type TestServer } from '../testing/testServer';
+
+const weekly = 'qel-rpmg-7tkw';
+const moderate = (client: TestClient, body: unknown, code = weekly) =>
+  client.post(`/api/rooms/${code}/moderate`, body);
+
+describe('locking a meeting', () => {
+  let server: TestServer;
+  let rina: TestClient;
+  let budi: TestClient;
+  let admin: TestClient;
+  let dewi: TestClient;
+  before(async () => {
+    server = await startTestServer();
+    server.services.users.insert({
+      email: 'dewi@qel.example',
+      name: 'Dewi Lestari',
+      role: 'USER',
+      passwordHash: await hashSecret(testSecrets.password),
+    });
+    [rina, budi, admin, dewi] = await Promise.all(
+      ['rina', 'budi', 'admin', 'dewi'].map((name) => server.signIn(`${name}@qel.example`)),
+    );
+  });
+  after(() => server.close());
+
+  it('keeps newcomers out while locked, lets earlier attendees and moderators back in', async () => {
+    assert.equal((await budi.post('/api/token', { code: weekly })).status, 200);
+    const locked = await moderate(rina, { action: 'lock', locked: true });
+    assert.equal(locked.status, 200);
+    assert.equal(list(await rina.get('/api/rooms'), 'rooms')[0]?.isLocked, true);
+
+    assertRefusal(await dewi.post('/api/token', { code: weekly }), 403, {
+      error: 'Meeting sedang dikunci oleh host.',
+    });
+    assert.equal((await budi.post('/api/token', { code: weekly })).status, 200, 'an attendee');
+    assert.equal((await rina.post('/api/token', { code: weekly })).status, 200, 'the host');
+    assert.equal((await admin.post('/api/token', { code: weekly })).status, 200, 'a moderator');
+
+    assert.equal((await moderate(rina, { action: 'lock', locked: false })).status, 200);
+    assert.equal((await dewi.post('/api/token', { code: weekly })).status, 200);
+  });
+
+  it('lifts the lock when the meeting ends', async () => {
+    assert.equal((await moderate(rina, { action: 'lock', locked: true })).status, 200);
+    const room = server.services.rooms.findByCode(weekly);
+    const running = room && server.services.meetings.liveIn(room.id);
+    assert.ok(running);
+    server.services.meetings.end(running.id, server.clock.now());
+    assert.equal(server.services.rooms.findByCode(weekly)?.is_locked, 0);
+  });
+
+  it('refuses moderation to a participant (403) and to a caller without a session (401)', async () => {
+    assertRefusal(await moderate(budi, { action: 'lock', locked: true }), 403, {
+      error: 'Hanya host yang dapat mengatur meeting ini.',
+    });
+    assertRefusal(await moderate(server.client(), { action: 'lock', locked: true }), 401);
+    assertRefusal(await moderate(rina, { action: 'lock', locked: true }, 'qel-tidak-ada1'), 404);
+  });
+
+  it('answers 503 for a mute while the media server cannot be reached', async () => {
+    assertRefusal(await moderate(rina, { action: 'mute', identity: 'user-3' }), 503);
+  });
+});
+
+describe('muting and removing participants on the media server', () => {
+  let server: TestServer;
+  let rina: TestClient;
+  let budi: TestClient;
+  let admin: TestClient;
+  before(async () => {
+    server = await startTestServer({ liveKit: true });
+    [rina, budi, admin] = await Promise.all(
+      ['rina', 'budi', 'admin'].map((name) => server.signIn(`${name}@qel.example`)),
+    );
+  });
+  beforeEach(async () => {
+    const liveKit = server.liveKit;
+    assert.ok(liveKit);
+    liveKit.calls.length = 0;
+    liveKit.rooms.set(weekly, [
+      { identity: 'user-2', tracks: [] },
+      {
+        identity: 'user-3',
+        tracks: [
+          { sid: 'TR_mic', source: 'MICROPHONE', muted: false },
+          { sid: 'TR_cam', source: 'CAMERA', muted: false },
+        ],
+      },
+    ]);
+  });
+  after(() => server.close());
+
+  it('mutes only the microphone of the named participant', async () => {
+    assert.equal((await moderate(rina, { action: 'mute', identity: 'user-3' })).status, 200);
+    const budiThere = server.liveKit?.rooms.get(weekly)?.find((p) => p.identity === 'user-3');
+    assert.deepEqual(
+      budiThere?.tracks.map((track) => [track.sid, track.muted]),
+      [
+        ['TR_mic', true],
+        ['TR_cam', false],
+      ],
+    );
+    assert.deepEqual(
+      server.liveKit?.calls.map((call) => call.method),
+      ['GetParticipant', 'MutePublishedTrack'],
+    );
+  });
+
+  it('removes a participant, who then cannot rejoin that meeting', async () => {
+    assert.equal((await budi.post('/api/token', { code: weekly })).status, 200);
+    assert.equal((await rina.post('/api/token', { code: weekly })).status, 200);
+    assert.equal((await moderate(rina, { action: 'remove', identity: 'user-3' })).status, 200);
+    assert.deepEqual(
+      server.liveKit?.rooms.get(weekly)?.map((p) => p.identity),
+      ['user-2'],
+    );
+    assertRefusal(await budi.post('/api/token', { code: weekly }), 403, {
+      error: 'Anda telah dikeluarkan dari meeting ini oleh host.',
+    });
+  });
+
+  const refusals = [
+    {
+      name: 'someone not in the meeting',
+      body: { action: 'mute', identity: 'user-9' },
+      status: 404,
+    },
+    { name: 'the caller itself', body: { action: 'mute', identity: 'user-2' }, status: 422 },
+  ];
+  for (const { name, body, status } of refusals) {
+    it(`refuses a mute of ${name} with ${status}`, async () => {
+      assertRefusal(await moderate(rina, body), status);
+    });
+  }
+
+  it('does not let a moderator remove the host', async () => {
+    assertRefusal(await moderate(admin, { action: 'remove', identity: 'user-2' }), 403, {
+      error: 'Host tidak dapat dikeluarkan dari meeting.',
+    });
+    assert.equal(server.liveKit?.calls.length, 0);
+  });
+});
+
+describe('a full meeting', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ liveKit: true });
+  });
+  after(() => server.close());
+
+  it('refuses a newcomer once the media server counts the maximum, but not someone already in', async () => {
+    const rina = await server.signIn('rina@qel.example');
+    const created = await rina.post('/api/rooms', { name: 'Berdua Saja', maxParticipants: 2 });
+    const code = String((created.json?.room as { code: string }).code);
+    server.liveKit?.rooms.set(code, [
+      { identity: 'user-2', tracks: [] },
+      { identity: 'user-3', tracks: [] },
+    ]);
+    const admin = await server.signIn('admin@qel.example');
+    assertRefusal(await admin.post('/api/token', { code }), 403, {
+      error: 'Meeting sudah penuh (maksimal 2 peserta).',
+    });
+    assert.equal((await rina.post('/api/token', { code })).status, 200);
+  });
+});
