@@ -118,9 +118,7 @@ function DialogWindow({ entry }: { entry: DialogEntry }) {
           disabled={dismiss === null}
           onPress={() => dismiss?.()}
         />
-        <View style={[styles.box, componentStyles.dialog.container]} accessibilityViewIsModal>
-          {entry.content}
-        </View>
+        <View style={[styles.box, componentStyles.dialog.container]}>{entry.content}</View>
       </View>
     </Modal>
   );

@@ -118,7 +118,10 @@ export function SheetHost({ children }: { children: ReactNode }) {
   return (
     <SheetContext.Provider value={sheets}>
       <View style={styles.fill}>
-        {children}
+        {/* While a sheet is open, screen readers keep to the sheet. */}
+        <View style={styles.fill} aria-hidden={topOpen !== undefined}>
+          {children}
+        </View>
         {entries.map((entry) => (
           <SheetLayer key={entry.id} entry={entry} onGone={() => remove(entry.id)} />
         ))}
@@ -177,7 +180,12 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [window.height, 0] });
   const maxHeight = entry.fullHeight ? window.height - insets.top : (window.height * 9) / 16;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'auto'}>
+    // A leaving sheet takes no touches and is no longer read out while it slides away.
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={entry.closing ? 'none' : 'auto'}
+      aria-hidden={entry.closing}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -187,7 +195,6 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
       </Animated.View>
       <View style={styles.bottom} pointerEvents="box-none">
         <Animated.View
-          accessibilityViewIsModal
           onLayout={(event: LayoutChangeEvent) => {
             panelHeight.current = event.nativeEvent.layout.height;
           }}

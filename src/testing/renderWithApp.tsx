@@ -19,7 +19,7 @@ import { ApiClient, cookieStorageKey, type JsonMap } from '../core/apiClient';
 import { makeAppConfig } from '../core/config';
 import { endpoints } from '../core/endpoints';
 import { SessionController } from '../core/session';
-import { AppHosts } from '../main';
+import { AppHosts } from '../rootView';
 import { RoomRoute } from '../navigation/roomRoute';
 import { navigationTheme, rootScreenOptions, roomScreenOptions } from '../navigation/rootNavigator';
 import type { RootStackParamList } from '../navigation/routes';

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { JoinTicket } from '../models/models';
+import { useScreenContext } from '../screenContext';
+import { renderWithApp } from '../testing/renderWithApp';
+import { openRoomRoute } from './roomRoute';
+
+// The meeting page needs a media server; here it is a page that closes the way the real one does.
+jest.mock('../screens/room/roomScreen', () => {
+  const {
+    Pressable: Button,
+    Text: Label,
+    View,
+  } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    RoomScreen: ({
+      ticket,
+      onClose,
+    }: {
+      ticket: JoinTicket;
+      onClose: (reason?: string) => void;
+    }) => (
+      <View>
+        <Label>{`Ruang ${ticket.roomName}`}</Label>
+        <Button accessibilityRole="button" onPress={() => onClose()}>
+          <Label>Keluar sendiri</Label>
+        </Button>
+        <Button
+          accessibilityRole="button"
+          onPress={() => {
+            onClose('Anda dikeluarkan dari meeting oleh host.');
+            onClose('kedua kali');
+          }}
+        >
+          <Label>Dikeluarkan</Label>
+        </Button>
+      </View>
+    ),
+  };
+});
+
+const ticket = JoinTicket.fromJson({
+  serverUrl: 'wss://media.example.co.id',
+  token: 'jwt',
+  roomCode: 'qel-abcd-efgh',
+  roomName: 'Rapat Mingguan',
+  identity: 'u7',
+  displayName: 'Rina',
+  permissions: { canPublish: true },
+});
+
+/** A home page that opens the meeting and shows what the route handed back. */
+function Opener({ results }: { results: (string | undefined)[] }) {
+  const context = useScreenContext();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() =>
+        void openRoomRoute(context.navigation, ticket).then((reason) => results.push(reason))
+      }
+    >
+      <Text>Buka ruang</Text>
+    </Pressable>
+  );
+}
+
+async function openRoom(results: (string | undefined)[]) {
+  await renderWithApp(<Opener results={results} />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Buka ruang' }));
+  expect(await screen.findByText('Ruang Rapat Mingguan')).toBeOnTheScreen();
+}
+
+describe('openRoomRoute', () => {
+  test('resolves once with the text the room hands back, and the room goes', async () => {
+    const results: (string | undefined)[] = [];
+    await openRoom(results);
+    await fireEvent.press(screen.getByRole('button', { name: 'Dikeluarkan' }));
+    expect(results).toEqual(['Anda dikeluarkan dari meeting oleh host.']);
+    expect(screen.queryByText('Ruang Rapat Mingguan')).toBeNull();
+    expect(screen.getByText('Buka ruang')).toBeOnTheScreen();
+  });
+
+  test('resolves with nothing when the user leaves on their own', async () => {
+    const results: (string | undefined)[] = [];
+    await openRoom(results);
+    await fireEvent.press(screen.getByRole('button', { name: 'Keluar sendiri' }));
+    expect(results).toEqual([undefined]);
+  });
+
+  test('resolves with nothing when the route is removed another way', async () => {
+    const results: (string | undefined)[] = [];
+    let goHome: () => void = () => undefined;
+    function Home() {
+      const context = useScreenContext();
+      goHome = () => context.navigation.goBack();
+      return <Opener results={results} />;
+    }
+    await renderWithApp(<Home />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Buka ruang' }));
+    expect(await screen.findByText('Ruang Rapat Mingguan')).toBeOnTheScreen();
+
+    await act(async () => goHome());
+    expect(screen.queryByText('Ruang Rapat Mingguan')).toBeNull();
+    expect(results).toEqual([undefined]);
+  });
+});
