@@ -13,6 +13,13 @@ const grantReadUriPermission = 0x1;
 /** Large enough to keep the per-chunk overhead small, small enough to keep memory flat. */
 const readChunkBytes = 1024 * 1024;
 
+/** Whether the app may install packages; fails where the binary lacks the module (the caller then asks no one). */
+function canRequestPackageInstalls(): boolean {
+  if (InstallPermission === null)
+    throw new Error('the install permission module is not in this build');
+  return InstallPermission.canRequestPackageInstalls();
+}
+
 /** Lets touches and redraws run between chunks of a long file read. */
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -103,13 +110,13 @@ export function createUpdatePlatform(): UpdatePlatform {
     createFile,
     readFile: (path) => readChunks(new File(path)),
     get,
-    installPermissionGranted: async () => InstallPermission.canRequestPackageInstalls(),
+    installPermissionGranted: async () => canRequestPackageInstalls(),
     requestInstallPermission: async () => {
       // The settings page for this app's switch; the promise settles when the user comes back.
       await startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, {
         data: `package:${Application.applicationId ?? ''}`,
       });
-      return InstallPermission.canRequestPackageInstalls();
+      return canRequestPackageInstalls();
     },
     openPackage: async (path) => {
       const file = new File(path);
