@@ -23,9 +23,10 @@ describe('locking a meeting', () => {
       role: 'USER',
       passwordHash: await hashSecret(testSecrets.password),
     });
-    [rina, budi, admin, dewi] = await Promise.all(
-      ['rina', 'budi', 'admin', 'dewi'].map((name) => server.signIn(`${name}@qel.example`)),
-    );
+    rina = await server.signIn('rina@qel.example');
+    budi = await server.signIn('budi@qel.example');
+    admin = await server.signIn('admin@qel.example');
+    dewi = await server.signIn('dewi@qel.example');
   });
   after(() => server.close());
 
@@ -75,9 +76,9 @@ describe('muting and removing participants on the media server', () => {
   let admin: TestClient;
   before(async () => {
     server = await startTestServer({ liveKit: true });
-    [rina, budi, admin] = await Promise.all(
-      ['rina', 'budi', 'admin'].map((name) => server.signIn(`${name}@qel.example`)),
-    );
+    rina = await server.signIn('rina@qel.example');
+    budi = await server.signIn('budi@qel.example');
+    admin = await server.signIn('admin@qel.example');
   });
   beforeEach(async () => {
     const liveKit = server.liveKit;
