@@ -1,0 +1,247 @@
+/** The contents of the join sheet and the create-meeting sheet; the sheet host draws the sheet itself. */
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { FilledButton } from '../components/buttons';
+import { InlineNotice } from '../components/feedback';
+import { TextField } from '../components/textField';
+import type { ApiClient } from '../core/apiClient';
+import { endpoints } from '../core/endpoints';
+import { componentStyles } from '../theme/appTheme';
+import { palette, type as typeScale } from '../theme/tokens';
+import { failureText } from './failureText';
+import { normaliseCode } from './meetingCode';
+
+/** Reports whether the calling component is still mounted, for results that arrive late. */
+function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export interface JoinSheetProps {
+  /** Called with the meeting code once the input holds one. */
+  onCode: (code: string) => void;
+}
+
+/** Takes a meeting code or a pasted invite link; refuses text that holds no code and stays open. */
+export function JoinSheet({ onCode }: JoinSheetProps) {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = () => {
+    const code = normaliseCode(text);
+    if (code === null) setError('Kode atau link tidak valid');
+    else onCode(code);
+  };
+
+  return (
+    <View style={styles.body}>
+      <Text style={typeScale.titleLarge} accessibilityRole="header">
+        Gabung meeting
+      </Text>
+      <Text style={[styles.lead, styles.gap8]}>
+        Masukkan kode meeting atau tempel link undangan.
+      </Text>
+      <TextField
+        style={styles.gap20}
+        accessibilityLabel="Kode meeting"
+        hint="qel-xxxx-xxxx"
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={submit}
+        error={error}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        spellCheck={false}
+        textAlign="center"
+        returnKeyType="go"
+      />
+      <FilledButton style={styles.gap20} label="Gabung" onPress={submit} />
+    </View>
+  );
+}
+
+export interface SheetSwitchProps {
+  value: boolean;
+  label: string;
+  onChanged: (value: boolean) => void;
+}
+
+/** A dense row with a label and a switch; a tap anywhere on it flips the switch. */
+export function SheetSwitch({ value, label, onChanged }: SheetSwitchProps) {
+  const colors = componentStyles.switch;
+  return (
+    <Pressable
+      style={styles.switchRow}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      onPress={() => onChanged(!value)}
+    >
+      <Text style={styles.switchLabel}>{label}</Text>
+      <Switch
+        value={value}
+        onValueChange={() => onChanged(!value)}
+        trackColor={{ false: colors.trackOff, true: colors.trackOn }}
+        thumbColor={value ? colors.thumbOn : colors.thumbOff}
+        // The row speaks for the switch; a second focus stop would repeat it.
+        accessible={false}
+        importantForAccessibility="no"
+      />
+    </Pressable>
+  );
+}
+
+/** What participants of a new room may do; every other setting of the room is fixed. */
+interface RoomRules {
+  allowGuests: boolean;
+  participantsCanPublish: boolean;
+  participantsCanShareScreen: boolean;
+  participantsCanChat: boolean;
+}
+
+const initialRules: RoomRules = {
+  allowGuests: false,
+  participantsCanPublish: true,
+  participantsCanShareScreen: true,
+  participantsCanChat: true,
+};
+
+const ruleRows: readonly { key: keyof RoomRules; label: string }[] = [
+  { key: 'allowGuests', label: 'Izinkan tamu tanpa akun' },
+  { key: 'participantsCanPublish', label: 'Peserta boleh kamera & mikrofon' },
+  { key: 'participantsCanShareScreen', label: 'Peserta boleh berbagi layar' },
+  { key: 'participantsCanChat', label: 'Peserta boleh chat' },
+];
+
+/** The body of POST /api/rooms; the service reads its members in this order. */
+export function createRoomBody(name: string, passcode: string, rules: RoomRules) {
+  return {
+    name: name.trim(),
+    passcode: passcode.trim(),
+    allowGuests: rules.allowGuests,
+    waitingRoom: false,
+    participantsCanPublish: rules.participantsCanPublish,
+    participantsCanShareScreen: rules.participantsCanShareScreen,
+    participantsCanChat: rules.participantsCanChat,
+    maxParticipants: 30,
+    recordingEnabled: false,
+  };
+}
+
+export interface CreateMeetingSheetProps {
+  api: ApiClient;
+  /** Called once the service has created the room. */
+  onCreated: () => void;
+}
+
+/** Names a new meeting room, optionally with a passcode, and sets what participants may do. */
+export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) {
+  const [name, setName] = useState('');
+  const [passcode, setPasscode] = useState('');
+  const [rules, setRules] = useState(initialRules);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useMountedRef();
+
+  const submit = async () => {
+    if (name.trim().length < 3) {
+      setError('Nama meeting minimal 3 karakter');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await api.post(endpoints.rooms, createRoomBody(name, passcode, rules));
+    } catch (failure) {
+      // Whatever went wrong, the button comes back so that the user can correct and resend.
+      if (mounted.current) {
+        setBusy(false);
+        setError(failureText(failure));
+      }
+      return;
+    }
+    if (mounted.current) onCreated();
+  };
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={typeScale.titleLarge} accessibilityRole="header">
+        Buat meeting
+      </Text>
+      {error !== null && (
+        <View style={styles.gap20}>
+          <InlineNotice message={error} kind="error" />
+        </View>
+      )}
+      <Text style={[styles.fieldLabel, error === null ? styles.gap20 : styles.gap16]}>
+        Nama meeting
+      </Text>
+      <TextField
+        style={styles.gap6}
+        accessibilityLabel="Nama meeting"
+        hint="Rapat Koordinasi Mingguan"
+        value={name}
+        onChangeText={setName}
+        editable={!busy}
+        autoFocus
+        returnKeyType="next"
+      />
+      <Text style={[styles.fieldLabel, styles.gap16]}>Passcode (opsional)</Text>
+      <TextField
+        style={styles.gap6}
+        accessibilityLabel="Passcode (opsional)"
+        hint="Minimal 4 karakter"
+        value={passcode}
+        onChangeText={setPasscode}
+        editable={!busy}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+      />
+      <View style={styles.gap20}>
+        {ruleRows.map((row) => (
+          <SheetSwitch
+            key={row.key}
+            label={row.label}
+            value={rules[row.key]}
+            onChanged={(value) => setRules((current) => ({ ...current, [row.key]: value }))}
+          />
+        ))}
+      </View>
+      <FilledButton
+        style={styles.gap24}
+        label="Buat meeting"
+        busy={busy}
+        onPress={() => void submit()}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  // Padding 20 all round, and the closing gap of 8 below the button.
+  body: { padding: 20, paddingBottom: 28, alignItems: 'stretch' },
+  lead: { color: palette.textSecondary, fontSize: 13 },
+  fieldLabel: { color: palette.textSecondary, fontSize: 13, fontWeight: '600' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  switchLabel: { flex: 1, fontSize: 14, color: palette.text },
+  gap6: { marginTop: 6 },
+  gap8: { marginTop: 8 },
+  gap16: { marginTop: 16 },
+  gap20: { marginTop: 20 },
+  gap24: { marginTop: 24 },
+});
