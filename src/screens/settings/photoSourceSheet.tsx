@@ -16,6 +16,7 @@ function SourceRow({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: withAlpha(palette.text, 0.08) }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -19,6 +19,7 @@ export function Tile({ icon, title, subtitle, onTap, destructive = false }: Tile
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={subtitle != null ? `${title}, ${subtitle}` : title}
         onPress={onTap}
         android_ripple={{ color: withAlpha(palette.text, 0.08) }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
