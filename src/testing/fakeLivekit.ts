@@ -116,6 +116,10 @@ export class FakeParticipant
     super();
   }
 
+  get isLocal(): boolean {
+    return false;
+  }
+
   get isCameraEnabled(): boolean {
     return this.enabledSource(Track.Source.Camera);
   }
@@ -190,6 +194,10 @@ export class FakeLocalParticipant extends FakeParticipant implements MeetingLoca
   readonly published: { track: MediaStreamTrack; options: TrackPublishOptions | undefined }[] = [];
   readonly sentData: { data: Uint8Array; options: DataPublishOptions | undefined }[] = [];
   publishDataError: Error | null = null;
+
+  override get isLocal(): boolean {
+    return true;
+  }
 
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {
     this.calls.push(`microphone:${enabled}`);

@@ -41,6 +41,8 @@ export interface MeetingPublication<T extends MeetingTrack = MeetingTrack> {
 /** Any participant of the meeting, the user included. */
 export interface MeetingParticipant extends MediaEmitter<ParticipantEventCallbacks> {
   readonly identity: string;
+  /** True for the user's own participant. */
+  readonly isLocal: boolean;
   readonly name?: string | undefined;
   readonly metadata?: string | undefined;
   readonly isSpeaking: boolean;

@@ -1,0 +1,218 @@
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from '../../components/icon';
+import { palette, Radii, white } from '../../theme/tokens';
+import { participantCount } from './roomMedia';
+import { Panel, type RoomSession, type RoomSnapshot } from './roomSession';
+
+export { deviceReason } from './deviceReason';
+
+/** One round control of the bar. A control without `onPressed` is disabled. */
+export interface MeetingControlProps {
+  readonly icon: IconName;
+  /** The tooltip and the accessibility label. */
+  readonly label: string;
+  readonly onPressed?: (() => void) | undefined;
+  /** Shows a device that is switched off. */
+  readonly off?: boolean;
+  /** Shows something that is on: a share running, a panel open. */
+  readonly active?: boolean;
+  readonly badge?: number | undefined;
+  readonly size?: number;
+}
+
+/** The count on a control's corner; "9+" from ten on. */
+export function Badge({ count }: { count: number }) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>{count >= 10 ? '9+' : String(count)}</Text>
+    </View>
+  );
+}
+
+function controlColours(off: boolean, active: boolean) {
+  if (off) return { fill: palette.danger, ring: palette.danger, icon: white };
+  if (active) return { fill: palette.brand, ring: palette.brand, icon: white };
+  return { fill: palette.surfaceRaised, ring: palette.borderStrong, icon: palette.text };
+}
+
+export function MeetingControl({
+  icon,
+  label,
+  onPressed,
+  off = false,
+  active = false,
+  badge,
+  size = 56,
+}: MeetingControlProps) {
+  const colours = controlColours(off, active);
+  const enabled = onPressed !== undefined;
+  return (
+    <Tooltip title={label}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, checked: active && !off }}
+        disabled={!enabled}
+        onPress={onPressed}
+        style={[
+          styles.control,
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            backgroundColor: colours.fill,
+            borderColor: colours.ring,
+            opacity: enabled ? 1 : 0.4,
+          },
+        ]}
+      >
+        <Icon name={icon} size={24} color={colours.icon} />
+        {badge !== undefined && badge > 0 && (
+          <View style={styles.badgeCorner}>
+            <Badge count={badge} />
+          </View>
+        )}
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+/** The red pill that leaves the meeting. */
+export function LeaveButton({ height, onPressed }: { height: 48 | 56; onPressed: () => void }) {
+  const label = 'Keluar dari meeting';
+  return (
+    <Tooltip title={label}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPressed}
+        style={[styles.leave, { height, paddingHorizontal: 0.42 * height }]}
+      >
+        <Icon name="call-end" size={24} color={white} />
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+/** Narrower than this, the bar tightens its gaps and its leave button. */
+export const compactBelow = 380;
+
+/** The strip along the bottom of the meeting page: the controls in order, a divider and the leave button. */
+export function MeetingControlBar({
+  controls,
+  onLeave,
+}: {
+  controls: readonly MeetingControlProps[];
+  onLeave: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const compact = width < compactBelow;
+  const gap = compact ? 8 : 12;
+  return (
+    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+      <ScrollView
+        horizontal
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={[styles.row, { minWidth: width - 24, gap }]}
+      >
+        {controls.map((control) => (
+          <MeetingControl key={control.label} {...control} />
+        ))}
+        <View style={[styles.divider, { marginLeft: gap / 2 }]} />
+        <LeaveButton height={compact ? 48 : 56} onPressed={onLeave} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The controls the meeting page puts into its bar, from the ticket's permissions and the room's state. */
+export function roomControls(session: RoomSession, state: RoomSnapshot): MeetingControlProps[] {
+  const { canPublish, canShareScreen, canChat } = session.ticket.permissions;
+  const local = session.room.localParticipant;
+  const mic = local.isMicrophoneEnabled;
+  const camera = local.isCameraEnabled;
+  const sharing = local.isScreenShareEnabled;
+  const controls: MeetingControlProps[] = [
+    {
+      icon: mic ? 'mic' : 'mic-off',
+      label: mic ? 'Matikan mikrofon' : 'Nyalakan mikrofon',
+      onPressed: canPublish ? () => void session.toggleMic() : undefined,
+      off: !mic,
+    },
+    {
+      icon: camera ? 'videocam' : 'videocam-off',
+      label: camera ? 'Matikan kamera' : 'Nyalakan kamera',
+      onPressed: canPublish ? () => void session.toggleCamera() : undefined,
+      off: !camera,
+    },
+  ];
+  if (canPublish) {
+    controls.push({
+      icon: 'cameraswitch',
+      label: 'Ganti kamera depan/belakang',
+      onPressed: camera ? () => void session.switchCamera() : undefined,
+    });
+  }
+  controls.push(
+    {
+      icon: sharing ? 'stop-screen-share' : 'screen-share',
+      label: sharing ? 'Hentikan berbagi layar' : 'Bagikan layar',
+      onPressed:
+        canShareScreen && !state.sharingBusy ? () => void session.toggleScreenShare() : undefined,
+      active: sharing,
+    },
+    {
+      icon: 'chat-bubble-outline',
+      label: 'Chat',
+      onPressed: canChat ? () => session.openPanel(Panel.chat) : undefined,
+      active: state.panel === Panel.chat,
+      badge: state.unread,
+    },
+    {
+      icon: 'people',
+      label: 'Peserta',
+      onPressed: () => session.openPanel(Panel.people),
+      active: state.panel === Panel.people,
+      badge: participantCount(session.room),
+    },
+  );
+  return controls;
+}
+
+const styles = StyleSheet.create({
+  control: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  badgeCorner: { position: 'absolute', top: 4, right: 4 },
+  badge: {
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: Radii.pill,
+    backgroundColor: palette.brand,
+    borderWidth: 2,
+    borderColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: white, fontWeight: '700', fontSize: 10 },
+  leave: {
+    borderRadius: Radii.pill,
+    backgroundColor: palette.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: {
+    backgroundColor: palette.surface,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+    paddingTop: 12,
+    paddingHorizontal: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  divider: { width: 1, height: 28, backgroundColor: palette.borderStrong },
+});

@@ -1,0 +1,175 @@
+import {
+  ParticipantEvent,
+  ConnectionQuality,
+  type ParticipantEventCallbacks,
+} from 'livekit-client';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { Avatar } from '../../components/avatar';
+import { Icon } from '../../components/icon';
+import { VideoView } from '../../platform/videoView';
+import { palette, Radii, transparent, white, withAlpha } from '../../theme/tokens';
+import { Meta } from './meta';
+import { displayName, type MeetingParticipant, type MeetingTrack } from './roomMedia';
+import { avatarDiameter } from './stageLayout';
+
+/** The participant's own events that change what its tile shows. */
+const tileEvents: readonly (keyof ParticipantEventCallbacks)[] = [
+  ParticipantEvent.IsSpeakingChanged,
+  ParticipantEvent.ConnectionQualityChanged,
+  ParticipantEvent.TrackMuted,
+  ParticipantEvent.TrackUnmuted,
+  ParticipantEvent.TrackPublished,
+  ParticipantEvent.TrackUnpublished,
+  ParticipantEvent.LocalTrackPublished,
+  ParticipantEvent.LocalTrackUnpublished,
+  ParticipantEvent.ParticipantNameChanged,
+  ParticipantEvent.ParticipantMetadataChanged,
+];
+
+/**
+ * Redraws the calling tile when its own participant changes, so that one participant speaking redraws
+ * that tile alone and not the whole stage.
+ */
+function useParticipantRedraw(participant: MeetingParticipant): void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const listener = () => redraw();
+    for (const event of tileEvents) participant.on(event, listener);
+    return () => {
+      for (const event of tileEvents) participant.off(event, listener);
+    };
+  }, [participant]);
+}
+
+/** The frame's border: brandBright 2 wide while speaking, border 1 wide otherwise, changing over 140 ms. */
+function useSpeakingBorder(speaking: boolean) {
+  const progress = useRef(new Animated.Value(speaking ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: speaking ? 1 : 0,
+      duration: 140,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, speaking]);
+  return {
+    borderColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [palette.border, palette.brandBright],
+    }),
+    borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
+  };
+}
+
+/** A small label beside a name: "Host", "Mod", "Layar". */
+export function RoleChip({ label }: { label: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText}>{label}</Text>
+    </View>
+  );
+}
+
+export interface ParticipantTileProps {
+  readonly participant: MeetingParticipant;
+  readonly track: MeetingTrack | null;
+  /** True only for the featured screen share. */
+  readonly isScreen: boolean;
+  /** The small tiles of the filmstrip under a shared screen. */
+  readonly compact: boolean;
+}
+
+/** One participant on the stage: live video, or the picture or initials, with the name strip. */
+export const ParticipantTile = memo(function ParticipantTile({
+  participant,
+  track,
+  isScreen,
+  compact,
+}: ParticipantTileProps) {
+  useParticipantRedraw(participant);
+  const [width, setWidth] = useState(0);
+  const border = useSpeakingBorder(participant.isSpeaking);
+  const name = displayName(participant);
+  const meta = Meta.parse(participant.metadata);
+  const role = compact ? null : Meta.roleLabel(meta);
+  const withVideo = track !== null && !track.isMuted;
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  return (
+    <Animated.View style={[styles.frame, border]} onLayout={onLayout}>
+      {withVideo ? (
+        <VideoView
+          track={track}
+          fit={isScreen ? 'contain' : 'cover'}
+          mirror={participant.isLocal && !isScreen}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : (
+        <View style={styles.center}>
+          <Avatar name={name} avatarUrl={meta.avatarUrl} size={avatarDiameter(width)} />
+        </View>
+      )}
+      <LinearGradient colors={[transparent, withAlpha(palette.bg, 0.82)]} style={styles.strip}>
+        {!participant.isMicrophoneEnabled && (
+          <View accessible accessibilityLabel="Mikrofon mati" style={styles.stripIcon}>
+            <Icon name="mic-off" size={16} color={palette.dangerSoft} />
+          </View>
+        )}
+        <Text style={[styles.name, { fontSize: compact ? 11 : 12 }]} numberOfLines={1}>
+          {name}
+        </Text>
+        {role && <RoleChip label={role} />}
+        {isScreen && <RoleChip label="Layar" />}
+      </LinearGradient>
+      {participant.connectionQuality === ConnectionQuality.Poor && (
+        <View accessible accessibilityLabel="Koneksi lemah" style={styles.quality}>
+          <Icon name="signal-cellular-alt-1-bar" size={16} color={palette.dangerSoft} />
+        </View>
+      )}
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    borderRadius: Radii.md,
+    backgroundColor: palette.surface,
+    overflow: 'hidden',
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    pointerEvents: 'none',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 16,
+    paddingBottom: 6,
+    gap: 4,
+  },
+  stripIcon: { marginRight: 2 },
+  name: {
+    flexShrink: 1,
+    color: white,
+    fontWeight: '600',
+    textShadowColor: withAlpha(palette.bg, 0.6),
+    textShadowRadius: 2,
+  },
+  chip: {
+    backgroundColor: withAlpha(palette.brand, 0.9),
+    borderRadius: Radii.pill,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  chipText: { color: white, fontWeight: '700', fontSize: 10 },
+  quality: { position: 'absolute', top: 8, right: 8 },
+});

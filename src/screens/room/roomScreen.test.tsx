@@ -1,0 +1,293 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DisconnectReason } from 'livekit-client';
+import { DeviceEventEmitter } from 'react-native';
+
+import { useAppScope } from '../../appScope';
+import {
+  createFakeRoomServices,
+  fakeCaptureTrack,
+  FakeParticipant,
+  meetingTicket,
+  type FakeRoomServices,
+  type HeldConnect,
+} from '../../testing/fakeLivekit';
+import { renderWithApp } from '../../testing/renderWithApp';
+import { RoomScreen } from './roomScreen';
+import { RoomServicesProvider } from './roomServices';
+
+// The Android back button, as Android's own BackHandler delivers it.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+function RoomUnderTest({
+  permissions,
+  onClose,
+}: {
+  permissions: Record<string, boolean>;
+  onClose: (reason?: string) => void;
+}) {
+  const { api } = useAppScope();
+  return <RoomScreen ticket={meetingTicket(permissions)} api={api} onClose={onClose} />;
+}
+
+interface Opened {
+  services: FakeRoomServices;
+  closes: (string | undefined)[];
+}
+
+async function openRoom(
+  options: {
+    permissions?: Record<string, boolean>;
+    width?: number;
+    prepare?: (services: FakeRoomServices) => void;
+  } = {},
+): Promise<Opened> {
+  const services = createFakeRoomServices();
+  options.prepare?.(services);
+  const closes: (string | undefined)[] = [];
+  await renderWithApp(
+    <RoomServicesProvider services={services}>
+      <RoomUnderTest
+        permissions={options.permissions ?? {}}
+        onClose={(reason) => closes.push(reason)}
+      />
+    </RoomServicesProvider>,
+    { width: options.width },
+  );
+  return { services, closes };
+}
+
+async function openInRoom(options: Parameters<typeof openRoom>[0] = {}): Promise<Opened> {
+  const opened = await openRoom(options);
+  await screen.findByText('Rapat Mingguan');
+  return opened;
+}
+
+describe('the three faces', () => {
+  test('connecting, then in the room with the name, code and head count', async () => {
+    let held: HeldConnect | null = null;
+    await openRoom({ prepare: ({ room }) => (held = room.holdConnect()) });
+    expect(await screen.findByText('Menghubungkan ke meeting…')).toBeOnTheScreen();
+    await act(async () => held!.resolve());
+    expect(await screen.findByText('Rapat Mingguan')).toBeOnTheScreen();
+    expect(screen.getByText('abc-defg-hij')).toBeOnTheScreen();
+    expect(screen.getByLabelText('1 peserta')).toBeOnTheScreen();
+    expect(screen.queryByText('Menghubungkan ke meeting…')).toBeNull();
+  });
+
+  test('a failed connection shows its error, and "Kembali" closes the page once with no text', async () => {
+    const { closes } = await openRoom({
+      prepare: ({ room }) =>
+        (room.connectError = new Error('could not establish signal connection')),
+    });
+    expect(
+      await screen.findByText(
+        'Gagal terhubung ke meeting: Error: could not establish signal connection',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Kembali'));
+    await fireEvent.press(screen.getByText('Kembali'));
+    expect(closes).toEqual([undefined]);
+  });
+});
+
+describe('back', () => {
+  test('while connecting closes the page at once', async () => {
+    const { closes } = await openRoom({ prepare: ({ room }) => room.holdConnect() });
+    await screen.findByText('Menghubungkan ke meeting…');
+    await pressBack();
+    expect(closes).toEqual([undefined]);
+  });
+
+  test('on the failure page closes the page at once', async () => {
+    const { closes } = await openRoom({
+      prepare: ({ room }) => (room.connectError = new Error('x')),
+    });
+    await screen.findByText('Kembali');
+    await pressBack();
+    expect(closes).toEqual([undefined]);
+  });
+
+  test('in the room asks first: "Batal" stays, "Keluar" leaves without a text', async () => {
+    const { services, closes } = await openInRoom();
+    await pressBack();
+    expect(await screen.findByText('Keluar dari meeting?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Anda dapat bergabung kembali dengan kode yang sama.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Batal'));
+    await act(async () => undefined);
+    expect(screen.queryByText('Keluar dari meeting?')).toBeNull();
+    expect(closes).toEqual([]);
+
+    await fireEvent.press(screen.getByLabelText('Keluar dari meeting'));
+    await fireEvent.press(await screen.findByText('Keluar'));
+    await act(async () => undefined);
+    expect(closes).toEqual([undefined]);
+    expect(services.room.disconnects).toBe(1);
+  });
+});
+
+test('the host removing the user closes the page with the text', async () => {
+  const { services, closes } = await openInRoom();
+  await act(async () => services.room.serverDisconnect(DisconnectReason.PARTICIPANT_REMOVED));
+  expect(closes).toEqual(['Anda dikeluarkan dari meeting oleh host.']);
+});
+
+test('a notice floats over the stage until it is closed', async () => {
+  await openInRoom({
+    prepare: ({ room }) =>
+      (room.localParticipant.failures.microphone = new Error('NotAllowedError')),
+  });
+  const notice =
+    'Mikrofon tidak dapat diaktifkan: izin ditolak. Periksa izin aplikasi di pengaturan.';
+  expect(screen.getByText(notice)).toBeOnTheScreen();
+  await fireEvent.press(screen.getByLabelText('Tutup'));
+  expect(screen.queryByText(notice)).toBeNull();
+});
+
+describe('the side panel', () => {
+  /** The nearest ancestor of `element` whose style sets `key`, flattened. */
+  function styleAbove(element: ReturnType<typeof screen.getByText>, key: 'width' | 'position') {
+    for (let node = element.parent; node; node = node.parent) {
+      const style = [node.props.style].flat(Infinity) as Record<string, unknown>[];
+      const found = style.find((entry) => entry && key in entry);
+      if (found) return found[key];
+    }
+    return undefined;
+  }
+
+  test.each([
+    [720, 'width', 320],
+    [719, 'position', 'absolute'],
+  ] as const)('on a screen %i wide it stands with %s %p', async (width, key, value) => {
+    await openInRoom({ width });
+    await fireEvent.press(screen.getByLabelText('Peserta'));
+    expect(styleAbove(screen.getByText('Peserta (1)'), key)).toBe(value);
+  });
+
+  test('each control opens its panel, closes it again, and switches from the other', async () => {
+    await openInRoom();
+    await fireEvent.press(screen.getByLabelText('Chat'));
+    expect(
+      screen.getByText('Chat', { exact: true, includeHiddenElements: false }),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Chat').props.accessibilityState).toEqual({
+      disabled: false,
+      checked: true,
+    });
+    await fireEvent.press(screen.getByLabelText('Peserta'));
+    expect(screen.getByText('Peserta (1)')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Peserta'));
+    expect(screen.queryByText('Peserta (1)')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Peserta'));
+    await fireEvent.press(screen.getByLabelText('Tutup panel'));
+    expect(screen.queryByText('Peserta (1)')).toBeNull();
+  });
+});
+
+describe('the control bar', () => {
+  test('with every permission the devices are on and every control is enabled', async () => {
+    await openInRoom();
+    for (const label of [
+      'Matikan mikrofon',
+      'Matikan kamera',
+      'Ganti kamera depan/belakang',
+      'Bagikan layar',
+      'Chat',
+      'Peserta',
+    ]) {
+      expect(screen.getByLabelText(label)).toBeEnabled();
+    }
+  });
+
+  test('without canPublish, canShareScreen and canChat only the participants control acts', async () => {
+    await openInRoom({ permissions: { canPublish: false, canShareScreen: false, canChat: false } });
+    for (const label of ['Nyalakan mikrofon', 'Nyalakan kamera', 'Bagikan layar', 'Chat']) {
+      expect(screen.getByLabelText(label)).toBeDisabled();
+    }
+    expect(screen.queryByLabelText('Ganti kamera depan/belakang')).toBeNull();
+    expect(screen.getByLabelText('Peserta')).toBeEnabled();
+  });
+
+  test('with the camera off the camera switch is disabled', async () => {
+    await openInRoom({
+      prepare: ({ room }) => (room.localParticipant.failures.camera = new Error('x')),
+    });
+    expect(screen.getByLabelText('Nyalakan kamera')).toBeEnabled();
+    expect(screen.getByLabelText('Ganti kamera depan/belakang')).toBeDisabled();
+  });
+
+  test('the participants badge counts the user and shows "9+" from ten on', async () => {
+    const { services } = await openInRoom();
+    expect(within(screen.getByLabelText('Peserta')).getByText('1')).toBeOnTheScreen();
+    await act(async () => {
+      for (let index = 0; index < 11; index += 1) {
+        services.room.addRemote(new FakeParticipant(`p${index}`));
+      }
+    });
+    expect(within(screen.getByLabelText('Peserta')).getByText('9+')).toBeOnTheScreen();
+    expect(screen.getByLabelText('12 peserta')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [379, 48, 8],
+    [380, 56, 12],
+  ])(
+    'on a screen %i wide the leave button is %i high and the gaps %i',
+    async (width, height, gap) => {
+      await openInRoom({ width });
+      const leave = screen.getByLabelText('Keluar dari meeting');
+      expect(leave).toHaveStyle({ height, paddingHorizontal: 0.42 * height });
+      let row = leave.parent;
+      while (row && !row.props.contentContainerStyle) row = row.parent;
+      expect([row?.props.contentContainerStyle].flat()).toContainEqual(
+        expect.objectContaining({ gap, minWidth: width - 24 }),
+      );
+    },
+  );
+});
+
+describe('screen sharing from the bar', () => {
+  test('a refused capture leaves no notice and the control enabled again', async () => {
+    const { services } = await openInRoom();
+    services.capture = null;
+    await fireEvent.press(screen.getByLabelText('Bagikan layar'));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Bagikan layar')).toBeEnabled();
+    expect(screen.queryByLabelText('Tutup')).toBeNull();
+  });
+
+  test('a refused background service shows the notification notice and shares nothing', async () => {
+    const { services } = await openInRoom();
+    services.capture = fakeCaptureTrack(services);
+    services.backgroundOptions = { initializes: false };
+    await fireEvent.press(screen.getByLabelText('Bagikan layar'));
+    expect(
+      await screen.findByText(
+        'Izin notifikasi diperlukan agar berbagi layar tetap berjalan saat aplikasi di latar belakang.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bagikan layar')).toBeEnabled();
+  });
+
+  test('a running share is featured with "Layar", highlighted, and stops from the same control', async () => {
+    const { services } = await openInRoom();
+    services.capture = fakeCaptureTrack(services);
+    await fireEvent.press(screen.getByLabelText('Bagikan layar'));
+    expect(await screen.findByText('Layar Anda sedang dibagikan.')).toBeOnTheScreen();
+    expect(screen.getByText('Layar')).toBeOnTheScreen();
+    const stop = screen.getByLabelText('Hentikan berbagi layar');
+    expect(stop.props.accessibilityState).toEqual({ disabled: false, checked: true });
+    await fireEvent.press(stop);
+    expect(await screen.findByText('Berbagi layar dihentikan.')).toBeOnTheScreen();
+    expect(services.log).toContain('background.disable');
+  });
+});
