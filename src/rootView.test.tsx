@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppServices } from './appScope';
 import { cookieStorageKey } from './core/apiClient';
@@ -87,16 +87,9 @@ describe('QelMeetingApp', () => {
     expect(screen.queryByLabelText('Qel Meeting', { exact: true })).toBeNull();
     expect(pathsRequested()).not.toContain(endpoints.me);
 
-    await act(async () => {
-      await new Promise<void>((resolve) => {
-        const stop = services.updates.subscribe(() => {
-          if (services.updates.stage === 'idle') {
-            stop();
-            resolve();
-          }
-        });
-      });
-    });
+    // The quiet check follows the bootstrap and ends back in idle, having asked for the release only.
+    await waitFor(() => expect(pathsRequested()).toContain(endpoints.appVersion));
+    await waitFor(() => expect(services.updates.stage).toBe('idle'));
     expect(pathsRequested()).toEqual([endpoints.appVersion]);
   });
 

@@ -38,6 +38,14 @@ async function renderHosts(): Promise<{ dialogs: Dialogs; sheets: Sheets }> {
   return { dialogs: handles.dialogs, sheets: handles.sheets };
 }
 
+/** The modal window a dialog's text sits in; the back button is delivered to it. */
+function windowOf(text: string) {
+  let node = screen.getByText(text).parent;
+  while (node && node.type !== 'Modal') node = node.parent;
+  if (!node) throw new Error(`${text} is not in a dialog window`);
+  return node;
+}
+
 function settled<T>(promise: Promise<T>): { value?: T; done: boolean } {
   const state: { value?: T; done: boolean } = { done: false };
   void promise.then((value) => {
@@ -60,7 +68,7 @@ describe('DialogHost', () => {
       });
       expect(dialogs.count()).toBe(1);
       if (leave === 'tap outside') await fireEvent.press(screen.getByLabelText('Tutup dialog'));
-      else await fireEvent(screen.getByText('Masukkan passcode'), 'requestClose');
+      else await fireEvent(windowOf('Masukkan passcode'), 'requestClose');
       await expect(open.result).resolves.toBeNull();
       expect(screen.queryByText('Masukkan passcode')).toBeNull();
       expect(dialogs.count()).toBe(0);
@@ -78,7 +86,7 @@ describe('DialogHost', () => {
     });
     const outcome = settled(open.result);
     expect(screen.queryByLabelText('Tutup dialog')).toBeNull();
-    await fireEvent(screen.getByText('Menyiapkan meeting…'), 'requestClose');
+    await fireEvent(windowOf('Menyiapkan meeting…'), 'requestClose');
     expect(screen.getByText('Menyiapkan meeting…')).toBeOnTheScreen();
     expect(outcome.done).toBe(false);
 

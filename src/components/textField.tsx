@@ -103,6 +103,7 @@ export function TextField({
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
   side: { justifyContent: 'center' },
-  input: { flex: 1, minHeight: 48 },
+  // The field's own border shows focus; the browser's focus ring would draw a second one.
+  input: { flex: 1, minHeight: 48, outlineStyle: 'solid', outlineWidth: 0 },
   error: { marginTop: 6, marginHorizontal: 16 },
 });
