@@ -47,7 +47,11 @@ function useParticipantRedraw(participant: MeetingParticipant): void {
 /** The frame's border: brandBright 2 wide while speaking, border 1 wide otherwise, changing over 140 ms. */
 function useSpeakingBorder(speaking: boolean) {
   const progress = useRef(new Animated.Value(speaking ? 1 : 0)).current;
+  const shown = useRef(speaking);
   useEffect(() => {
+    // A tile starts with its border already right; only a change of speaking animates.
+    if (shown.current === speaking) return;
+    shown.current = speaking;
     const animation = Animated.timing(progress, {
       toValue: speaking ? 1 : 0,
       duration: 140,
