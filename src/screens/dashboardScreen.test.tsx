@@ -28,7 +28,7 @@ beforeEach(async () => {
 });
 afterEach(() => peer.close());
 
-const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+const tabCount = () => screen.queryAllByRole('tab').length;
 const tab = (name: string) => screen.getByRole('tab', { name });
 /** Waits until no page, shown or hidden, is still loading, so that no load ends after the test. */
 const pagesLoaded = () =>
@@ -56,7 +56,9 @@ describe('DashboardScreen', () => {
   ])('%s sees the destinations in order, the first one selected', async (_who, user, expected) => {
     await renderWithApp(<DashboardScreen />, { peer, user });
 
-    expect(tabNames()).toEqual(expected);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(expected.length);
+    expected.forEach((name, position) => expect(tabs[position]).toHaveAccessibleName(name));
     expect(tab('Beranda')).toBeSelected();
     await pagesLoaded();
     expect(screen.getByText('Halo, ' + String(user.name).split(' ')[0])).toBeOnTheScreen();
@@ -114,13 +116,13 @@ describe('DashboardScreen', () => {
 
     role = 'USER';
     await act(() => services.session.refresh());
-    await waitFor(() => expect(tabNames()).toHaveLength(4));
+    await waitFor(() => expect(tabCount()).toBe(4));
     expect(tab('Pengaturan')).toBeSelected();
     expect(screen.getByRole('header', { name: 'Pengaturan' })).toBeOnTheScreen();
 
     role = 'ADMIN';
     await act(() => services.session.refresh());
-    await waitFor(() => expect(tabNames()).toHaveLength(5));
+    await waitFor(() => expect(tabCount()).toBe(5));
     expect(tab('Admin')).toBeSelected();
     await pagesLoaded();
   });

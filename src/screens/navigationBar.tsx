@@ -31,16 +31,16 @@ export const navigationBarHeight = theme.container.height;
 export function NavigationBar({ destinations, selected, onSelect }: NavigationBarProps) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
+    <View role="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
       {destinations.map((destination, position) => {
         const isSelected = position === selected;
         const color = isSelected ? theme.selectedColor : theme.unselectedColor;
         return (
           <Pressable
             key={destination.key}
-            accessibilityRole="tab"
-            accessibilityLabel={destination.label}
-            accessibilityState={{ selected: isSelected }}
+            role="tab"
+            aria-label={destination.label}
+            aria-selected={isSelected}
             onPress={() => onSelect(position)}
             style={styles.item}
           >
