@@ -290,8 +290,14 @@ export class FakeRoom extends FakeEmitter<RoomEventCallbacks> implements Meeting
 
   async connect(url: string, token: string): Promise<void> {
     this.connects.push({ url, token });
-    if (this.held) await this.held;
-    if (this.connectError) throw this.connectError;
+    try {
+      if (this.held) await this.held;
+      if (this.connectError) throw this.connectError;
+    } catch (error) {
+      // Like the SDK: a failed attempt reports the room disconnected before connect() rejects.
+      this.emit(RoomEvent.Disconnected, DisconnectReason.JOIN_FAILURE);
+      throw error;
+    }
     this.connected = true;
     this.emit(RoomEvent.Connected);
   }

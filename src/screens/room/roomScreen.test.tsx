@@ -92,9 +92,11 @@ describe('the three faces', () => {
         'Gagal terhubung ke meeting: Error: could not establish signal connection',
       ),
     ).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(closes).toStrictEqual([]);
     await fireEvent.press(screen.getByText('Kembali'));
     await fireEvent.press(screen.getByText('Kembali'));
-    expect(closes).toEqual([undefined]);
+    expect(closes).toStrictEqual([undefined]);
   });
 });
 
@@ -103,7 +105,7 @@ describe('back', () => {
     const { closes } = await openRoom({ prepare: ({ room }) => room.holdConnect() });
     await screen.findByText('Menghubungkan ke meeting…');
     await pressBack();
-    expect(closes).toEqual([undefined]);
+    expect(closes).toStrictEqual([undefined]);
   });
 
   test('on the failure page closes the page at once', async () => {
@@ -112,7 +114,7 @@ describe('back', () => {
     });
     await screen.findByText('Kembali');
     await pressBack();
-    expect(closes).toEqual([undefined]);
+    expect(closes).toStrictEqual([undefined]);
   });
 
   test('in the room asks first: "Batal" stays, "Keluar" leaves without a text', async () => {
@@ -125,12 +127,12 @@ describe('back', () => {
     await fireEvent.press(screen.getByText('Batal'));
     await act(async () => undefined);
     expect(screen.queryByText('Keluar dari meeting?')).toBeNull();
-    expect(closes).toEqual([]);
+    expect(closes).toStrictEqual([]);
 
     await fireEvent.press(screen.getByLabelText('Keluar dari meeting'));
     await fireEvent.press(await screen.findByText('Keluar'));
     await act(async () => undefined);
-    expect(closes).toEqual([undefined]);
+    expect(closes).toStrictEqual([undefined]);
     expect(services.room.disconnects).toBe(1);
   });
 });
@@ -138,7 +140,7 @@ describe('back', () => {
 test('the host removing the user closes the page with the text', async () => {
   const { services, closes } = await openInRoom();
   await act(async () => services.room.serverDisconnect(DisconnectReason.PARTICIPANT_REMOVED));
-  expect(closes).toEqual(['Anda dikeluarkan dari meeting oleh host.']);
+  expect(closes).toStrictEqual(['Anda dikeluarkan dari meeting oleh host.']);
 });
 
 test('a notice floats over the stage until it is closed', async () => {

@@ -112,8 +112,8 @@ describe('connecting', () => {
     expect(session.snapshot.notice).toBeNull();
   });
 
-  test('a refused connection shows the failure page and switches nothing on', async () => {
-    const { session, services } = openSession({}, ({ room }) => {
+  test('a refused connection shows the failure page, stays open and switches nothing on', async () => {
+    const { session, services, closes } = openSession({}, ({ room }) => {
       room.connectError = new Error('could not establish signal connection');
     });
     await flushAsync();
@@ -122,6 +122,8 @@ describe('connecting', () => {
       failure: 'Gagal terhubung ke meeting: Error: could not establish signal connection',
     });
     expect(services.room.localParticipant.calls).toEqual([]);
+    await flushAsync();
+    expect(closes).toStrictEqual([]);
   });
 
   test('a connection that succeeds after the page closed changes nothing', async () => {
@@ -160,7 +162,7 @@ describe('disconnections', () => {
     const { session, services, closes } = await inRoom();
     services.room.serverDisconnect(reason);
     await flushAsync();
-    expect(closes).toEqual([text]);
+    expect(closes).toStrictEqual([text]);
     expect(session.snapshot.leaving).toBe(true);
   });
 
@@ -172,7 +174,7 @@ describe('disconnections', () => {
     services.room.serverDisconnect(DisconnectReason.ROOM_DELETED);
     await leaving;
     await flushAsync();
-    expect(closes).toEqual([undefined]);
+    expect(closes).toStrictEqual([undefined]);
     expect(services.room.disconnects).toBe(1);
   });
 
@@ -180,7 +182,7 @@ describe('disconnections', () => {
     const { session, services, closes } = await inRoom();
     services.room.disconnectError = new Error('offline');
     await session.leaveWithReason(undefined);
-    expect(closes).toEqual([undefined]);
+    expect(closes).toStrictEqual([undefined]);
   });
 });
 
@@ -190,13 +192,13 @@ describe('leaving and back', () => {
     const first = session.confirmLeave();
     questions[0]!(false);
     await first;
-    expect(closes).toEqual([]);
+    expect(closes).toStrictEqual([]);
     expect(services.room.disconnects).toBe(0);
 
     const second = session.confirmLeave();
     questions[1]!(true);
     await second;
-    expect(closes).toEqual([undefined]);
+    expect(closes).toStrictEqual([undefined]);
     expect(services.room.disconnects).toBe(1);
   });
 
@@ -204,18 +206,18 @@ describe('leaving and back', () => {
     const room = await inRoom();
     room.session.handleBack();
     expect(room.questions).toHaveLength(1);
-    expect(room.closes).toEqual([]);
+    expect(room.closes).toStrictEqual([]);
 
     const connecting = openSession({}, ({ room: fake }) => fake.holdConnect());
     connecting.session.handleBack();
-    expect(connecting.closes).toEqual([undefined]);
+    expect(connecting.closes).toStrictEqual([undefined]);
     connecting.session.dispose();
     expect(connecting.services.room.disconnects).toBe(1);
 
     const failed = openSession({}, ({ room: fake }) => (fake.connectError = new Error('x')));
     await flushAsync();
     failed.session.handleBack();
-    expect(failed.closes).toEqual([undefined]);
+    expect(failed.closes).toStrictEqual([undefined]);
     expect(failed.questions).toHaveLength(0);
   });
 

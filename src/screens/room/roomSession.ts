@@ -100,6 +100,8 @@ export class RoomSession {
     version: 0,
   };
   private started = false;
+  /** Set once the room has connected; before that, a disconnection is the connect's own failure. */
+  private connected = false;
   private disposed = false;
   private closed = false;
   private question: PendingQuestion | null = null;
@@ -166,6 +168,7 @@ export class RoomSession {
       this.set({ connecting: false, failure: `Gagal terhubung ke meeting: ${String(error)}` });
       return;
     }
+    this.connected = true;
     if (!this.mounted()) return;
     if (this.ticket.permissions.canPublish) {
       const local = this.room.localParticipant;
@@ -226,7 +229,8 @@ export class RoomSession {
   }
 
   private handleDisconnected(reason: DisconnectReason | undefined): void {
-    if (!this.mounted() || this.state.leaving) return;
+    // A connection that fails reports itself disconnected too; its failure page is connect()'s to show.
+    if (!this.connected || !this.mounted() || this.state.leaving) return;
     void this.leaveWithReason(disconnectText(reason));
   }
 
