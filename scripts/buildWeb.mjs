@@ -7,7 +7,7 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -37,12 +37,25 @@ export function sourceHash(baseUrl) {
   return hash.digest('hex');
 }
 
+/**
+ * Metro caches transformed modules under the system's temporary folder without regard to the inlined
+ * EXPO_PUBLIC_ values, so a build for one address could reuse modules made for another. Each address gets
+ * a cache folder of its own.
+ */
+function metroTemp(baseUrl) {
+  const key = createHash('sha256').update(baseUrl).digest('hex').slice(0, 16);
+  const dir = join(root, 'node_modules', '.cache', 'qel-metro', key);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 function exportWeb(baseUrl, outDir) {
+  const temp = metroTemp(baseUrl);
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BASE_URL: baseUrl },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BASE_URL: baseUrl, TMPDIR: temp },
     });
     child.on('error', fail);
     child.on('close', (code) =>

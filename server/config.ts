@@ -25,6 +25,8 @@ export interface ServerConfig {
   };
   readonly trustProxy: boolean;
   readonly avatarMaxBytes: number;
+  /** Failed sign-ins per account and address within 15 minutes before 429; ten times that per address. */
+  readonly loginMaxFailures: number;
   readonly logLevel: string;
 }
 
@@ -40,7 +42,7 @@ export class ConfigError extends Error {}
  * build), QEL_RELEASE_MANIFEST, LIVEKIT_URL (ws://127.0.0.1:7880), LIVEKIT_API_KEY, LIVEKIT_API_SECRET,
  * QEL_SEED ("1"/"0"; on by default outside production), QEL_SEED_PASSWORD, QEL_SEED_PASSCODE,
  * QEL_TRUST_PROXY ("1" behind a
- * reverse proxy), QEL_AVATAR_MAX_BYTES (5 MiB) and QEL_LOG_LEVEL (info).
+ * reverse proxy), QEL_AVATAR_MAX_BYTES (5 MiB), QEL_LOGIN_MAX_FAILURES (5) and QEL_LOG_LEVEL (info).
  */
 export function readConfig(env: Settings = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
@@ -66,6 +68,7 @@ export function readConfig(env: Settings = process.env): ServerConfig {
       passcode: env.QEL_SEED_PASSCODE ?? '246810',
     },
     trustProxy: env.QEL_TRUST_PROXY === '1',
+    loginMaxFailures: integerSetting(env, 'QEL_LOGIN_MAX_FAILURES', 5, 1, 10_000),
     avatarMaxBytes: integerSetting(
       env,
       'QEL_AVATAR_MAX_BYTES',

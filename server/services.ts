@@ -17,8 +17,10 @@ export interface Services {
   readonly sessions: SessionStore;
   readonly rooms: RoomStore;
   readonly meetings: MeetingStore;
-  /** Failed sign-ins per client address. */
+  /** Failed sign-ins per account and client address. */
   readonly loginThrottle: AttemptThrottle;
+  /** Failed sign-ins per client address, whatever the account: a looser ceiling against spraying. */
+  readonly addressThrottle: AttemptThrottle;
   /** Failed secret checks per user: passcodes per room and the current password. */
   readonly secretThrottle: AttemptThrottle;
 }
@@ -41,7 +43,8 @@ export function createServices(
     sessions: new SessionStore(db, now),
     rooms: new RoomStore(db, now),
     meetings: new MeetingStore(db),
-    loginThrottle: new AttemptThrottle(5, fifteenMinutes, now),
+    loginThrottle: new AttemptThrottle(config.loginMaxFailures, fifteenMinutes, now),
+    addressThrottle: new AttemptThrottle(config.loginMaxFailures * 10, fifteenMinutes, now),
     secretThrottle: new AttemptThrottle(10, fifteenMinutes, now),
   };
 }

@@ -142,22 +142,32 @@ describe('sessions over time and over https', () => {
 describe('sign-in throttling', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ env: { QEL_LOGIN_MAX_FAILURES: '3' } });
   });
   after(() => server.close());
 
-  it('answers 429 after five failures from one address, even for the right password, for 15 minutes', async () => {
-    const attempt = (password: string) =>
-      server.client().post('/api/auth/login', { email: 'rina@qel.example', password });
-    for (let failure = 0; failure < 5; failure += 1) {
-      assertRefusal(await attempt('salah-sekali'), 401);
+  const attempt = (email: string, password: string) =>
+    server.client().post('/api/auth/login', { email, password });
+
+  it('answers 429 after the failures allowed for an account, even for the right password, for 15 minutes', async () => {
+    for (let failure = 0; failure < 3; failure += 1) {
+      assertRefusal(await attempt('RINA@qel.example', 'salah-sekali'), 401);
     }
-    const blocked = await attempt(testSecrets.password);
+    const blocked = await attempt('rina@qel.example', testSecrets.password);
     assertRefusal(blocked, 429);
     assert.equal(blocked.headers.get('retry-after'), '900');
     assert.match(String(blocked.json?.error), /Coba lagi dalam 15 menit/);
+    assert.equal((await attempt('budi@qel.example', testSecrets.password)).status, 200, 'others');
 
     server.clock.advance(15 * 60 * 1000);
-    assert.equal((await attempt(testSecrets.password)).status, 200);
+    assert.equal((await attempt('rina@qel.example', testSecrets.password)).status, 200);
+  });
+
+  it('answers 429 to an address that fails ten times that often across accounts', async () => {
+    server.clock.advance(15 * 60 * 1000);
+    for (let failure = 0; failure < 30; failure += 1) {
+      assertRefusal(await attempt(`tebakan${failure}@qel.example`, 'salah-sekali'), 401);
+    }
+    assertRefusal(await attempt('admin@qel.example', testSecrets.password), 429);
   });
 });

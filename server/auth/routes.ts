@@ -25,30 +25,37 @@ const loginSchema = {
 
 /** Sign-in, the signed-in user, and sign-out. */
 export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
-  const { users, sessions, loginThrottle } = services;
+  const { users, sessions, loginThrottle, addressThrottle } = services;
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
     { schema: loginSchema },
     async (request, reply) => {
-      const throttleKey = request.ip;
-      const wait = loginThrottle.retryAfterSeconds(throttleKey);
+      const email = request.body.email.trim();
+      // Per account and address, so that one person's typos do not lock out a whole office behind one
+      // address; the per-address ceiling still stops guessing across many accounts.
+      const accountKey = `${request.ip}|${email.toLowerCase()}`;
+      const wait = Math.max(
+        loginThrottle.retryAfterSeconds(accountKey),
+        addressThrottle.retryAfterSeconds(request.ip),
+      );
       if (wait > 0) throw tooManyAttempts(reply, wait, 'percobaan masuk');
 
-      const account = users.findByEmail(request.body.email.trim());
+      const account = users.findByEmail(email);
       const matches = await verifySecret(
         request.body.password,
         account?.password_hash ?? (await unmatchableHash),
       );
       if (!account || !matches) {
-        loginThrottle.fail(throttleKey);
+        loginThrottle.fail(accountKey);
+        addressThrottle.fail(request.ip);
         throw new ApiError(401, 'Email atau password salah.');
       }
       // Told only after the password matched, so the answer reveals nothing to a guesser.
       if (account.is_active !== 1) {
         throw new ApiError(401, 'Akun Anda dinonaktifkan. Hubungi administrator.');
       }
-      loginThrottle.reset(throttleKey);
+      loginThrottle.reset(accountKey);
       if (request.auth) sessions.end(request.auth.tokenHash);
       users.recordLogin(account.id);
       setSessionCookie(request, reply, sessions.create(account.id));

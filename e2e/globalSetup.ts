@@ -1,0 +1,105 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { publishStack } from './harness/stack';
+
+const root = resolve(__dirname, '..');
+/** A port tried first, so that the cached web build (made for one address) stays valid between runs. */
+const preferredPort = 18787;
+const seedPassword = 'E2e-Rahasia-2024';
+const seedPasscode = '975310';
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+async function freePort(): Promise<number> {
+  if (await portIsFree(preferredPort)) return preferredPort;
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Waits until the service answers, failing early when the stack process ends or after `seconds`. */
+async function waitUntilUp(url: string, child: ChildProcess, seconds: number): Promise<void> {
+  const deadline = Date.now() + seconds * 1000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the stack ended with code ${child.exitCode}`);
+    try {
+      const answer = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 500));
+  }
+  throw new Error(`the stack did not answer ${url} within ${seconds} s`);
+}
+
+/**
+ * Starts the whole local stack (`scripts/start.mjs`) on a free port with a fresh database, uploads and
+ * release folder in a temporary directory and the web build made for that address, and stops it after the
+ * run. The web build is cached in node_modules/.cache/qel-e2e-web/<port> and rebuilt only when sources
+ * change.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const scratch = mkdtempSync(join(tmpdir(), 'qel-e2e-'));
+  const logFile = join(scratch, 'stack.log');
+  const log = openSync(logFile, 'a');
+  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    // Its own process group, so that stopping it also stops the service and any media server it began.
+    detached: true,
+    stdio: ['ignore', log, log],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QEL_PUBLIC_URL: baseUrl,
+      // One build per address: runs side by side on other ports must not replace each other's files.
+      QEL_WEB_DIR: join(root, 'node_modules', '.cache', 'qel-e2e-web', String(port)),
+      QEL_DB_FILE: join(scratch, 'qel.db'),
+      QEL_UPLOAD_DIR: join(scratch, 'uploads'),
+      QEL_RELEASE_MANIFEST: join(scratch, 'release.json'),
+      QEL_SEED: '1',
+      QEL_SEED_PASSWORD: seedPassword,
+      QEL_SEED_PASSCODE: seedPasscode,
+      QEL_LOG_LEVEL: 'warn',
+      // Every test signs in from 127.0.0.1, and some fail on purpose; the limit itself is tested in server/.
+      QEL_LOGIN_MAX_FAILURES: '1000',
+    },
+  });
+
+  const stop = async () => {
+    if (child.exitCode === null && child.pid !== undefined) {
+      const ended = new Promise((done) => child.once('exit', done));
+      process.kill(-child.pid, 'SIGTERM');
+      await ended;
+    }
+    rmSync(scratch, { recursive: true, force: true });
+  };
+
+  try {
+    await waitUntilUp(`${baseUrl}/api/app/version`, child, 600);
+  } catch (error) {
+    const output = readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
+    await stop();
+    throw new Error(`${(error as Error).message}\n--- stack output ---\n${output}`);
+  }
+  publishStack({ baseUrl, password: seedPassword, passcode: seedPasscode });
+  return stop;
+}
