@@ -1,3 +1,4 @@
+import './src/platform/mediaGlobals';
 import { main } from './src/main';
 
 main();
