@@ -145,7 +145,7 @@ describe('meetings recorded from joins and from the media server', () => {
     assert.equal(list(await rina.get('/api/meetings'), 'meetings')[0]?.status, 'LIVE');
   });
 
-  it("records a departure and the end of the meeting from the media server's notices", async () => {
+  it("records a departure, a return and the end of the meeting from the media server's notices", async () => {
     server.clock.advance(20 * minute);
     const left = await notify({
       event: 'participant_left',
@@ -156,6 +156,15 @@ describe('meetings recorded from joins and from the media server', () => {
     const during = list(await rina.get('/api/meetings'), 'meetings')[0];
     const budiThere = (during?.participants as Record<string, unknown>[])[0];
     assert.equal(budiThere?.leftAt, server.clock.now().toISOString());
+    const back = await notify({
+      event: 'participant_joined',
+      room: { name: 'qel-rpmg-7tkw' },
+      participant: { identity: 'user-3' },
+    });
+    assert.equal(back.status, 200);
+    const rejoined = list(await rina.get('/api/meetings'), 'meetings')[0];
+    assert.equal((rejoined?.participants as Record<string, unknown>[])[0]?.leftAt, null);
+    assert.equal(rejoined?.peakParticipants, 2);
 
     server.clock.advance(5 * minute);
     assert.equal(
