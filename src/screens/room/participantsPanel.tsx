@@ -1,0 +1,290 @@
+import { ParticipantEvent, type ParticipantEventCallbacks } from 'livekit-client';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Avatar } from '../../components/avatar';
+import { OutlinedButton, FilledButton, TextButton } from '../../components/buttons';
+import {
+  DialogActions,
+  DialogMessage,
+  DialogTitle,
+  useDialogs,
+  type Dialogs,
+  type OpenDialog,
+} from '../../components/dialogHost';
+import { Icon } from '../../components/icon';
+import { ApiException, NetworkException, type ApiClient } from '../../core/apiClient';
+import { endpoints } from '../../core/endpoints';
+import type { RoomPermissions } from '../../models/models';
+import { palette } from '../../theme/tokens';
+import { Meta } from './meta';
+import { useMounted } from './mounted';
+import { PanelIconButton } from './panelIconButton';
+import {
+  displayName,
+  everyParticipant,
+  type MeetingParticipant,
+  type MeetingRoom,
+} from './roomMedia';
+
+/** The key of the moderation request under way: "lock", "mute:{identity}" or "remove:{identity}". */
+type BusyKey = string | null;
+
+/** A moderation request's body, keys in the order the meeting service documents them. */
+type ModerationBody =
+  | { action: 'lock'; locked: boolean }
+  | { action: 'mute'; identity: string }
+  | { action: 'remove'; identity: string };
+
+export interface ParticipantsPanelProps {
+  /** The meeting page's room; read only. */
+  room: MeetingRoom;
+  api: ApiClient;
+  roomCode: string;
+  /** Only `canModerate` is read here. */
+  permissions: RoomPermissions;
+  /** The user's own identity in the room. */
+  selfIdentity: string;
+  /** The meeting page's notice line. */
+  onNotice: (text: string) => void;
+}
+
+/**
+ * Everybody in the meeting, the user first, with their devices; for moderators also the lock button and
+ * each other participant's mute and remove buttons. Redrawn with the meeting page, so the list follows
+ * who joins and leaves; each row follows its own participant's devices.
+ */
+export function ParticipantsPanel({
+  room,
+  api,
+  roomCode,
+  permissions,
+  selfIdentity,
+  onNotice,
+}: ParticipantsPanelProps) {
+  const [busy, setBusy] = useState<BusyKey>(null);
+  // What this panel last did; the service's own lock state is never read, so each opening starts open.
+  const [locked, setLocked] = useState(false);
+  const mounted = useMounted();
+  const dialogs = useDialogs();
+  const question = useRef<OpenDialog<boolean> | null>(null);
+  const canModerate = permissions.canModerate;
+  // The page hands a new callback at each redraw; held here, so that the rows' actions stay the same
+  // and a redraw of the page does not redraw every row.
+  const notice = useRef(onNotice);
+  useEffect(() => {
+    notice.current = onNotice;
+  }, [onNotice]);
+
+  // A removal question must not outlive the panel (the meeting may end while it is open).
+  useEffect(() => () => question.current?.close(false), []);
+
+  /** Sends one moderation request; true when the service accepted it. */
+  const moderate = useCallback(
+    async (body: ModerationBody, key: string): Promise<boolean> => {
+      setBusy(key);
+      try {
+        await api.post(endpoints.moderate(roomCode), body);
+        return true;
+      } catch (error) {
+        if (!(error instanceof ApiException || error instanceof NetworkException)) throw error;
+        // The notice belongs to the meeting page, which outlives the panel.
+        notice.current(error.message);
+        return false;
+      } finally {
+        if (mounted()) setBusy(null);
+      }
+    },
+    [api, roomCode, mounted],
+  );
+
+  const toggleLock = async () => {
+    const next = !locked;
+    if (!(await moderate({ action: 'lock', locked: next }, 'lock'))) return;
+    if (mounted()) setLocked(next);
+    notice.current(next ? 'Meeting dikunci untuk peserta baru.' : 'Meeting dibuka kembali.');
+  };
+
+  const mute = useCallback(
+    (participant: MeetingParticipant) => {
+      const identity = participant.identity;
+      void moderate({ action: 'mute', identity }, `mute:${identity}`);
+    },
+    [moderate],
+  );
+
+  const remove = useCallback(
+    async (participant: MeetingParticipant) => {
+      const open = askRemoval(dialogs, displayName(participant));
+      question.current = open;
+      const confirmed = await open.result;
+      if (question.current === open) question.current = null;
+      if (!confirmed || !mounted()) return;
+      const identity = participant.identity;
+      await moderate({ action: 'remove', identity }, `remove:${identity}`);
+    },
+    [dialogs, moderate, mounted],
+  );
+
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {canModerate && (
+        <>
+          <OutlinedButton
+            label={locked ? 'Buka kunci' : 'Kunci'}
+            icon={locked ? 'lock-open' : 'lock'}
+            disabled={busy === 'lock'}
+            onPress={() => void toggleLock()}
+          />
+          <View style={styles.divider}>
+            <View style={styles.dividerLine} />
+          </View>
+        </>
+      )}
+      {everyParticipant(room).map((participant) => (
+        <Row
+          key={participant.identity}
+          participant={participant}
+          isSelf={participant.identity === selfIdentity}
+          canModerate={canModerate}
+          busy={busy}
+          onMute={mute}
+          onRemove={remove}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** "Keluarkan peserta?": true only for "Keluarkan"; "Batal", a tap outside and back keep them. */
+function askRemoval(dialogs: Dialogs, name: string): OpenDialog<boolean> {
+  return dialogs.show<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>Keluarkan peserta?</DialogTitle>
+        <DialogMessage>{`${name} akan diputus dari meeting ini.`}</DialogMessage>
+        <DialogActions>
+          <TextButton label="Batal" onPress={() => close(false)} />
+          <FilledButton label="Keluarkan" color={palette.danger} onPress={() => close(true)} />
+        </DialogActions>
+      </>
+    ),
+    { dismissible: true, dismissValue: false },
+  );
+}
+
+/** A participant's own events that change what its row shows. */
+const rowEvents: readonly (keyof ParticipantEventCallbacks)[] = [
+  ParticipantEvent.TrackMuted,
+  ParticipantEvent.TrackUnmuted,
+  ParticipantEvent.TrackPublished,
+  ParticipantEvent.TrackUnpublished,
+  ParticipantEvent.LocalTrackPublished,
+  ParticipantEvent.LocalTrackUnpublished,
+  ParticipantEvent.ParticipantNameChanged,
+  ParticipantEvent.ParticipantMetadataChanged,
+];
+
+/** Redraws the calling row when its participant's devices, name or picture change. */
+function useRowRedraw(participant: MeetingParticipant): void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const listener = () => redraw();
+    for (const event of rowEvents) participant.on(event, listener);
+    return () => {
+      for (const event of rowEvents) participant.off(event, listener);
+    };
+  }, [participant]);
+}
+
+export interface RowProps {
+  participant: MeetingParticipant;
+  isSelf: boolean;
+  canModerate: boolean;
+  busy: BusyKey;
+  onMute: (participant: MeetingParticipant) => void;
+  onRemove: (participant: MeetingParticipant) => void;
+}
+
+/** One participant's line: picture, name, microphone and camera, and the moderator's buttons. */
+export const Row = memo(function Row({
+  participant,
+  isSelf,
+  canModerate,
+  busy,
+  onMute,
+  onRemove,
+}: RowProps) {
+  useRowRedraw(participant);
+  const name = displayName(participant);
+  const microphoneOn = participant.isMicrophoneEnabled;
+  const cameraOn = participant.isCameraEnabled;
+
+  return (
+    <View style={styles.row}>
+      <Avatar name={name} avatarUrl={Meta.parse(participant.metadata).avatarUrl} size={34} />
+      <View style={styles.identity}>
+        <Text style={styles.name} numberOfLines={1}>
+          {isSelf ? `${name} (Anda)` : name}
+        </Text>
+        <View style={styles.devices}>
+          <DeviceIcon on={microphoneOn} onIcon="mic" offIcon="mic-off" label="Mikrofon" />
+          <View style={styles.deviceGap} />
+          <DeviceIcon on={cameraOn} onIcon="videocam" offIcon="videocam-off" label="Kamera" />
+        </View>
+      </View>
+      {canModerate && !isSelf && (
+        <>
+          <PanelIconButton
+            icon="mic-off"
+            iconSize={16}
+            label={`Bisukan ${name}`}
+            disabled={!microphoneOn || busy !== null}
+            onPress={() => onMute(participant)}
+          />
+          <PanelIconButton
+            icon="person-remove"
+            iconSize={16}
+            label={`Keluarkan ${name}`}
+            color={palette.dangerSoft}
+            disabled={busy !== null}
+            onPress={() => onRemove(participant)}
+          />
+        </>
+      )}
+    </View>
+  );
+});
+
+function DeviceIcon({
+  on,
+  onIcon,
+  offIcon,
+  label,
+}: {
+  on: boolean;
+  onIcon: 'mic' | 'videocam';
+  offIcon: 'mic-off' | 'videocam-off';
+  label: string;
+}) {
+  return (
+    <View accessible accessibilityLabel={`${label} ${on ? 'aktif' : 'mati'}`}>
+      <Icon
+        name={on ? onIcon : offIcon}
+        size={13}
+        color={on ? palette.textMuted : palette.dangerSoft}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 12 },
+  divider: { height: 24, justifyContent: 'center' },
+  dividerLine: { height: 1, backgroundColor: palette.border },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  identity: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 14, fontWeight: '500', color: palette.text },
+  devices: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  deviceGap: { width: 5 },
+});
