@@ -207,7 +207,10 @@ describe('the profile photo', () => {
 
   it('deletes the picture and its file', async () => {
     const current = member(await rina.get('/api/auth/me'), 'user').avatarUrl;
-    const answer = await rina.delete('/api/profile/avatar');
+    // As the app sends it: the JSON content type on a request without a body.
+    const answer = await rina.request('DELETE', '/api/profile/avatar', {
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(answer.status, 200);
     assert.equal(member(answer, 'user').avatarUrl, null);
     assert.equal(existsSync(avatarFile(current)), false);
