@@ -63,7 +63,7 @@ export function ParticipantsPanel({
   onNotice,
 }: ParticipantsPanelProps) {
   const [busy, setBusy] = useState<BusyKey>(null);
-  // What this panel last did; the service's own lock state is never read, so each opening starts open.
+  // What this panel last did; the service's own lock state is never read, so each opening starts unlocked.
   const [locked, setLocked] = useState(false);
   const mounted = useMounted();
   const dialogs = useDialogs();
