@@ -1,6 +1,6 @@
 /** The dialogs of the join flow: the blocking progress while a ticket is requested, and the passcode prompt. */
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { FilledButton, TextButton } from '../components/buttons';
 import { DialogActions, DialogTitle } from '../components/dialogHost';
@@ -29,6 +29,10 @@ export interface PasscodePromptProps {
 /** Asks for a meeting's passcode; starts empty every time, so a refused passcode is never shown again. */
 export function PasscodePrompt({ retry, onDone }: PasscodePromptProps) {
   const [passcode, setPasscode] = useState('');
+  const field = useRef<TextInput>(null);
+  // Focused again once mounted: in the browser, the progress dialog that closes as this one opens hands
+  // the focus back to whatever held it before, which would take it away from this field.
+  useEffect(() => field.current?.focus(), []);
   return (
     <>
       <DialogTitle>Passcode meeting</DialogTitle>
@@ -37,6 +41,7 @@ export function PasscodePrompt({ retry, onDone }: PasscodePromptProps) {
         Meeting ini dilindungi passcode dari host.
       </Text>
       <TextField
+        ref={field}
         style={styles.gap}
         hint="Masukkan passcode"
         value={passcode}
