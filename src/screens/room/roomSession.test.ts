@@ -3,6 +3,7 @@ import { DisconnectReason, RoomEvent, Track } from 'livekit-client';
 import {
   createFakeRoomServices,
   fakeCaptureTrack,
+  FakePublication,
   flushAsync,
   meetingTicket,
   type FakeRoomServices,
@@ -285,7 +286,7 @@ describe('notice and panels', () => {
   ])('%s redraws the page', async (event) => {
     const { session, services } = await inRoom();
     const version = session.snapshot.version;
-    services.room.emit(event);
+    services.room.emit(event, new FakePublication(Track.Source.Camera, undefined));
     expect(session.snapshot.version).toBe(version + 1);
   });
 
@@ -433,6 +434,18 @@ describe('screen sharing', () => {
       sharingBusy: false,
       notice: 'Berbagi layar dihentikan.',
     });
+  });
+
+  test('a share ended from outside the control stops the background service', async () => {
+    const { session, services } = await inRoom();
+    services.capture = fakeCaptureTrack(services);
+    await session.toggleScreenShare();
+    services.log.length = 0;
+    // The system's own stop control ends the capture; the SDK unpublishes the share by itself.
+    await services.room.localParticipant.setScreenShareEnabled(false);
+    await flushAsync();
+    expect(services.log).toEqual(['background.disable']);
+    expect(services.background.isEnabled()).toBe(false);
   });
 
   test('a failed publish stops the background service and the capture before its notice', async () => {

@@ -2,6 +2,7 @@ import {
   RoomEvent,
   Track,
   type DisconnectReason,
+  type LocalTrackPublication,
   type RemoteParticipant,
   type RemoteTrack,
   type RoomEventCallbacks,
@@ -216,7 +217,13 @@ export class RoomSession {
       [RoomEvent.TrackMuted, refresh],
       [RoomEvent.TrackUnmuted, refresh],
       [RoomEvent.LocalTrackPublished, refresh],
-      [RoomEvent.LocalTrackUnpublished, refresh],
+      [
+        RoomEvent.LocalTrackUnpublished,
+        (publication: LocalTrackPublication) => {
+          this.handleLocalUnpublished(publication.source);
+          refresh();
+        },
+      ],
       [RoomEvent.ActiveSpeakersChanged, refresh],
       [RoomEvent.ConnectionQualityChanged, refresh],
     ];
@@ -232,6 +239,16 @@ export class RoomSession {
     // A connection that fails reports itself disconnected too; its failure page is connect()'s to show.
     if (!this.connected || !this.mounted() || this.state.leaving) return;
     void this.leaveWithReason(disconnectText(reason));
+  }
+
+  /**
+   * A share ended from outside the control (the system's or the browser's own stop): the background
+   * service would otherwise go on announcing a share that no longer runs.
+   */
+  private handleLocalUnpublished(source: Track.Source): void {
+    if (source === Track.Source.ScreenShare && !this.state.sharingBusy) {
+      void this.stopBackgroundService();
+    }
   }
 
   private handleData(payload: Uint8Array, participant: RemoteParticipant | undefined): void {
