@@ -56,7 +56,7 @@ function Label({
 }) {
   return (
     <>
-      {icon && <Icon name={icon} size={18} color={color} />}
+      {icon && <Icon name={icon} size={16} color={color} />}
       <Text style={[labelStyle, { color }, icon && styles.afterIcon]} numberOfLines={1}>
         {text}
       </Text>

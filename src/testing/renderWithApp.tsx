@@ -49,8 +49,9 @@ export interface AppHarness {
   updatePlatform: NodeUpdatePlatform;
 }
 
-// Nothing listens on the discard port, so requests without a peer fail fast with a refused connection.
-const unreachableUrl = 'http://127.0.0.1:9';
+// Nothing listens on port 2, so requests without a peer fail fast with a refused connection. (Port 9,
+// the usual choice, is one that fetch refuses to dial at all, which would read as another failure.)
+const unreachableUrl = 'http://127.0.0.1:2';
 const testCookie = 'qel_session=test-session';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
