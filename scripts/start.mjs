@@ -111,7 +111,9 @@ process.on('SIGTERM', () => stopAll(0));
 try {
   await buildWeb({ baseUrl: publicUrl, outDir: webDir });
 } catch (error) {
-  console.error(`The web build failed (${error.message}); the API still starts.`);
+  // Without a current build the address would serve an old app or none; better to stop and say why.
+  console.error(`The web build failed (${error.message}); fix it and run npm start again.`);
+  process.exit(1);
 }
 const liveKitUrl = await mediaServer();
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
