@@ -1,0 +1,40 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { AvatarProps } from '../../components/avatar';
+
+import { FakeParticipant, FakeRoom } from '../../testing/fakeLivekit';
+import { Stage } from './stage';
+import { buildTileData } from './tileData';
+
+// Counts which tiles draw: a tile without video draws its participant's avatar each time it renders.
+const drawn: string[] = [];
+jest.mock('../../components/avatar', () => {
+  const actual =
+    jest.requireActual<typeof import('../../components/avatar')>('../../components/avatar');
+  return {
+    ...actual,
+    Avatar: (props: AvatarProps) => {
+      drawn.push(props.name);
+      return actual.Avatar(props);
+    },
+  };
+});
+
+test('one participant starting to speak redraws that tile alone, also when the page redraws with it', async () => {
+  const room = new FakeRoom();
+  const people = ['Ani', 'Budi', 'Citra'].map((name) =>
+    room.addRemote(new FakeParticipant(name.toLowerCase(), name)),
+  );
+  const view = await render(<Stage tiles={buildTileData(room)} />);
+  await fireEvent(screen.root!, 'layout', { nativeEvent: { layout: { width: 390, height: 600 } } });
+  expect(drawn).toEqual(expect.arrayContaining(['Ani', 'Budi', 'Citra']));
+  drawn.length = 0;
+
+  await act(async () => {
+    people[1]!.setSpeaking(true);
+  });
+  // The page redraws on the room's active-speakers event with a freshly built tile list.
+  await view.rerender(<Stage tiles={buildTileData(room)} />);
+
+  expect(drawn.filter((name) => name !== 'Budi')).toEqual([]);
+  expect(drawn).toContain('Budi');
+});
