@@ -5,7 +5,8 @@
  */
 import { withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
 
-import { textScaleBounds } from '../src/platform/textScale';
+// JSON, not the TypeScript module: the config plugin loader compiles only this file itself.
+import textScaleBounds from '../src/platform/textScaleBounds.json';
 
 const marker = '// Text scale held to the range the layouts are made for.';
 

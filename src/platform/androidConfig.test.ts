@@ -20,11 +20,14 @@ const copied = [
   'assets',
   'plugins',
   'modules',
+  // Read by the text scale plugin.
+  'src/platform/textScaleBounds.json',
 ];
 
 let scratch = '';
 let manifest = '';
 let strings = '';
+let mainApplication = '';
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'qel-prebuild-'));
@@ -37,6 +40,8 @@ beforeAll(async () => {
   const main = join(scratch, 'android', 'app', 'src', 'main');
   manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  const sources = join(main, 'java', 'id', 'qel', 'meeting');
+  mainApplication = readFileSync(join(sources, 'MainApplication.kt'), 'utf8');
 }, 240_000);
 
 afterAll(() => {
@@ -109,5 +114,11 @@ describe('the generated resources', () => {
     expect(strings).toContain(
       '<item name="ic_notification" type="drawable">@mipmap/ic_launcher</item>',
     );
+  });
+});
+
+describe('the generated application', () => {
+  test('holds the device text scale to 0.9-1.3', () => {
+    expect(mainApplication).toContain('configuration.fontScale.coerceIn(0.9f, 1.3f)');
   });
 });

@@ -3,7 +3,9 @@
  * `plugins/withTextScaleClamp.ts` applies it natively to the application context, from which React
  * Native sizes all text; browsers have no device text scale, so the web build needs nothing.
  */
-export const textScaleBounds = { min: 0.9, max: 1.3 } as const;
+import bounds from './textScaleBounds.json';
+
+export const textScaleBounds: { readonly min: number; readonly max: number } = bounds;
 
 /** The device's text scale held to `textScaleBounds`; an unreadable scale counts as 1. */
 export function clampTextScale(scale: number): number {
