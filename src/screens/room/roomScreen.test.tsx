@@ -195,6 +195,37 @@ describe('the side panel', () => {
   });
 });
 
+describe('the chat through the page', () => {
+  const packet = (text: string) => new TextEncoder().encode(JSON.stringify({ k: 'chat', m: text }));
+
+  test('lines received with the panel closed count on the badge, and show once it opens', async () => {
+    const { services } = await openInRoom();
+    await act(async () => {
+      const ani = services.room.addRemote(new FakeParticipant('ani', 'Ani'));
+      services.room.receiveData(packet('Halo semua'), ani, 'lain');
+      services.room.receiveData(packet('Sudah mulai?'), ani);
+    });
+    expect(within(screen.getByLabelText('Chat')).getByText('2')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Chat'));
+    expect(screen.getByText('Halo semua')).toBeOnTheScreen();
+    expect(screen.getAllByText('Ani')).not.toHaveLength(0);
+    expect(within(screen.getByLabelText('Chat')).queryByText('2')).toBeNull();
+  });
+
+  test('a sent line goes out as one reliable packet and shows under "Anda"', async () => {
+    const { services } = await openInRoom();
+    await fireEvent.press(screen.getByLabelText('Chat'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan…'), '  Siap  ');
+    await fireEvent.press(screen.getByLabelText('Kirim pesan'));
+    expect(await screen.findByText('Siap')).toBeOnTheScreen();
+    expect(screen.getByText('Anda')).toBeOnTheScreen();
+    const sent = services.room.localParticipant.sentData;
+    expect(sent).toHaveLength(1);
+    expect(new TextDecoder().decode(sent[0]!.data)).toBe('{"k":"chat","m":"Siap"}');
+    expect(sent[0]!.options).toStrictEqual({ reliable: true });
+  });
+});
+
 describe('the control bar', () => {
   test('with every permission the devices are on and every control is enabled', async () => {
     await openInRoom();

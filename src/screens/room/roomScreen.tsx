@@ -11,11 +11,12 @@ import type { ApiClient } from '../../core/apiClient';
 import type { JoinTicket } from '../../models/models';
 import { palette } from '../../theme/tokens';
 import { MeetingControlBar, roomControls } from './controlBar';
+import { ChatLine, sendChat } from './chat';
 import { askLeave } from './leaveDialog';
-import { panelWidget } from './panelWidget';
 import { participantCount } from './roomMedia';
 import { useRoomServices } from './roomServices';
-import { Panel, RoomSession, type RoomSnapshot } from './roomSession';
+import { RoomSession, type RoomSnapshot } from './roomSession';
+import { renderRoomPanel } from './sidePanel';
 import { Stage } from './stage';
 import { TopBar } from './topBar';
 
@@ -53,6 +54,7 @@ function useRoomSession(
       services,
       close: (reason) => close.current(reason),
       askLeave: () => askLeave(dialogs),
+      decodeChat: (payload, senderName) => ChatLine.decode(payload, senderName),
     });
     setSession(created);
     created.start();
@@ -112,6 +114,20 @@ function ConnectingPage() {
   );
 }
 
+/** The open side panel (the chat, or the participants), or nothing while no panel is open. */
+function panelWidget(session: RoomSession, state: RoomSnapshot, api: ApiClient) {
+  return renderRoomPanel({
+    panel: state.panel,
+    room: session.room,
+    ticket: session.ticket,
+    api,
+    messages: state.messages,
+    onSend: (text) => sendChat(session, text),
+    onNotice: (text) => session.setNotice(text),
+    onClose: () => session.closePanel(),
+  });
+}
+
 function InRoomPage({
   session,
   state,
@@ -124,7 +140,7 @@ function InRoomPage({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const docked = width >= dockedPanelFrom;
-  const panel = state.panel === Panel.none ? null : panelWidget({ session, state, api });
+  const panel = panelWidget(session, state, api);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
