@@ -13,7 +13,16 @@ import { parseArgs } from 'node:util';
 
 const root = resolve(import.meta.dirname, '..');
 /** What the bundle is made from. Tests are left out: they never reach the bundle. */
-const sources = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'package-lock.json'];
+const sources = [
+  'src',
+  'assets',
+  'modules',
+  'plugins',
+  'app.json',
+  'index.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
 const hashFile = '.build-hash';
 
 function filesUnder(path) {
