@@ -155,6 +155,7 @@ test('joining by a pasted link asks for the passcode again after a wrong one, th
   await codeField.press('Enter');
   await expect(page.getByText('Kode atau link tidak valid', { exact: true })).toBeVisible();
   expect(sent).toEqual([]);
+  await shot('join-sheet-refused');
 
   await codeField.fill(` ${baseURL}/room/${code.toUpperCase()}/ `);
   await page.getByRole('button', { name: 'Gabung', exact: true }).last().click();

@@ -42,7 +42,7 @@ export function JoinSheet({ onCode }: JoinSheetProps) {
 
   return (
     <View style={styles.body}>
-      <Text style={typeScale.titleLarge} accessibilityRole="header">
+      <Text style={[typeScale.titleLarge, styles.title]} accessibilityRole="header">
         Gabung meeting
       </Text>
       <Text style={[styles.lead, styles.gap8]}>
@@ -178,7 +178,7 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={typeScale.titleLarge} accessibilityRole="header">
+      <Text style={[typeScale.titleLarge, styles.title]} accessibilityRole="header">
         Buat meeting
       </Text>
       {error !== null && (
@@ -235,6 +235,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   // Padding 20 all round, and the closing gap of 8 below the button.
   body: { padding: 20, paddingBottom: 28, alignItems: 'stretch' },
+  title: { color: palette.text },
   lead: { color: palette.textSecondary, fontSize: 13 },
   fieldLabel: { color: palette.textSecondary, fontSize: 13, fontWeight: '600' },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
