@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { Pressable, Text } from 'react-native';
 
@@ -11,7 +11,7 @@ import { startPeer, type HttpPeer, type PeerAnswer } from '../testing/httpPeer';
 import { createMemoryStore } from '../testing/memoryStore';
 import { palette } from '../theme/tokens';
 import { askPasscode, openRoomByCode, shareInvite, showBlockingProgress } from './joinFlow';
-import { bodiesTo, renderCaller, ticketFor, toastBackground } from './joinTesting';
+import { bodiesTo, dialogWindowOf, renderCaller, ticketFor, toastBackground } from './joinTesting';
 import { deferred } from './page/screenTesting';
 import type { RoomScreenProps } from './room/roomScreen';
 
@@ -91,8 +91,10 @@ describe('openRoomByCode', () => {
       `  https://meet.qel.test/room/${code.toUpperCase()}/?ref=mail `,
     );
     expect(await screen.findByText(progressText)).toBeOnTheScreen();
-    // The progress dialog cannot be tapped away.
+    // The progress dialog can be neither tapped away nor backed out of.
     expect(screen.queryByLabelText('Tutup dialog')).not.toBeOnTheScreen();
+    await fireEvent(dialogWindowOf(progressText), 'requestClose');
+    expect(screen.getByText(progressText)).toBeOnTheScreen();
 
     answer.resolve({ json: ticketFor(code) });
     expect(await screen.findByText('Ruang Rapat Tim')).toBeOnTheScreen();
@@ -293,13 +295,16 @@ describe('the passcode loop', () => {
     expect(roomVisits).toEqual([]);
   });
 
-  test('tapping outside the prompt dismisses it like "Batal"', async () => {
+  test.each([
+    ['tapping outside', () => userEvent.press(screen.getByLabelText('Tutup dialog'))],
+    ['the back button', () => fireEvent(dialogWindowOf('Passcode meeting'), 'requestClose')],
+  ])('%s dismisses the prompt like "Batal"', async (_name, leave) => {
     peer.on('POST', endpoints.token, () => passcodeNeeded);
     const context = await renderCaller(peer);
 
     const joined = await join(context, code);
     await screen.findByText('Passcode meeting');
-    await userEvent.press(screen.getByLabelText('Tutup dialog'));
+    await leave();
     await act(() => joined.done);
 
     expect(tokenBodies()).toEqual([{ code }]);

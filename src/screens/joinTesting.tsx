@@ -56,6 +56,14 @@ export function toastBackground(message: string): string | undefined {
   return undefined;
 }
 
+/** The modal window that shows `text`; the system back button is delivered to it. */
+export function dialogWindowOf(text: string): TestInstance {
+  let node = screen.getByText(text).parent;
+  while (node && node.type !== 'Modal') node = node.parent;
+  if (!node) throw new Error(`${text} is not in a dialog window`);
+  return node;
+}
+
 /** The requests made to `path`, with their JSON bodies. */
 export function bodiesTo(peer: HttpPeer, path: string): unknown[] {
   return peer.requests
