@@ -40,7 +40,7 @@ function countJest() {
   totals.skipped += report.numPendingTests + report.numTodoTests;
 }
 
-/** node:test ends with "ℹ pass N" lines (spec reporter) or "# pass N" (tap). */
+/** node:test ends with "ℹ pass N" lines (the readable reporter) or "# pass N" (TAP). */
 function countNodeTest(output) {
   const pick = (name) => {
     const found = [...output.matchAll(new RegExp(`^(?:ℹ|#) ${name} (\\d+)$`, 'gm'))];
