@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSession } from '../appScope';
@@ -12,16 +12,12 @@ import { endpoints } from '../core/endpoints';
 import { useLoad } from '../hooks/useLoad';
 import { UserRole, type AppUser } from '../models/models';
 import { useScreenContext } from '../screenContext';
-import { usePagePadding } from '../theme/layout';
 import { palette } from '../theme/tokens';
 import { loadAdminData, type AdminData } from './admin/adminData';
 import { filterUsers, readAdminFigures } from './admin/adminFigures';
 import { Metric } from './admin/metric';
 import { UserCard } from './admin/userCard';
-import { PageAppBar, PendingList } from './page/pageParts';
-import { PageRefreshControl } from './page/pageRefreshControl';
-import { usePullRefresh } from './page/pullRefresh';
-import { ErrorView } from './scheduleScreen';
+import { LoadPage } from './page/loadPage';
 
 export type { AdminData } from './admin/adminData';
 export { Metric, type MetricProps } from './admin/metric';
@@ -111,7 +107,6 @@ function AdminContent({ data, selfId, query, onQueryChange, ...actions }: AdminC
 export function AdminScreen() {
   const { api, toaster, mounted } = useScreenContext();
   const { user: self } = useSession();
-  const padding = usePagePadding();
   const [query, setQuery] = useState('');
   // useLoad shows a failed load but never rejects; a change still has to report its reload's failure.
   const reloadFailure = useRef<unknown>(null);
@@ -125,16 +120,14 @@ export function AdminScreen() {
       throw error;
     }
   }, [api]);
-  const { load, refresh } = useLoad(loader);
-  const pull = usePullRefresh(refresh);
-  const refreshControl = <PageRefreshControl {...pull} />;
+  const page = useLoad(loader);
 
   const patchUser = async (body: JsonMap, successText: string) => {
     try {
       await api.patch(endpoints.adminUsers, body);
       if (mounted()) showToast(toaster, successText, 'success');
       reloadFailure.current = null;
-      await refresh();
+      await page.refresh();
       if (reloadFailure.current !== null) throw reloadFailure.current;
     } catch (error) {
       if (!(error instanceof ApiException || error instanceof NetworkException)) throw error;
@@ -154,47 +147,25 @@ export function AdminScreen() {
       user.isActive ? `${user.name} dinonaktifkan.` : `${user.name} diaktifkan.`,
     );
 
-  let body: ReactElement;
-  if (load.status === 'pending') {
-    body = <PendingList refreshControl={refreshControl} />;
-  } else if (load.status === 'failed') {
-    body = (
-      <ErrorView
-        message={load.message}
-        onRetry={() => void refresh()}
-        refreshControl={refreshControl}
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}
-        refreshControl={refreshControl}
-        keyboardShouldPersistTaps="handled"
-      >
-        <AdminContent
-          data={load.data}
-          selfId={self?.id ?? null}
-          query={query}
-          onQueryChange={setQuery}
-          onToggleRole={toggleRole}
-          onToggleActive={toggleActive}
-        />
-      </ScrollView>
-    );
-  }
-
   return (
-    <View style={styles.screen}>
-      <PageAppBar title="Admin" />
-      {body}
-    </View>
+    <LoadPage title="Admin" page={page}>
+      {(data, list) => (
+        <ScrollView {...list} keyboardShouldPersistTaps="handled">
+          <AdminContent
+            data={data}
+            selfId={self?.id ?? null}
+            query={query}
+            onQueryChange={setQuery}
+            onToggleRole={toggleRole}
+            onToggleActive={toggleActive}
+          />
+        </ScrollView>
+      )}
+    </LoadPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.bg },
-  list: { paddingTop: 16, paddingBottom: 48 },
   warning: { marginBottom: 16 },
   metrics: { flexDirection: 'row', gap: 12 },
   secondMetrics: { marginTop: 12 },

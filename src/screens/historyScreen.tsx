@@ -1,7 +1,6 @@
-import { useCallback, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyState } from '../components/emptyState';
 import { Icon } from '../components/icon';
 import type { ApiClient } from '../core/apiClient';
 import { formatIndonesian } from '../core/dates';
@@ -10,12 +9,9 @@ import { useLoad } from '../hooks/useLoad';
 import { Meeting, MeetingStatus, readList, type Attendee } from '../models/models';
 import { useAppScope } from '../appScope';
 import { componentStyles } from '../theme/appTheme';
-import { usePagePadding } from '../theme/layout';
 import { palette, tints } from '../theme/tokens';
-import { PageAppBar, PendingList, StatusPill } from './page/pageParts';
-import { PageRefreshControl } from './page/pageRefreshControl';
-import { usePullRefresh } from './page/pullRefresh';
-import { ErrorView } from './scheduleScreen';
+import { EmptyList, LoadPage } from './page/loadPage';
+import { StatusPill } from './page/pageParts';
 
 /** What stands for a missing start or duration. */
 const none = '—';
@@ -99,58 +95,33 @@ function MeetingCard({ meeting }: { meeting: Meeting }) {
 /** The "Riwayat" tab: the meetings the user took part in, read-only. */
 export function HistoryScreen() {
   const { api } = useAppScope();
-  const padding = usePagePadding();
   const loader = useCallback(() => loadHistory(api), [api]);
-  const { load, refresh } = useLoad(loader);
-  const pull = usePullRefresh(refresh);
-  const refreshControl = <PageRefreshControl {...pull} />;
-
-  let body: ReactElement;
-  if (load.status === 'pending') {
-    body = <PendingList refreshControl={refreshControl} />;
-  } else if (load.status === 'failed') {
-    body = (
-      <ErrorView
-        message={load.message}
-        onRetry={() => void refresh()}
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (load.data.length === 0) {
-    body = (
-      <ScrollView refreshControl={refreshControl}>
-        <View style={styles.emptyGap} />
-        <EmptyState
-          icon="history"
-          title="Belum ada riwayat"
-          message="Meeting yang Anda ikuti akan tercatat di sini."
-        />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={load.data}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <MeetingCard meeting={item} />}
-        contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}
-        refreshControl={refreshControl}
-      />
-    );
-  }
+  const page = useLoad(loader);
 
   return (
-    <View style={styles.page}>
-      <PageAppBar title="Riwayat" />
-      {body}
-    </View>
+    <LoadPage title="Riwayat" page={page}>
+      {(meetings, list) =>
+        meetings.length === 0 ? (
+          <EmptyList
+            icon="history"
+            title="Belum ada riwayat"
+            message="Meeting yang Anda ikuti akan tercatat di sini."
+            refreshControl={list.refreshControl}
+          />
+        ) : (
+          <FlatList
+            data={meetings}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <MeetingCard meeting={item} />}
+            {...list}
+          />
+        )
+      }
+    </LoadPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.bg },
-  list: { paddingTop: 16, paddingBottom: 48 },
-  emptyGap: { height: 64 },
   card: { ...componentStyles.card, overflow: 'hidden', marginBottom: 12 },
   // The tile's own vertical padding (12) comes on top of the header's 4.
   header: {

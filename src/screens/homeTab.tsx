@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSession } from '../appScope';
@@ -17,10 +17,7 @@ import { ScheduleRow } from './home/scheduleRow';
 import { Stat } from './home/stat';
 import { openRoomByCode, shareInvite, showCreateMeetingSheet, showJoinSheet } from './joinFlow';
 import { AppLogo } from './page/appLogo';
-import { PageAppBar, PendingList } from './page/pageParts';
-import { PageRefreshControl } from './page/pageRefreshControl';
-import { usePullRefresh } from './page/pullRefresh';
-import { ErrorView } from './scheduleScreen';
+import { LoadPage } from './page/loadPage';
 
 /** "Halo, " and the first word of the name, split at single spaces as the name is stored. */
 export function greeting(name: string): string {
@@ -106,54 +103,32 @@ export function HomeTab() {
   const { user } = useSession();
   const padding = usePagePadding();
   const loader = useCallback(() => loadHomeData(api), [api]);
-  const { load, refresh } = useLoad(loader);
-  const pull = usePullRefresh(refresh);
-  const refreshControl = <PageRefreshControl {...pull} />;
+  const page = useLoad(loader);
   const name = user?.name ?? '';
 
-  let body: ReactElement;
-  if (load.status === 'pending') {
-    body = <PendingList refreshControl={refreshControl} />;
-  } else if (load.status === 'failed') {
-    body = (
-      <ErrorView
-        message={load.message}
-        onRetry={() => void refresh()}
-        padding={padding}
-        refreshControl={refreshControl}
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}
-        refreshControl={refreshControl}
-      >
-        <HomeContent data={load.data} name={name} context={context} refresh={refresh} />
-      </ScrollView>
-    );
-  }
-
   return (
-    <View style={styles.page}>
-      <PageAppBar
-        title="Qel Meeting"
-        leading={
-          <View style={styles.logo}>
-            <AppLogo size={28} />
-          </View>
-        }
-        trailing={<Avatar name={name} avatarUrl={user?.avatarUrl} size={32} />}
-      />
-      {body}
-    </View>
+    <LoadPage
+      title="Qel Meeting"
+      leading={
+        <View style={styles.logo}>
+          <AppLogo size={28} />
+        </View>
+      }
+      trailing={<Avatar name={name} avatarUrl={user?.avatarUrl} size={32} />}
+      page={page}
+      errorPadding={padding}
+    >
+      {(data, list) => (
+        <ScrollView {...list}>
+          <HomeContent data={data} name={name} context={context} refresh={page.refresh} />
+        </ScrollView>
+      )}
+    </LoadPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.bg },
   logo: { marginRight: 8 },
-  list: { paddingTop: 16, paddingBottom: 48 },
   greeting: { color: palette.text },
   lead: { marginTop: 4, color: palette.textSecondary, fontSize: 14 },
   pair: { flexDirection: 'row' },

@@ -1,17 +1,6 @@
-import { useCallback, type ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton } from '../components/buttons';
-import { EmptyState } from '../components/emptyState';
-import { InlineNotice } from '../components/feedback';
 import { Icon, type IconName } from '../components/icon';
 import type { ApiClient } from '../core/apiClient';
 import { formatHoursMinutes, formatIndonesian } from '../core/dates';
@@ -20,12 +9,13 @@ import { useLoad } from '../hooks/useLoad';
 import { readList, ScheduledMeeting } from '../models/models';
 import { useScreenContext } from '../screenContext';
 import { componentStyles } from '../theme/appTheme';
-import { usePagePadding } from '../theme/layout';
 import { palette, tints } from '../theme/tokens';
 import { openRoomByCode } from './joinFlow';
-import { PageAppBar, PendingList, StatusPill } from './page/pageParts';
-import { PageRefreshControl } from './page/pageRefreshControl';
-import { usePullRefresh } from './page/pullRefresh';
+import { EmptyList, LoadPage } from './page/loadPage';
+import { StatusPill } from './page/pageParts';
+
+// The failed-load view is drawn by every page with a load, so it lives with the other load states.
+export { ErrorView, type ErrorViewProps } from './page/loadPage';
 
 /** Loads the user's scheduled meetings, in the service's order. */
 export async function loadSchedule(api: ApiClient): Promise<ScheduledMeeting[]> {
@@ -46,26 +36,6 @@ export function IconLine({ icon, caption }: IconLineProps) {
         {caption}
       </Text>
     </View>
-  );
-}
-
-export interface ErrorViewProps {
-  message: string;
-  onRetry: () => void;
-  /** Padding on every side; 20 unless the page says otherwise. */
-  padding?: number;
-  refreshControl?: ReactElement<RefreshControlProps>;
-}
-
-/** A failed load: the failure's message and "Coba lagi", in a list that can still be pulled. */
-export function ErrorView({ message, onRetry, padding = 20, refreshControl }: ErrorViewProps) {
-  return (
-    <ScrollView contentContainerStyle={{ padding }} refreshControl={refreshControl}>
-      <View style={styles.errorGap} />
-      <InlineNotice message={message} kind="error" />
-      <View style={styles.retryGap} />
-      <FilledButton label="Coba lagi" onPress={onRetry} />
-    </ScrollView>
   );
 }
 
@@ -110,62 +80,38 @@ function ScheduleCard({ meeting, onOpen }: { meeting: ScheduledMeeting; onOpen: 
 export function ScheduleScreen() {
   const context = useScreenContext();
   const { api } = context;
-  const padding = usePagePadding();
   const loader = useCallback(() => loadSchedule(api), [api]);
-  const { load, refresh } = useLoad(loader);
-  const pull = usePullRefresh(refresh);
-  const refreshControl = <PageRefreshControl {...pull} />;
-
-  let body: ReactElement;
-  if (load.status === 'pending') {
-    body = <PendingList refreshControl={refreshControl} />;
-  } else if (load.status === 'failed') {
-    body = (
-      <ErrorView
-        message={load.message}
-        onRetry={() => void refresh()}
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (load.data.length === 0) {
-    body = (
-      <ScrollView refreshControl={refreshControl}>
-        <View style={styles.emptyGap} />
-        <EmptyState
-          icon="calendar-today"
-          title="Belum ada jadwal"
-          message="Jadwal yang dibuat dari web akan tampil di sini."
-        />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={load.data}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => (
-          <ScheduleCard meeting={item} onOpen={() => void openRoomByCode(context, item.roomCode)} />
-        )}
-        contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}
-        refreshControl={refreshControl}
-      />
-    );
-  }
+  const page = useLoad(loader);
 
   return (
-    <View style={styles.page}>
-      <PageAppBar title="Jadwal" />
-      {body}
-    </View>
+    <LoadPage title="Jadwal" page={page}>
+      {(meetings, list) =>
+        meetings.length === 0 ? (
+          <EmptyList
+            icon="calendar-today"
+            title="Belum ada jadwal"
+            message="Jadwal yang dibuat dari web akan tampil di sini."
+            refreshControl={list.refreshControl}
+          />
+        ) : (
+          <FlatList
+            data={meetings}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => (
+              <ScheduleCard
+                meeting={item}
+                onOpen={() => void openRoomByCode(context, item.roomCode)}
+              />
+            )}
+            {...list}
+          />
+        )
+      }
+    </LoadPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.bg },
-  list: { paddingTop: 16, paddingBottom: 48 },
-  emptyGap: { height: 64 },
-  errorGap: { height: 48 },
-  retryGap: { height: 16 },
   card: { ...componentStyles.card, padding: 16, marginBottom: 12 },
   pressed: { backgroundColor: palette.surfaceRaised },
   titleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,8 +1,7 @@
-import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Spinner } from '../../components/spinner';
 import { componentStyles } from '../../theme/appTheme';
 import { usePagePadding } from '../../theme/layout';
 import { Radii } from '../../theme/tokens';
@@ -32,19 +31,6 @@ export function PageAppBar({ title, leading, trailing }: PageAppBarProps) {
   );
 }
 
-/** A page's body while its load is pending: only a centred progress indicator, still pullable. */
-export function PendingList({
-  refreshControl,
-}: {
-  refreshControl: ReactElement<RefreshControlProps>;
-}) {
-  return (
-    <ScrollView contentContainerStyle={styles.pending} refreshControl={refreshControl}>
-      <Spinner size={36} strokeWidth={4} label="Memuat" />
-    </ScrollView>
-  );
-}
-
 export interface StatusPillProps {
   label: string;
   /** Text colour; the fill is the matching tint. */
@@ -65,7 +51,6 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: componentStyles.appBar.container.backgroundColor },
   appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
   appBarTitle: { ...componentStyles.appBar.title, flex: 1 },
-  pending: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   pill: {
     borderRadius: Radii.pill,
     paddingHorizontal: 8,
