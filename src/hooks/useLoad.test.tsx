@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException, NetworkException } from '../core/apiClient';
-import { failureMessage, useLoad } from './useLoad';
+import { useLoad } from './useLoad';
 
 /** A promise the test settles by hand, so that the order in which loads end is the test's choice. */
 function deferred<T>() {
@@ -108,20 +108,5 @@ describe('useLoad', () => {
     expect(loader).toHaveBeenCalledTimes(1);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
-  });
-});
-
-describe('failureMessage', () => {
-  test.each([
-    [
-      'a refusal',
-      new ApiException(401, 'Email atau password salah', null, false),
-      'Email atau password salah',
-    ],
-    ['a connection failure', new NetworkException('Koneksi terputus'), 'Koneksi terputus'],
-    ['any other error', new TypeError('rooms is not an array'), 'TypeError: rooms is not an array'],
-    ['a thrown text', 'plain text', 'plain text'],
-  ])('%s', (_case, error, expected) => {
-    expect(failureMessage(error)).toBe(expected);
   });
 });

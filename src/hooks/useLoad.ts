@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException, NetworkException } from '../core/apiClient';
+import { failureMessage } from '../core/failureMessage';
 
 /** One load of a page's data: still pending, failed with the text to show, or loaded. */
 export type Load<T> =
@@ -16,15 +16,6 @@ export interface PageLoad<T> {
 }
 
 const pending = { status: 'pending' } as const;
-
-/**
- * The text a failed load shows: the service's or the connection's own message, else the error's text
- * form, so that even an unexpected answer tells the user something.
- */
-export function failureMessage(error: unknown): string {
-  if (error instanceof ApiException || error instanceof NetworkException) return error.message;
-  return String(error);
-}
 
 /**
  * Keeps a page's one load. The first load starts when the page mounts; every `refresh` replaces it. Only

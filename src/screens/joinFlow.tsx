@@ -6,11 +6,11 @@
 import { showToast } from '../components/feedback';
 import { ApiException } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
+import { failureText } from '../core/failureMessage';
 import { JoinTicket, type Room } from '../models/models';
 import { openRoomRoute } from '../navigation/roomRoute';
 import { copyText } from '../platform/clipboard';
 import type { ScreenContext } from '../screenContext';
-import { failureText } from './failureText';
 import { CreateMeetingSheet, JoinSheet } from './joinSheets';
 import { normaliseCode } from './meetingCode';
 import { PasscodePrompt, PreparingMeeting } from './passcodeDialog';

@@ -7,9 +7,9 @@ import { InlineNotice } from '../components/feedback';
 import { TextField } from '../components/textField';
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
+import { failureText } from '../core/failureMessage';
 import { componentStyles } from '../theme/appTheme';
 import { palette, type as typeScale } from '../theme/tokens';
-import { failureText } from './failureText';
 import { normaliseCode } from './meetingCode';
 
 /** Reports whether the calling component is still mounted, for results that arrive late. */
