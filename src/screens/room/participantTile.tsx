@@ -1,10 +1,6 @@
-import {
-  ParticipantEvent,
-  ConnectionQuality,
-  type ParticipantEventCallbacks,
-} from 'livekit-client';
+import { ParticipantEvent, ConnectionQuality } from 'livekit-client';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Avatar } from '../../components/avatar';
@@ -12,37 +8,20 @@ import { Icon } from '../../components/icon';
 import { VideoView } from '../../platform/videoView';
 import { palette, Radii, transparent, white, withAlpha } from '../../theme/tokens';
 import { Meta } from './meta';
+import {
+  participantDetailEvents,
+  useParticipantRedraw,
+  type ParticipantEventName,
+} from './participantRedraw';
 import { displayName, type MeetingParticipant, type MeetingTrack } from './roomMedia';
 import { avatarDiameter } from './stageLayout';
 
 /** The participant's own events that change what its tile shows. */
-const tileEvents: readonly (keyof ParticipantEventCallbacks)[] = [
+const tileEvents: readonly ParticipantEventName[] = [
   ParticipantEvent.IsSpeakingChanged,
   ParticipantEvent.ConnectionQualityChanged,
-  ParticipantEvent.TrackMuted,
-  ParticipantEvent.TrackUnmuted,
-  ParticipantEvent.TrackPublished,
-  ParticipantEvent.TrackUnpublished,
-  ParticipantEvent.LocalTrackPublished,
-  ParticipantEvent.LocalTrackUnpublished,
-  ParticipantEvent.ParticipantNameChanged,
-  ParticipantEvent.ParticipantMetadataChanged,
+  ...participantDetailEvents,
 ];
-
-/**
- * Redraws the calling tile when its own participant changes, so that one participant speaking redraws
- * that tile alone and not the whole stage.
- */
-function useParticipantRedraw(participant: MeetingParticipant): void {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const listener = () => redraw();
-    for (const event of tileEvents) participant.on(event, listener);
-    return () => {
-      for (const event of tileEvents) participant.off(event, listener);
-    };
-  }, [participant]);
-}
 
 /** The frame's border: brandBright 2 wide while speaking, border 1 wide otherwise, changing over 140 ms. */
 function useSpeakingBorder(speaking: boolean) {
@@ -94,7 +73,7 @@ export const ParticipantTile = memo(function ParticipantTile({
   isScreen,
   compact,
 }: ParticipantTileProps) {
-  useParticipantRedraw(participant);
+  useParticipantRedraw(participant, tileEvents);
   const [width, setWidth] = useState(0);
   const border = useSpeakingBorder(participant.isSpeaking);
   const name = displayName(participant);

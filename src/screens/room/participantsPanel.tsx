@@ -1,5 +1,4 @@
-import { ParticipantEvent, type ParticipantEventCallbacks } from 'livekit-client';
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../components/avatar';
@@ -20,6 +19,7 @@ import { palette } from '../../theme/tokens';
 import { Meta } from './meta';
 import { useMounted } from './mounted';
 import { PanelIconButton } from './panelIconButton';
+import { participantDetailEvents, useParticipantRedraw } from './participantRedraw';
 import {
   displayName,
   everyParticipant,
@@ -173,30 +173,6 @@ function askRemoval(dialogs: Dialogs, name: string): OpenDialog<boolean> {
   );
 }
 
-/** A participant's own events that change what its row shows. */
-const rowEvents: readonly (keyof ParticipantEventCallbacks)[] = [
-  ParticipantEvent.TrackMuted,
-  ParticipantEvent.TrackUnmuted,
-  ParticipantEvent.TrackPublished,
-  ParticipantEvent.TrackUnpublished,
-  ParticipantEvent.LocalTrackPublished,
-  ParticipantEvent.LocalTrackUnpublished,
-  ParticipantEvent.ParticipantNameChanged,
-  ParticipantEvent.ParticipantMetadataChanged,
-];
-
-/** Redraws the calling row when its participant's devices, name or picture change. */
-function useRowRedraw(participant: MeetingParticipant): void {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const listener = () => redraw();
-    for (const event of rowEvents) participant.on(event, listener);
-    return () => {
-      for (const event of rowEvents) participant.off(event, listener);
-    };
-  }, [participant]);
-}
-
 export interface RowProps {
   participant: MeetingParticipant;
   isSelf: boolean;
@@ -215,7 +191,8 @@ export const Row = memo(function Row({
   onMute,
   onRemove,
 }: RowProps) {
-  useRowRedraw(participant);
+  // Only what the row shows: devices, name and picture (speaking and quality are the tiles' concern).
+  useParticipantRedraw(participant, participantDetailEvents);
   const name = displayName(participant);
   const microphoneOn = participant.isMicrophoneEnabled;
   const cameraOn = participant.isCameraEnabled;
