@@ -49,10 +49,25 @@ async function waitUntilUp(url: string, child: ChildProcess, seconds: number): P
 }
 
 /**
+ * The media server the service puts into join tickets, when it answers: LIVEKIT_URL, else the service's
+ * default on 127.0.0.1:7880, where scripts/start.mjs finds a running one or starts `livekit-server --dev`
+ * (stopped with the rest of the stack). Asked once the service is up, so a server just started is counted.
+ */
+async function answeringMediaServer(): Promise<string | null> {
+  const url = process.env.LIVEKIT_URL ?? 'ws://127.0.0.1:7880';
+  try {
+    const answer = await fetch(url.replace(/^ws/, 'http'), { signal: AbortSignal.timeout(2000) });
+    return answer.ok ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Starts the whole local stack (`scripts/start.mjs`) on a free port with a fresh database, uploads and
  * release folder in a temporary directory and the web build made for that address, and stops it after the
- * run. The web build is cached in node_modules/.cache/qel-e2e-web/<port> and rebuilt only when sources
- * change.
+ * run, together with any media server it started. Tells the tests whether a media server answers. The
+ * web build is cached in node_modules/.cache/qel-e2e-web/<port> and rebuilt only when sources change.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
@@ -100,6 +115,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await stop();
     throw new Error(`${(error as Error).message}\n--- stack output ---\n${output}`);
   }
-  publishStack({ baseUrl, password: seedPassword, passcode: seedPasscode });
+  publishStack({
+    baseUrl,
+    password: seedPassword,
+    passcode: seedPasscode,
+    mediaUrl: await answeringMediaServer(),
+  });
   return stop;
 }
