@@ -13,23 +13,14 @@ import {
 } from '../../testing/fakeLivekit';
 import type { HttpPeer } from '../../testing/httpPeer';
 import { renderWithApp } from '../../testing/renderWithApp';
-import { ChatLine, sendChat } from './chat';
+import { ChatLine } from './chat';
 import { Panel, RoomSession } from './roomSession';
 import { renderRoomPanel } from './sidePanel';
 
 /** The page's side of the panel, wired as the meeting page wires it. */
 function PanelPage({ session, api }: { session: RoomSession; api: ApiClient }) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  return renderRoomPanel({
-    panel: state.panel,
-    room: session.room,
-    ticket: session.ticket,
-    api,
-    messages: state.messages,
-    onSend: (text) => sendChat(session, text),
-    onNotice: (text) => session.setNotice(text),
-    onClose: () => session.closePanel(),
-  });
+  return renderRoomPanel(session, state, api);
 }
 
 export interface OpenedPanel {

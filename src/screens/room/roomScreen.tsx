@@ -11,7 +11,7 @@ import type { ApiClient } from '../../core/apiClient';
 import type { JoinTicket } from '../../models/models';
 import { palette } from '../../theme/tokens';
 import { MeetingControlBar, roomControls } from './controlBar';
-import { ChatLine, sendChat } from './chat';
+import { ChatLine } from './chat';
 import { askLeave } from './leaveDialog';
 import { participantCount } from './roomMedia';
 import { useRoomServices } from './roomServices';
@@ -114,20 +114,6 @@ function ConnectingPage() {
   );
 }
 
-/** The open side panel (the chat, or the participants), or nothing while no panel is open. */
-function panelWidget(session: RoomSession, state: RoomSnapshot, api: ApiClient) {
-  return renderRoomPanel({
-    panel: state.panel,
-    room: session.room,
-    ticket: session.ticket,
-    api,
-    messages: state.messages,
-    onSend: (text) => sendChat(session, text),
-    onNotice: (text) => session.setNotice(text),
-    onClose: () => session.closePanel(),
-  });
-}
-
 function InRoomPage({
   session,
   state,
@@ -140,7 +126,7 @@ function InRoomPage({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const docked = width >= dockedPanelFrom;
-  const panel = panelWidget(session, state, api);
+  const panel = renderRoomPanel(session, state, api);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

@@ -2,13 +2,13 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ApiClient } from '../../core/apiClient';
-import type { JoinTicket } from '../../models/models';
 import { palette, type as typeScale } from '../../theme/tokens';
-import { ChatPanel, type ShownChatLine } from './chatPanel';
+import { sendChat } from './chat';
+import { ChatPanel } from './chatPanel';
 import { PanelIconButton } from './panelIconButton';
 import { ParticipantsPanel } from './participantsPanel';
-import { participantCount, type MeetingRoom } from './roomMedia';
-import { Panel } from './roomSession';
+import { participantCount } from './roomMedia';
+import { Panel, type RoomSession, type RoomSnapshot } from './roomSession';
 
 export interface RoomSidePanelProps {
   title: string;
@@ -31,45 +31,35 @@ export function RoomSidePanel({ title, onClose, children }: RoomSidePanelProps) 
   );
 }
 
-/** What the meeting page hands over to build its open side panel. */
-export interface RoomPanelOptions {
-  panel: Panel;
-  room: MeetingRoom;
-  ticket: JoinTicket;
-  api: ApiClient;
-  /** The meeting's chat, oldest first. */
-  messages: readonly ShownChatLine[];
-  /** Sends a chat line (the page's `sendChat`). */
-  onSend: (text: string) => Promise<void>;
-  /** The page's notice line (`setNotice`). */
-  onNotice: (text: string) => void;
-  /** Closes the panel. */
-  onClose: () => void;
-}
-
 /**
- * The open side panel: "Chat" with the chat, or "Peserta ({n})" with the participants, counting the
- * user; null when no panel is open. Where it stands (docked or covering the stage) is the page's choice.
+ * The open side panel of the meeting page that `session` drives: "Chat" with the chat, or "Peserta ({n})"
+ * with the participants, counting the user; null when no panel is open. Where it stands (docked or
+ * covering the stage) is the page's choice.
  */
-export function renderRoomPanel(options: RoomPanelOptions): ReactElement | null {
-  const { panel, room, ticket, onClose } = options;
-  if (panel === Panel.chat) {
+export function renderRoomPanel(
+  session: RoomSession,
+  state: RoomSnapshot,
+  api: ApiClient,
+): ReactElement | null {
+  const { room, ticket } = session;
+  const onClose = () => session.closePanel();
+  if (state.panel === Panel.chat) {
     return (
       <RoomSidePanel title="Chat" onClose={onClose}>
-        <ChatPanel messages={options.messages} onSend={options.onSend} />
+        <ChatPanel messages={state.messages} onSend={(text) => sendChat(session, text)} />
       </RoomSidePanel>
     );
   }
-  if (panel === Panel.people) {
+  if (state.panel === Panel.people) {
     return (
       <RoomSidePanel title={`Peserta (${participantCount(room)})`} onClose={onClose}>
         <ParticipantsPanel
           room={room}
-          api={options.api}
+          api={api}
           roomCode={ticket.roomCode}
           permissions={ticket.permissions}
           selfIdentity={ticket.identity}
-          onNotice={options.onNotice}
+          onNotice={(text) => session.setNotice(text)}
         />
       </RoomSidePanel>
     );
