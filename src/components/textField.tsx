@@ -6,6 +6,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -21,7 +22,10 @@ export interface TextFieldProps extends Omit<TextInputProps, 'placeholder' | 'st
   error?: string | null;
   leading?: ReactNode;
   trailing?: ReactNode;
+  /** The field's outer box (margins, width). */
   style?: StyleProp<ViewStyle>;
+  /** The text inside the field (size, spacing, alignment), drawn over the theme's. */
+  inputStyle?: StyleProp<TextStyle>;
   ref?: Ref<TextInput>;
 }
 
@@ -33,6 +37,7 @@ export function TextField({
   leading,
   trailing,
   style,
+  inputStyle,
   ref,
   onFocus,
   onBlur,
@@ -89,6 +94,7 @@ export function TextField({
               paddingLeft: leading === undefined ? inset : 12,
               paddingRight: trailing === undefined ? inset : 12,
             },
+            inputStyle,
           ]}
         />
         {trailing !== undefined && (

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { endpoints } from '../core/endpoints';
 import type { ScreenContext } from '../screenContext';
@@ -30,6 +31,19 @@ const passcodeField = () => screen.getByLabelText('Passcode (opsional)');
 const switchRow = (label: string) => screen.getByRole('switch', { name: label });
 
 describe('the join sheet', () => {
+  test('draws the code large, spaced, with even digits and centred', async () => {
+    const context = await renderCaller(peer);
+    await opened(() => showJoinSheet(context));
+
+    const field = await screen.findByPlaceholderText('qel-xxxx-xxxx');
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({
+      fontSize: 18,
+      letterSpacing: 2,
+      fontVariant: ['tabular-nums'],
+      textAlign: 'center',
+    });
+  });
+
   test('refuses a text without a code under the field and stays open, until a link is given', async () => {
     peer.on('POST', endpoints.token, () => deferred<PeerAnswer>().promise);
     const context = await renderCaller(peer);

@@ -61,7 +61,7 @@ export function JoinSheet({ onCode }: JoinSheetProps) {
         autoCapitalize="none"
         autoComplete="off"
         spellCheck={false}
-        textAlign="center"
+        inputStyle={styles.codeInput}
         returnKeyType="go"
       />
       <FilledButton style={styles.gap20} label="Gabung" onPress={submit} />
@@ -236,6 +236,8 @@ const styles = StyleSheet.create({
   // Padding 20 all round, and the closing gap of 8 below the button.
   body: { padding: 20, paddingBottom: 28, alignItems: 'stretch' },
   title: { color: palette.text },
+  // A style rather than the textAlign prop, which the browser build ignores; even digits keep the code steady.
+  codeInput: { fontSize: 18, letterSpacing: 2, fontVariant: ['tabular-nums'], textAlign: 'center' },
   lead: { color: palette.textSecondary, fontSize: 13 },
   fieldLabel: { color: palette.textSecondary, fontSize: 13, fontWeight: '600' },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
