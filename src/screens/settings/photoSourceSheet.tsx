@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/icon';
 import type { PhotoSource } from '../../platform/imagePicker.types';
-import { palette, withAlpha } from '../../theme/tokens';
+import { palette } from '../../theme/tokens';
+import { PressableRow } from './pressableRow';
 
 function SourceRow({
   icon,
@@ -14,16 +15,10 @@ function SourceRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={{ color: withAlpha(palette.text, 0.08) }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <PressableRow accessibilityLabel={label} onPress={onPress}>
       <Icon name={icon} size={24} color={palette.textMuted} />
       <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -43,14 +38,6 @@ export function PhotoSourceSheet({ onChoose }: { onChoose: (source: PhotoSource)
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  pressed: { backgroundColor: withAlpha(palette.text, 0.04) },
   label: { marginLeft: 16, fontSize: 15, color: palette.text },
   end: { height: 8 },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/icon';
-import { palette, Radii, withAlpha } from '../../theme/tokens';
+import { palette, Radii } from '../../theme/tokens';
+import { PressableRow } from './pressableRow';
 
 export interface TileProps {
   icon: IconName;
@@ -17,12 +18,9 @@ export function Tile({ icon, title, subtitle, onTap, destructive = false }: Tile
   const color = destructive ? palette.dangerSoft : palette.text;
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
+      <PressableRow
         accessibilityLabel={subtitle != null ? `${title}, ${subtitle}` : title}
         onPress={onTap}
-        android_ripple={{ color: withAlpha(palette.text, 0.08) }}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <Icon name={icon} size={20} color={color} />
         <View style={styles.texts}>
@@ -30,7 +28,7 @@ export function Tile({ icon, title, subtitle, onTap, destructive = false }: Tile
           {subtitle != null && <Text style={styles.subtitle}>{subtitle}</Text>}
         </View>
         {!destructive && <Icon name="chevron-right" size={24} color={palette.textMuted} />}
-      </Pressable>
+      </PressableRow>
     </View>
   );
 }
@@ -44,14 +42,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: 8,
   },
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  pressed: { backgroundColor: withAlpha(palette.text, 0.04) },
   texts: { flex: 1, marginLeft: 12 },
   title: { fontSize: 14, fontWeight: '500' },
   subtitle: { marginTop: 2, fontSize: 12, color: palette.textMuted },
