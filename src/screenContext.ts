@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { useAppScope, type AppServices } from './appScope';
 import { useDialogs, type Dialogs } from './components/dialogHost';
 import { useToaster, type Toaster } from './components/feedback';
 import { useSheets, type Sheets } from './components/sheetHost';
+import { useMounted } from './hooks/useMounted';
 import type { RootNavigation } from './navigation/routes';
 
 /**
@@ -27,17 +28,10 @@ export function useScreenContext(): ScreenContext {
   const dialogs = useDialogs();
   const sheets = useSheets();
   const navigation = useNavigation<RootNavigation>();
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   return useMemo(
-    () => ({ ...services, toaster, dialogs, sheets, navigation, mounted: () => alive.current }),
-    [services, toaster, dialogs, sheets, navigation],
+    () => ({ ...services, toaster, dialogs, sheets, navigation, mounted }),
+    [services, toaster, dialogs, sheets, navigation, mounted],
   );
 }

@@ -1,5 +1,5 @@
 /** The contents of the join sheet and the create-meeting sheet; the sheet host draws the sheet itself. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/buttons';
@@ -8,21 +8,10 @@ import { TextField } from '../components/textField';
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
 import { failureText } from '../core/failureMessage';
+import { useMounted } from '../hooks/useMounted';
 import { componentStyles } from '../theme/appTheme';
 import { palette, type as typeScale } from '../theme/tokens';
 import { normaliseCode } from './meetingCode';
-
-/** Reports whether the calling component is still mounted, for results that arrive late. */
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export interface JoinSheetProps {
   /** Called with the meeting code once the input holds one. */
@@ -150,7 +139,7 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
   const [rules, setRules] = useState(initialRules);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const submit = async () => {
     if (name.trim().length < 3) {
@@ -163,13 +152,13 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
       await api.post(endpoints.rooms, createRoomBody(name, passcode, rules));
     } catch (failure) {
       // Whatever went wrong, the button comes back so that the user can correct and resend.
-      if (mounted.current) {
+      if (mounted()) {
         setBusy(false);
         setError(failureText(failure));
       }
       return;
     }
-    if (mounted.current) onCreated();
+    if (mounted()) onCreated();
   };
 
   return (

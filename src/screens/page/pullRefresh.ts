@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { useMounted } from '../../hooks/useMounted';
 
 /** What a page hands its pull-to-refresh control. */
 export interface PullRefresh {
@@ -12,21 +14,14 @@ export interface PullRefresh {
  */
 export function usePullRefresh(refresh: () => Promise<void>): PullRefresh {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void refresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     });
-  }, [refresh]);
+  }, [refresh, mounted]);
 
   return { refreshing, onRefresh };
 }

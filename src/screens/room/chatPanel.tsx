@@ -11,11 +11,11 @@ import {
 
 import { EmptyState } from '../../components/emptyState';
 import { formatHoursMinutes } from '../../core/dates';
+import { useMounted } from '../../hooks/useMounted';
 import { componentStyles } from '../../theme/appTheme';
 import { palette, white } from '../../theme/tokens';
 import { chatMaxLength, type ChatLine } from './chat';
 import { useKeyboardLift } from './keyboardLift';
-import { useMounted } from './mounted';
 import { PanelIconButton } from './panelIconButton';
 import { sendKeyProps } from './sendKey';
 

@@ -14,10 +14,10 @@ import {
 import { Icon } from '../../components/icon';
 import { ApiException, NetworkException, type ApiClient } from '../../core/apiClient';
 import { endpoints } from '../../core/endpoints';
+import { useMounted } from '../../hooks/useMounted';
 import type { RoomPermissions } from '../../models/models';
 import { palette } from '../../theme/tokens';
 import { Meta } from './meta';
-import { useMounted } from './mounted';
 import { PanelIconButton } from './panelIconButton';
 import { participantDetailEvents, useParticipantRedraw } from './participantRedraw';
 import {
