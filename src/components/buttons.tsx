@@ -64,16 +64,20 @@ function Label({
   );
 }
 
-export interface FilledButtonProps {
+/** What every button kind takes. */
+interface ButtonProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface FilledButtonProps extends ButtonProps {
   /** Shows a small white progress indicator in place of the label and ignores presses. */
   busy?: boolean;
   icon?: IconName;
   /** Fill colour; `brand` by default (for instance `danger` for destructive actions). */
   color?: string;
-  style?: StyleProp<ViewStyle>;
 }
 
 /** The primary action of a screen or dialog. */
@@ -112,14 +116,10 @@ export function FilledButton({
   );
 }
 
-export interface OutlinedButtonProps {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
+export interface OutlinedButtonProps extends ButtonProps {
   icon?: IconName;
   /** Foreground colour; its border then takes the same colour at alpha 0.4. */
   color?: string;
-  style?: StyleProp<ViewStyle>;
 }
 
 /** A secondary action. */
@@ -151,13 +151,9 @@ export function OutlinedButton({
   );
 }
 
-export interface TextButtonProps {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
+export interface TextButtonProps extends ButtonProps {
   /** Foreground colour; `brandSoft` by default. */
   color?: string;
-  style?: StyleProp<ViewStyle>;
 }
 
 /** A low-emphasis action, for instance "Batal" in a dialog. */
