@@ -37,4 +37,6 @@ test('one participant starting to speak redraws that tile alone, also when the p
 
   expect(drawn.filter((name) => name !== 'Budi')).toEqual([]);
   expect(drawn).toContain('Budi');
+  // The border's animation must not outlive the test.
+  await view.unmount();
 });
