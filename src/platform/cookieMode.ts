@@ -1,4 +1,7 @@
 import type { CookieMode } from './cookieMode.types';
 
-/** Browsers hide Set-Cookie from pages and drop a Cookie header, so the browser holds the session. */
-export const cookieMode: CookieMode = 'browser';
+/**
+ * Android's HTTP stack (and Node's, where the client also runs) lets the client read Set-Cookie and send
+ * Cookie, so the client holds the pair. The web build takes `cookieMode.web.ts` instead.
+ */
+export const cookieMode: CookieMode = 'header';
