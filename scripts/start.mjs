@@ -14,6 +14,9 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync, openSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { buildWeb } from './buildWeb.mjs';
+import { ensureInstalled } from './ensureInstalled.mjs';
+
+ensureInstalled();
 
 const root = resolve(import.meta.dirname, '..');
 const port = process.env.PORT ?? '8787';

@@ -8,6 +8,9 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureInstalled } from './ensureInstalled.mjs';
+
+ensureInstalled();
 
 const scratch = mkdtempSync(join(tmpdir(), 'qel-test-'));
 const jestReport = join(scratch, 'jest.json');
