@@ -77,7 +77,7 @@ function HomeContent({ data, name, context, refresh }: HomeContentProps) {
         />
         {data.rooms.length === 0 ? (
           <EmptyState
-            icon="videocam"
+            icon="video-outline"
             title="Belum ada ruang meeting"
             message="Buat ruang pertama Anda untuk mulai mengadakan rapat."
           />

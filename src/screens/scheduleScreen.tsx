@@ -88,7 +88,7 @@ export function ScheduleScreen() {
       {(meetings, list) =>
         meetings.length === 0 ? (
           <EmptyList
-            icon="calendar-today"
+            icon="calendar-today-outline"
             title="Belum ada jadwal"
             message="Jadwal yang dibuat dari web akan tampil di sini."
             refreshControl={list.refreshControl}

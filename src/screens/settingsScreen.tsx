@@ -122,46 +122,45 @@ export function SettingsScreen() {
     if (leave) await session.signOut();
   };
 
+  // Only met for a moment while signing out, before the shell swaps in the login screen.
+  if (!user) return <View style={styles.screen} />;
+
   return (
     <View style={styles.screen}>
       <PageAppBar title="Pengaturan" />
       <ScrollView contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}>
-        {user && (
-          <>
-            {user.mustChangePassword && (
-              <View style={styles.warning}>
-                <InlineNotice
-                  kind="warning"
-                  message="Akun ini memakai password sementara dari administrator. Ganti password Anda di bawah ini."
-                />
-              </View>
-            )}
-            <ProfileCard
-              user={user}
-              busy={busy}
-              onPickPhoto={() => void pickPhoto()}
-              onRemovePhoto={() => void removePhoto()}
+        {user.mustChangePassword && (
+          <View style={styles.warning}>
+            <InlineNotice
+              kind="warning"
+              message="Akun ini memakai password sementara dari administrator. Ganti password Anda di bawah ini."
             />
-            <View style={styles.section}>
-              <SectionHeader title="Keamanan" />
-            </View>
-            <Tile
-              icon="vpn-key"
-              title="Ganti password"
-              subtitle="Mengakhiri sesi Anda di perangkat lain"
-              onTap={() => void changePassword()}
-            />
-            <Tile icon="logout" title="Keluar" destructive onTap={() => void signOut()} />
-            <View style={styles.section}>
-              <SectionHeader title="Aplikasi" />
-            </View>
-            <UpdateTile version={version} />
-            <Text style={styles.note}>
-              Berbagi layar hanya tersedia di aplikasi ini — browser Android tidak menyediakan API
-              tangkap layar.
-            </Text>
-          </>
+          </View>
         )}
+        <ProfileCard
+          user={user}
+          busy={busy}
+          onPickPhoto={() => void pickPhoto()}
+          onRemovePhoto={() => void removePhoto()}
+        />
+        <View style={styles.section}>
+          <SectionHeader title="Keamanan" />
+        </View>
+        <Tile
+          icon="vpn-key"
+          title="Ganti password"
+          subtitle="Mengakhiri sesi Anda di perangkat lain"
+          onTap={() => void changePassword()}
+        />
+        <Tile icon="logout" title="Keluar" destructive onTap={() => void signOut()} />
+        <View style={styles.section}>
+          <SectionHeader title="Aplikasi" />
+        </View>
+        <UpdateTile version={version} />
+        <Text style={styles.note}>
+          Berbagi layar hanya tersedia di aplikasi ini — browser Android tidak menyediakan API
+          tangkap layar.
+        </Text>
       </ScrollView>
     </View>
   );
