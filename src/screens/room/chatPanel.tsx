@@ -39,7 +39,7 @@ export function ChatPanel({ messages, onSend }: ChatPanelProps) {
       {messages.length === 0 ? (
         <View style={styles.empty}>
           <EmptyState
-            icon="chat-bubble-outline"
+            icon="chat-bubble"
             title="Belum ada pesan"
             message="Pesan yang dikirim peserta akan muncul di sini."
           />
