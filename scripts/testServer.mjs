@@ -20,7 +20,7 @@ function testFiles(dir) {
 const files = testFiles(join(root, 'server')).sort();
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=spec', ...process.argv.slice(2), ...files],
+  ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files],
   { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Jakarta' } },
 );
 process.exit(result.status ?? 1);
