@@ -71,7 +71,6 @@ export const deviceErrors = {
 /** A step the test holds back until it releases it, to see what happens meanwhile. */
 export interface HeldStep {
   release(): void;
-  fail(error: unknown): void;
 }
 
 /** One-shot holds on named steps: the next `pass` of a held step waits until it is settled. */
@@ -79,14 +78,8 @@ class StepHolds<K> {
   private readonly held = new Map<K, Promise<void>>();
 
   hold(step: K): HeldStep {
-    const handle: HeldStep = { release: () => undefined, fail: () => undefined };
-    this.held.set(
-      step,
-      new Promise<void>((resolve, reject) => {
-        handle.release = resolve;
-        handle.fail = reject;
-      }),
-    );
+    const handle: HeldStep = { release: () => undefined };
+    this.held.set(step, new Promise<void>((resolve) => (handle.release = resolve)));
     return handle;
   }
 

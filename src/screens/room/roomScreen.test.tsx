@@ -121,7 +121,7 @@ describe('the three faces', () => {
     expect(services.room.disposed).toBe(true);
   });
 
-  test('a Android device refusal reads as the permission notice, not as an object', async () => {
+  test('an Android device refusal reads as the permission notice, not as an object', async () => {
     await openRoom({
       prepare: ({ room }) =>
         (room.localParticipant.failures.microphone = deviceErrors.androidRefused()),
