@@ -14,11 +14,11 @@ import { pipeline } from 'node:stream/promises';
 import { ApiClient } from '../src/core/apiClient';
 import { makeAppConfig } from '../src/core/config';
 import { UpdateService } from '../src/services/updateService';
-import { startPeer } from '../src/testing/httpPeer';
-import { createMemoryStore } from '../src/testing/memoryStore';
-import { NodeUpdatePlatform } from '../src/testing/nodeUpdatePlatform';
-import { startPackageServer } from '../src/testing/packageServer';
-import { makeThrowawayCertificate } from '../src/testing/throwawayCertificate';
+import { startPeer } from '../test/httpPeer';
+import { createMemoryStore } from '../test/memoryStore';
+import { NodeUpdatePlatform } from '../test/nodeUpdatePlatform';
+import { startPackageServer } from '../test/packageServer';
+import { makeThrowawayCertificate } from '../test/throwawayCertificate';
 
 const megabyte = 1024 * 1024;
 const pieceBytes = megabyte;

@@ -12,7 +12,10 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 const root = resolve(import.meta.dirname, '..');
-/** What the bundle is made from. Tests are left out: they never reach the bundle. */
+/**
+ * What the bundle is made from. Test code is left out: its helpers live in test/, outside these folders,
+ * and the *.test.ts(x) files beside the code are skipped.
+ */
 const sources = [
   'src',
   'assets',

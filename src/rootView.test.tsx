@@ -10,10 +10,10 @@ import { AuthState, SessionController } from './core/session';
 import { endpoints } from './core/endpoints';
 import { QelMeetingApp } from './rootView';
 import { UpdateService } from './services/updateService';
-import { clientFor } from './testing/apiFixture';
-import { startPeer, type HttpPeer } from './testing/httpPeer';
-import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
-import { NodeUpdatePlatform } from './testing/nodeUpdatePlatform';
+import { clientFor } from '@test/apiFixture';
+import { startPeer, type HttpPeer } from '@test/httpPeer';
+import { createMemoryStore, type MemoryStore } from '@test/memoryStore';
+import { NodeUpdatePlatform } from '@test/nodeUpdatePlatform';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

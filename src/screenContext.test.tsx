@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import { useScreenContext, type ScreenContext } from './screenContext';
-import { renderWithApp } from './testing/renderWithApp';
+import { renderWithApp } from '@test/renderWithApp';
 
 test('the screen context carries the services and hosts, and mounted() turns false once the screen is gone', async () => {
   let context: ScreenContext | null = null;

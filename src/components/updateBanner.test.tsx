@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { UpdateStage } from '../services/updateService';
-import { startPeer, type HttpPeer } from '../testing/httpPeer';
-import { renderWithApp } from '../testing/renderWithApp';
-import { scriptDownload, type ScriptedDownload } from '../testing/scriptedDownload';
+import { startPeer, type HttpPeer } from '@test/httpPeer';
+import { renderWithApp } from '@test/renderWithApp';
+import { scriptDownload, type ScriptedDownload } from '@test/scriptedDownload';
 import { mb, UpdateBanner } from './updateBanner';
 
 const packageBytes = new Uint8Array(1000).fill(7);

@@ -1,6 +1,6 @@
 import { ApiException, NetworkException, type JsonMap } from './apiClient';
-import { clientFor } from '../testing/apiFixture';
-import { startPeer, type HttpPeer, type PeerAnswer } from '../testing/httpPeer';
+import { clientFor } from '@test/apiFixture';
+import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
 
 let peer: HttpPeer;
 beforeEach(async () => {

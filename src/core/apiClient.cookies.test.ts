@@ -1,8 +1,8 @@
 import { ApiException, cookieStorageKey, markerStorageKey } from './apiClient';
-import { clientFor } from '../testing/apiFixture';
-import { startPeer, type HttpPeer } from '../testing/httpPeer';
-import { createMemoryStore } from '../testing/memoryStore';
-import { realFetch } from '../testing/nodeFetch';
+import { clientFor } from '@test/apiFixture';
+import { startPeer, type HttpPeer } from '@test/httpPeer';
+import { createMemoryStore } from '@test/memoryStore';
+import { realFetch } from '@test/nodeFetch';
 
 let peer: HttpPeer;
 beforeEach(async () => {

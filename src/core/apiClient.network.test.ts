@@ -2,9 +2,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { NetworkException, cookieStorageKey } from './apiClient';
-import { clientFor } from '../testing/apiFixture';
-import { startPeer, type HttpPeer, type RawResponder } from '../testing/httpPeer';
-import { createMemoryStore } from '../testing/memoryStore';
+import { clientFor } from '@test/apiFixture';
+import { startPeer, type HttpPeer, type RawResponder } from '@test/httpPeer';
+import { createMemoryStore } from '@test/memoryStore';
 
 let peer: HttpPeer;
 beforeEach(async () => {

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApiException, NetworkException, cookieStorageKey, uploadFileName } from './apiClient';
-import { clientFor } from '../testing/apiFixture';
-import { startPeer, type HttpPeer } from '../testing/httpPeer';
-import { createMemoryStore } from '../testing/memoryStore';
+import { clientFor } from '@test/apiFixture';
+import { startPeer, type HttpPeer } from '@test/httpPeer';
+import { createMemoryStore } from '@test/memoryStore';
 
 let peer: HttpPeer;
 let dir: string;

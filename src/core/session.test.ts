@@ -1,8 +1,8 @@
 import { cookieStorageKey, markerStorageKey, ApiException, NetworkException } from './apiClient';
 import { AuthState, SessionController, type SessionSnapshot } from './session';
-import { clientFor } from '../testing/apiFixture';
-import { startPeer, type HttpPeer, type PeerAnswer } from '../testing/httpPeer';
-import { createMemoryStore, type MemoryStore } from '../testing/memoryStore';
+import { clientFor } from '@test/apiFixture';
+import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
+import { createMemoryStore, type MemoryStore } from '@test/memoryStore';
 
 let peer: HttpPeer;
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { deviceErrors } from '../testing/fakeLivekit';
+import { deviceErrors } from '@test/fakeLivekit';
 import { screenCapture } from './screenCapture';
 
 // getDisplayMedia is the platform's (a browser's picker, Android's consent dialog through the media

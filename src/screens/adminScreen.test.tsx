@@ -3,8 +3,8 @@ import { screen, userEvent, waitFor, within } from '@testing-library/react-nativ
 import type { JsonMap } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
 import { palette } from '../theme/tokens';
-import { startPeer, type HttpPeer, type PeerAnswer } from '../testing/httpPeer';
-import { renderWithApp } from '../testing/renderWithApp';
+import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
+import { renderWithApp } from '@test/renderWithApp';
 import { AdminScreen } from './adminScreen';
 
 function gate() {

@@ -1,11 +1,11 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { JsonMap } from '../core/apiClient';
-import type { HttpPeer } from '../testing/httpPeer';
-import { startPeer } from '../testing/httpPeer';
-import { renderWithApp } from '../testing/renderWithApp';
+import type { HttpPeer } from '@test/httpPeer';
+import { startPeer } from '@test/httpPeer';
+import { renderWithApp } from '@test/renderWithApp';
 import { DashboardScreen, shownTab } from './dashboardScreen';
-import { adminUser, memberUser } from './page/screenTesting';
+import { adminUser, memberUser } from '@test/screenHelpers';
 
 let peer: HttpPeer;
 beforeEach(async () => {

@@ -1,10 +1,10 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
 
-import type { HttpPeer } from '../testing/httpPeer';
-import { startPeer } from '../testing/httpPeer';
-import { renderWithApp } from '../testing/renderWithApp';
+import type { HttpPeer } from '@test/httpPeer';
+import { startPeer } from '@test/httpPeer';
+import { renderWithApp } from '@test/renderWithApp';
 import { duration, HistoryScreen } from './historyScreen';
-import { memberUser, scrollViewAround } from './page/screenTesting';
+import { memberUser, scrollViewAround } from '@test/screenHelpers';
 
 describe('duration', () => {
   test.each([

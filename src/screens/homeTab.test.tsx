@@ -1,11 +1,11 @@
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import type { HttpPeer } from '../testing/httpPeer';
-import { startPeer } from '../testing/httpPeer';
-import { renderWithApp } from '../testing/renderWithApp';
+import type { HttpPeer } from '@test/httpPeer';
+import { startPeer } from '@test/httpPeer';
+import { renderWithApp } from '@test/renderWithApp';
 import { palette } from '../theme/tokens';
 import { greeting, HomeTab } from './homeTab';
-import { deferred, memberUser, scrollViewAround } from './page/screenTesting';
+import { deferred, memberUser, scrollViewAround } from '@test/screenHelpers';
 
 const standup = { code: 'qel-stnd-0001', name: 'Standup Harian', hasPasscode: false, isLive: true };
 const board = { code: 'qel-brd-00002', name: 'Rapat Direksi', hasPasscode: true, isLive: false };

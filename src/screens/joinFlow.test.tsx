@@ -6,13 +6,19 @@ import { useDialogs } from '../components/dialogHost';
 import { endpoints } from '../core/endpoints';
 import { Room, type JoinTicket } from '../models/models';
 import type { ScreenContext } from '../screenContext';
-import { clientFor } from '../testing/apiFixture';
-import { startPeer, type HttpPeer, type PeerAnswer } from '../testing/httpPeer';
-import { createMemoryStore } from '../testing/memoryStore';
+import { clientFor } from '@test/apiFixture';
+import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
+import { createMemoryStore } from '@test/memoryStore';
 import { palette } from '../theme/tokens';
 import { askPasscode, openRoomByCode, shareInvite, showBlockingProgress } from './joinFlow';
-import { bodiesTo, dialogWindowOf, renderCaller, ticketFor, toastBackground } from './joinTesting';
-import { deferred } from './page/screenTesting';
+import {
+  bodiesTo,
+  dialogWindowOf,
+  renderCaller,
+  ticketFor,
+  toastBackground,
+} from '@test/joinHarness';
+import { deferred } from '@test/screenHelpers';
 import type { RoomScreenProps } from './room/roomScreen';
 
 // The meeting page needs a media server; a stand-in shows which ticket arrived and can hand back a reason.

@@ -2,11 +2,11 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { endpoints } from '../core/endpoints';
 import type { ScreenContext } from '../screenContext';
-import { createFakeRoomServices, type FakeRoomServices } from '../testing/fakeLivekit';
-import { startPeer, type HttpPeer, type PeerAnswer } from '../testing/httpPeer';
+import { createFakeRoomServices, type FakeRoomServices } from '@test/fakeLivekit';
+import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
 import { openRoomByCode } from './joinFlow';
-import { bodiesTo, renderCaller, ticketFor } from './joinTesting';
-import { deferred } from './page/screenTesting';
+import { bodiesTo, renderCaller, ticketFor } from '@test/joinHarness';
+import { deferred } from '@test/screenHelpers';
 
 const code = 'qel-abcd-efgh';
 const failure = 'Gagal terhubung ke meeting: could not establish signal connection';

@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { endpoints } from '../core/endpoints';
 import type { ScreenContext } from '../screenContext';
-import { clientFor } from '../testing/apiFixture';
-import { startPeer, type HttpPeer, type PeerAnswer } from '../testing/httpPeer';
-import { createMemoryStore } from '../testing/memoryStore';
+import { clientFor } from '@test/apiFixture';
+import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
+import { createMemoryStore } from '@test/memoryStore';
 import { showCreateMeetingSheet, showJoinSheet } from './joinFlow';
-import { bodiesTo, renderCaller } from './joinTesting';
-import { deferred } from './page/screenTesting';
+import { bodiesTo, renderCaller } from '@test/joinHarness';
+import { deferred } from '@test/screenHelpers';
 
 let peer: HttpPeer;
 beforeEach(async () => {

@@ -2,11 +2,11 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { AuthState } from '../core/session';
 import { NetworkException } from '../core/apiClient';
-import type { HttpPeer } from '../testing/httpPeer';
-import { startPeer } from '../testing/httpPeer';
-import { renderWithApp } from '../testing/renderWithApp';
+import type { HttpPeer } from '@test/httpPeer';
+import { startPeer } from '@test/httpPeer';
+import { renderWithApp } from '@test/renderWithApp';
 import { LoginScreen } from './loginScreen';
-import { deferred, memberUser } from './page/screenTesting';
+import { deferred, memberUser } from '@test/screenHelpers';
 
 let peer: HttpPeer;
 beforeEach(async () => {

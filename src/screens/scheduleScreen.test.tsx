@@ -1,9 +1,9 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
 
-import type { HttpPeer } from '../testing/httpPeer';
-import { startPeer } from '../testing/httpPeer';
-import { renderWithApp } from '../testing/renderWithApp';
-import { memberUser, scrollViewAround } from './page/screenTesting';
+import type { HttpPeer } from '@test/httpPeer';
+import { startPeer } from '@test/httpPeer';
+import { renderWithApp } from '@test/renderWithApp';
+import { memberUser, scrollViewAround } from '@test/screenHelpers';
 import { ScheduleScreen } from './scheduleScreen';
 
 const minutesFromNow = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();

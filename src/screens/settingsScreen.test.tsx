@@ -7,9 +7,9 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { AuthState } from '../core/session';
 import { endpoints } from '../core/endpoints';
 import type { JsonMap } from '../core/apiClient';
-import { createFakePhotoPicker } from '../platform/imagePicker.fake';
-import { startPeer, type HttpPeer, type PeerAnswer } from '../testing/httpPeer';
-import { renderWithApp } from '../testing/renderWithApp';
+import { createFakePhotoPicker } from '@test/fakePhotoPicker';
+import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
+import { renderWithApp } from '@test/renderWithApp';
 import { SettingsScreen } from './settingsScreen';
 
 const mockPicker = createFakePhotoPicker();

@@ -1,8 +1,8 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { startPeer, type HttpPeer } from '../testing/httpPeer';
-import { renderWithApp } from '../testing/renderWithApp';
-import { scriptDownload } from '../testing/scriptedDownload';
+import { startPeer, type HttpPeer } from '@test/httpPeer';
+import { renderWithApp } from '@test/renderWithApp';
+import { scriptDownload } from '@test/scriptedDownload';
 import { UpdateTile } from './updateTile';
 
 const manifest = {

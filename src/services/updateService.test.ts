@@ -6,12 +6,12 @@ import { basename, dirname, join } from 'node:path';
 import { ApiClient } from '../core/apiClient';
 import { makeAppConfig } from '../core/config';
 import type { DownloadResponse } from '../platform/updatePlatform.types';
-import { startPeer, type HttpPeer } from '../testing/httpPeer';
-import { createMemoryStore } from '../testing/memoryStore';
-import { realFetch } from '../testing/nodeFetch';
-import { NodeUpdatePlatform } from '../testing/nodeUpdatePlatform';
-import { servePackage, startPackageServer, type PackageServer } from '../testing/packageServer';
-import { makeThrowawayCertificate, type Certificate } from '../testing/throwawayCertificate';
+import { startPeer, type HttpPeer } from '@test/httpPeer';
+import { createMemoryStore } from '@test/memoryStore';
+import { realFetch } from '@test/nodeFetch';
+import { NodeUpdatePlatform } from '@test/nodeUpdatePlatform';
+import { servePackage, startPackageServer, type PackageServer } from '@test/packageServer';
+import { makeThrowawayCertificate, type Certificate } from '@test/throwawayCertificate';
 import { UpdateService, UpdateStage, packageFileName, type UpdateSnapshot } from './updateService';
 
 const packageBytes = new Uint8Array(300_000).map((_, index) => (index * 7) % 251);

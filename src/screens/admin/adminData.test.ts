@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/apiClient';
 import { endpoints } from '../../core/endpoints';
-import { clientFor } from '../../testing/apiFixture';
-import { startPeer, type HttpPeer, type PeerAnswer } from '../../testing/httpPeer';
+import { clientFor } from '@test/apiFixture';
+import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
 import { loadAdminData } from './adminData';
 
 function gate() {

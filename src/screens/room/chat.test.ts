@@ -4,8 +4,8 @@ import {
   flushAsync,
   meetingTicket,
   type FakeRoomServices,
-} from '../../testing/fakeLivekit';
-import { deferred } from '../page/screenTesting';
+} from '@test/fakeLivekit';
+import { deferred } from '@test/screenHelpers';
 import { ChatLine, sendChat, type ChatHost } from './chat';
 import { Panel, RoomSession } from './roomSession';
 import { chooseUtf8Decoder, decodeUtf8Strictly } from './utf8';

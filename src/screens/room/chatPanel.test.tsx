@@ -2,9 +2,9 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { useState } from 'react';
 import { FlatList, TextInput } from 'react-native';
 
-import { renderWithApp } from '../../testing/renderWithApp';
+import { renderWithApp } from '@test/renderWithApp';
 import { palette } from '../../theme/tokens';
-import { deferred } from '../page/screenTesting';
+import { deferred } from '@test/screenHelpers';
 import { ChatPanel, type ShownChatLine } from './chatPanel';
 
 // 07:30 UTC is 14.30 in Jakarta, where the tests run.

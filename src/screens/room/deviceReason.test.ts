@@ -1,4 +1,4 @@
-import { deviceErrors, FakeMediaStreamError } from '../../testing/fakeLivekit';
+import { deviceErrors, FakeMediaStreamError } from '@test/fakeLivekit';
 import { deviceReason } from './deviceReason';
 
 describe('deviceReason', () => {

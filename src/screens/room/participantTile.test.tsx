@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ConnectionQuality, ParticipantEvent, Track } from 'livekit-client';
 import { StyleSheet } from 'react-native';
 
-import { FakeLocalParticipant, FakeParticipant, type FakeTrack } from '../../testing/fakeLivekit';
+import { FakeLocalParticipant, FakeParticipant, type FakeTrack } from '@test/fakeLivekit';
 import { ParticipantTile } from './participantTile';
 import type { MeetingParticipant } from './roomMedia';
 

@@ -2,10 +2,10 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Track } from 'livekit-client';
 
 import { endpoints } from '../../core/endpoints';
-import { FakeParticipant, type FakeRoom } from '../../testing/fakeLivekit';
-import { startPeer, type HttpPeer, type PeerAnswer } from '../../testing/httpPeer';
-import { deferred } from '../page/screenTesting';
-import { openPanelPage } from './panelTesting';
+import { FakeParticipant, type FakeRoom } from '@test/fakeLivekit';
+import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
+import { deferred } from '@test/screenHelpers';
+import { openPanelPage } from '@test/panelHarness';
 import { Panel } from './roomSession';
 
 let peer: HttpPeer;

@@ -11,8 +11,8 @@ import {
   meetingTicket,
   type FakeRoomServices,
   type HeldConnect,
-} from '../../testing/fakeLivekit';
-import { renderWithApp } from '../../testing/renderWithApp';
+} from '@test/fakeLivekit';
+import { renderWithApp } from '@test/renderWithApp';
 import { RoomScreen } from './roomScreen';
 import { RoomServicesProvider } from './roomServices';
 

@@ -10,7 +10,7 @@ import {
   flushAsync,
   meetingTicket,
   type FakeRoomServices,
-} from '../../testing/fakeLivekit';
+} from '@test/fakeLivekit';
 import { backgroundConfig, Panel, RoomSession } from './roomSession';
 
 interface Harness {

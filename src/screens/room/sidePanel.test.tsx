@@ -1,8 +1,8 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { FakeParticipant } from '../../testing/fakeLivekit';
-import { startPeer, type HttpPeer } from '../../testing/httpPeer';
-import { openPanelPage } from './panelTesting';
+import { FakeParticipant } from '@test/fakeLivekit';
+import { startPeer, type HttpPeer } from '@test/httpPeer';
+import { openPanelPage } from '@test/panelHarness';
 import { Panel } from './roomSession';
 
 let peer: HttpPeer;

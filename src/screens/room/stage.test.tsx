@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Track } from 'livekit-client';
 import { StyleSheet } from 'react-native';
 
-import { FakeParticipant, FakeRoom } from '../../testing/fakeLivekit';
+import { FakeParticipant, FakeRoom } from '@test/fakeLivekit';
 import { Stage } from './stage';
 import { buildTileData } from './tileData';
 

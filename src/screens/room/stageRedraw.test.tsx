@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AvatarProps } from '../../components/avatar';
 
-import { FakeParticipant, FakeRoom } from '../../testing/fakeLivekit';
+import { FakeParticipant, FakeRoom } from '@test/fakeLivekit';
 import { Stage } from './stage';
 import { buildTileData } from './tileData';
 

@@ -1,6 +1,6 @@
 import { Track } from 'livekit-client';
 
-import { FakeParticipant, FakeRoom } from '../../testing/fakeLivekit';
+import { FakeParticipant, FakeRoom } from '@test/fakeLivekit';
 import { buildTileData, type TileData } from './tileData';
 
 /** Tiles as "identity:camera|screen|avatar", in order. */

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import type { UploadPart, UploadSource } from '../platform/uploadSource.types';
+import type { UploadPart, UploadSource } from '../src/platform/uploadSource.types';
 
 /** Tests: the file at a plain path is read into a Blob, for Node's own fetch to send. */
 export const nodeUploadSource: UploadSource = {

@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import type { JsonMap } from '../core/apiClient';
-import { useScreenContext, type ScreenContext } from '../screenContext';
-import type { HttpPeer, RecordedRequest } from '../testing/httpPeer';
-import type { RoomServices } from './room/roomServices';
-import { renderWithApp } from '../testing/renderWithApp';
-import { palette } from '../theme/tokens';
-import { memberUser } from './page/screenTesting';
+import type { JsonMap } from '../src/core/apiClient';
+import { useScreenContext, type ScreenContext } from '../src/screenContext';
+import type { HttpPeer, RecordedRequest } from './httpPeer';
+import type { RoomServices } from '../src/screens/room/roomServices';
+import { renderWithApp } from './renderWithApp';
+import { palette } from '../src/theme/tokens';
+import { memberUser } from './screenHelpers';
 
 function CallingScreen({ onContext }: { onContext: (context: ScreenContext) => void }) {
   const context = useScreenContext();

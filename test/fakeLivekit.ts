@@ -24,16 +24,16 @@ import {
   type VideoCaptureOptions,
 } from 'livekit-client';
 
-import { JoinTicket } from '../models/models';
-import type { BackgroundExecutionConfig } from '../platform/backgroundExecution.types';
+import { JoinTicket } from '../src/models/models';
+import type { BackgroundExecutionConfig } from '../src/platform/backgroundExecution.types';
 import type {
   MeetingLocalParticipant,
   MeetingLocalTrack,
   MeetingParticipant,
   MeetingPublication,
   MeetingRoom,
-} from '../screens/room/roomMedia';
-import type { RoomServices } from '../screens/room/roomServices';
+} from '../src/screens/room/roomMedia';
+import type { RoomServices } from '../src/screens/room/roomServices';
 
 /**
  * Android's media layer rejects with objects of this shape (react-native-webrtc's MediaStreamError):

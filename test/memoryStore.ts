@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/secureStore.types';
+import type { KeyValueStore } from '../src/platform/secureStore.types';
 
 /** An in-memory `KeyValueStore` for tests, with its entries open to inspection. */
 export interface MemoryStore extends KeyValueStore {

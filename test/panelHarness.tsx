@@ -2,20 +2,20 @@
 import { act } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
-import type { ApiClient } from '../../core/apiClient';
-import { clientFor } from '../../testing/apiFixture';
+import type { ApiClient } from '../src/core/apiClient';
+import { clientFor } from './apiFixture';
 import {
   createFakeRoomServices,
   flushAsync,
   meetingTicket,
   type FakeRoom,
   type FakeRoomServices,
-} from '../../testing/fakeLivekit';
-import type { HttpPeer } from '../../testing/httpPeer';
-import { renderWithApp } from '../../testing/renderWithApp';
-import { ChatLine } from './chat';
-import { Panel, RoomSession } from './roomSession';
-import { renderRoomPanel } from './sidePanel';
+} from './fakeLivekit';
+import type { HttpPeer } from './httpPeer';
+import { renderWithApp } from './renderWithApp';
+import { ChatLine } from '../src/screens/room/chat';
+import { Panel, RoomSession } from '../src/screens/room/roomSession';
+import { renderRoomPanel } from '../src/screens/room/sidePanel';
 
 /** The page's side of the panel, wired as the meeting page wires it. */
 function PanelPage({ session, api }: { session: RoomSession; api: ApiClient }) {

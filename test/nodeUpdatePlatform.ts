@@ -10,7 +10,7 @@ import type {
   InstalledPackage,
   OpenResult,
   UpdatePlatform,
-} from '../platform/updatePlatform.types';
+} from '../src/platform/updatePlatform.types';
 
 /** Chunk size for reading files back, as a device reads them. */
 const readChunkBytes = 64 * 1024;

@@ -1,7 +1,7 @@
 /** Helpers for the dashboard pages' tests. */
 import type { TestInstance } from 'test-renderer';
 
-import type { JsonMap } from '../../core/apiClient';
+import type { JsonMap } from '../src/core/apiClient';
 
 /** An ordinary member, as the service's "user" object describes one. */
 export const memberUser: JsonMap = {

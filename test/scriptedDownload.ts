@@ -1,4 +1,4 @@
-import type { DownloadResponse } from '../platform/updatePlatform.types';
+import type { DownloadResponse } from '../src/platform/updatePlatform.types';
 import type { NodeUpdatePlatform } from './nodeUpdatePlatform';
 
 type Item = { chunk: Uint8Array } | { end: true } | { error: Error };

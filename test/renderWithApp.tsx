@@ -14,18 +14,22 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppScope, type AppServices } from '../appScope';
-import { ApiClient, cookieStorageKey, type JsonMap } from '../core/apiClient';
-import { makeAppConfig } from '../core/config';
-import { endpoints } from '../core/endpoints';
-import { SessionController } from '../core/session';
-import { AppHosts } from '../rootView';
-import { RoomRoute } from '../navigation/roomRoute';
-import { RoomServicesProvider, type RoomServices } from '../screens/room/roomServices';
-import { navigationTheme, rootScreenOptions, roomScreenOptions } from '../navigation/rootNavigator';
-import type { RootStackParamList } from '../navigation/routes';
-import { UpdateService } from '../services/updateService';
-import { AppTheme } from '../theme/appTheme';
+import { AppScope, type AppServices } from '../src/appScope';
+import { ApiClient, cookieStorageKey, type JsonMap } from '../src/core/apiClient';
+import { makeAppConfig } from '../src/core/config';
+import { endpoints } from '../src/core/endpoints';
+import { SessionController } from '../src/core/session';
+import { AppHosts } from '../src/rootView';
+import { RoomRoute } from '../src/navigation/roomRoute';
+import { RoomServicesProvider, type RoomServices } from '../src/screens/room/roomServices';
+import {
+  navigationTheme,
+  rootScreenOptions,
+  roomScreenOptions,
+} from '../src/navigation/rootNavigator';
+import type { RootStackParamList } from '../src/navigation/routes';
+import { UpdateService } from '../src/services/updateService';
+import { AppTheme } from '../src/theme/appTheme';
 import type { HttpPeer } from './httpPeer';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import { realFetch } from './nodeFetch';

@@ -1,5 +1,5 @@
-import type { UploadFile } from '../core/apiClient';
-import type { PhotoSource, PickPhoto } from './imagePicker.types';
+import type { UploadFile } from '../src/core/apiClient';
+import type { PhotoSource, PickPhoto } from '../src/platform/imagePicker.types';
 
 type Answer = { file: UploadFile | null } | { error: unknown };
 

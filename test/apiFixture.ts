@@ -1,5 +1,5 @@
-import { ApiClient, type ApiClientOptions } from '../core/apiClient';
-import { makeAppConfig } from '../core/config';
+import { ApiClient, type ApiClientOptions } from '../src/core/apiClient';
+import { makeAppConfig } from '../src/core/config';
 import type { HttpPeer } from './httpPeer';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import { nodeUploadSource } from './nodeUploadSource';
