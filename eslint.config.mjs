@@ -1,6 +1,31 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+/** Test code (helpers, fakes, the testing libraries) that no app module may import. */
+const testCode = {
+  regex: '^(@test/|@testing-library/|test-renderer$|(\\.\\./)+test/)',
+  message: 'Test code stays out of the app.',
+};
+const screens = {
+  regex: '^(\\.\\./)+(screens|navigation)(/|$)',
+  message: 'Platform services and core logic know nothing of the screens.',
+};
+const services = {
+  regex: '^(\\.\\./)+(services|api)(/|$)',
+  message: 'Shared views reach services only through the app scope.',
+};
+const appFiles = ['src/**/*.{ts,tsx}'];
+const testFiles = ['src/**/*.test.{ts,tsx}'];
+
+/** One import-restriction zone: the app files in `files` may import neither `patterns` nor test code. */
+function zone(files, patterns) {
+  return {
+    files,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testCode, ...patterns] }] },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,6 +55,9 @@ export default tseslint.config(
       ],
     },
   },
+  zone(appFiles, []),
+  zone(['src/{platform,core,models,media,services,hooks,theme}/**/*.{ts,tsx}'], [screens]),
+  zone(['src/components/**/*.{ts,tsx}'], [services]),
   {
     // Jest's environment and Babel's config are CommonJS, loaded by tools that require them.
     files: ['**/*.js', '**/*.cjs'],

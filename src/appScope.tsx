@@ -14,7 +14,8 @@ import {
 
 import type { ApiClient } from './core/apiClient';
 import type { SessionController, SessionSnapshot } from './core/session';
-import type { UpdateService, UpdateSnapshot } from './services/updateService';
+import type { UpdateSnapshot } from './models/updateStage';
+import type { UpdateService } from './services/updateService';
 
 export interface AppServices {
   api: ApiClient;

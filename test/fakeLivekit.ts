@@ -32,7 +32,7 @@ import type {
   MeetingParticipant,
   MeetingPublication,
   MeetingRoom,
-} from '../src/screens/room/roomMedia';
+} from '../src/media/roomMedia';
 import type { RoomServices } from '../src/screens/room/roomServices';
 
 /**

@@ -1,4 +1,4 @@
-import type { UploadFile } from '../src/core/apiClient';
+import type { UploadFile } from '../src/platform/uploadSource.types';
 import type { PhotoSource, PickPhoto } from '../src/platform/imagePicker.types';
 
 type Answer = { file: UploadFile | null } | { error: unknown };

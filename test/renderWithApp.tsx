@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -132,4 +132,21 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
     </AppScope>,
   );
   return { ...harness, ...result };
+}
+
+/**
+ * Renders `element` under the app's scope alone (services as `buildTestServices` makes them, no peer),
+ * for views that read the scope but need no navigation or hosts; a rerender keeps the scope.
+ */
+export async function renderInScope(element: ReactElement) {
+  const harness = await buildTestServices();
+  const { api, session, updates } = harness.services;
+  function Scope({ children }: { children: ReactNode }) {
+    return (
+      <AppScope api={api} session={session} updates={updates}>
+        {children}
+      </AppScope>
+    );
+  }
+  return { ...harness, ...(await render(element, { wrapper: Scope })) };
 }

@@ -1,4 +1,5 @@
-import { render, screen, fireEvent, within } from '@testing-library/react-native';
+import { screen, fireEvent, within } from '@testing-library/react-native';
+import { renderWithApp } from '@test/renderWithApp';
 import { StyleSheet } from 'react-native';
 
 import { appConfig } from '../core/config';
@@ -51,7 +52,7 @@ describe('Avatar', () => {
     [60, 1],
     [40, 1],
   ])('size %d has a ring of %d', async (size, ring) => {
-    await render(<Avatar name="Budi Santoso" size={size} />);
+    await renderWithApp(<Avatar name="Budi Santoso" size={size} />);
     expect(avatarStyle('Budi Santoso')).toMatchObject({
       width: size,
       borderRadius: size / 2,
@@ -60,22 +61,29 @@ describe('Avatar', () => {
   });
 
   test('without an address it shows the initials and loads no picture', async () => {
-    await render(<Avatar name="Budi Santoso" avatarUrl="" size={40} />);
+    await renderWithApp(<Avatar name="Budi Santoso" avatarUrl="" size={40} />);
     expect(screen.getByText('BS')).toBeOnTheScreen();
     expect(picture('Budi Santoso')).toBeUndefined();
   });
 
-  test('a relative address is loaded from the deployment, with nothing shown until it arrives', async () => {
-    await render(<Avatar name="Budi Santoso" avatarUrl="/uploads/b.jpg" size={64} />);
+  test("a relative address is loaded from the client's deployment, with nothing shown until it arrives", async () => {
+    const { services } = await renderWithApp(
+      <Avatar name="Budi Santoso" avatarUrl="/uploads/b.jpg" size={64} />,
+    );
+    const deployment = services.api.config.baseUrl;
+    // The client of these tests talks to another host than the app's built-in one.
+    expect(deployment).not.toBe(appConfig.baseUrl);
     const image = picture('Budi Santoso');
     expect(image?.props.source).toEqual([
-      expect.objectContaining({ uri: `${appConfig.baseUrl}/uploads/b.jpg` }),
+      expect.objectContaining({ uri: `${deployment}/uploads/b.jpg` }),
     ]);
     expect(within(screen.getByLabelText('Budi Santoso')).queryByText('BS')).toBeNull();
   });
 
   test('a picture that fails to load falls back to the initials', async () => {
-    await render(<Avatar name="siti rahma" avatarUrl="https://cdn.example.com/s.png" size={48} />);
+    await renderWithApp(
+      <Avatar name="siti rahma" avatarUrl="https://cdn.example.com/s.png" size={48} />,
+    );
     const image = picture('siti rahma');
     expect(image).toBeDefined();
     if (!image) return;

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appConfig } from '../core/config';
+import { useAppScope } from '../appScope';
 import { palette, white } from '../theme/tokens';
 
 /**
@@ -49,7 +49,9 @@ export interface AvatarProps {
 
 /** A person's round picture, or their initials on the brand gradient when there is no usable picture. */
 export function Avatar({ name, avatarUrl, size }: AvatarProps) {
-  const address = resolveAvatarUrl(avatarUrl, appConfig.baseUrl);
+  // The deployment the app's client talks to, so that a client pointed elsewhere shows that host's pictures.
+  const { api } = useAppScope();
+  const address = resolveAvatarUrl(avatarUrl, api.config.baseUrl);
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const showPicture = address !== null && failedAddress !== address;
 

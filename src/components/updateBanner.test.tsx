@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { UpdateStage } from '../services/updateService';
+import { UpdateStage } from '../models/updateStage';
 import { startPeer, type HttpPeer } from '@test/httpPeer';
 import { renderWithApp } from '@test/renderWithApp';
 import { scriptDownload, type ScriptedDownload } from '@test/scriptedDownload';

@@ -4,7 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { useAppScope, useUpdates } from '../appScope';
 import type { AppRelease } from '../models/models';
-import { UpdateStage, type UpdateSnapshot } from '../services/updateService';
+import { UpdateStage, type UpdateSnapshot } from '../models/updateStage';
 import { componentStyles } from '../theme/appTheme';
 import { alphas, palette, Radii, tints, withAlpha } from '../theme/tokens';
 import { FilledButton } from './buttons';

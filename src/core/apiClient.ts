@@ -14,7 +14,6 @@ import { TransportFailure, exchange, type Answer } from './transport';
 
 export { ApiException, NetworkException, genericMessage } from './apiErrors';
 export type { JsonMap } from './json';
-export type { UploadFile } from '../platform/uploadSource.types';
 
 /** Where the session cookie pair is kept between starts (header mode). */
 export const cookieStorageKey = 'qel_session_cookie';

@@ -1,4 +1,4 @@
-import type { UploadFile } from '../core/apiClient';
+import type { UploadFile } from './uploadSource.types';
 
 /** Where the user takes a profile photo from. */
 export type PhotoSource = 'gallery' | 'camera';

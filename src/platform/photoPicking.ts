@@ -6,7 +6,7 @@ import {
   type ImagePickerOptions,
 } from 'expo-image-picker';
 
-import type { UploadFile } from '../core/apiClient';
+import type { UploadFile } from './uploadSource.types';
 import type { PhotoSource } from './imagePicker.types';
 
 // Quality stays at the picker's lossless default: the one lossy encoding happens in encodeForUpload.

@@ -1,7 +1,7 @@
 /** The update row of the settings screen's "Aplikasi" section. */
 import { useUpdates } from '../appScope';
 import { showToast } from '../components/feedback';
-import { UpdateStage } from '../services/updateService';
+import { UpdateStage } from '../models/updateStage';
 import { useScreenContext } from '../screenContext';
 // Imported from its own module: settingsScreen.tsx re-exports it and imports this file.
 import { Tile } from './settings/tile';

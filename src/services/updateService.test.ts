@@ -12,7 +12,8 @@ import { realFetch } from '@test/nodeFetch';
 import { NodeUpdatePlatform } from '@test/nodeUpdatePlatform';
 import { servePackage, startPackageServer, type PackageServer } from '@test/packageServer';
 import { makeThrowawayCertificate, type Certificate } from '@test/throwawayCertificate';
-import { UpdateService, UpdateStage, packageFileName, type UpdateSnapshot } from './updateService';
+import { UpdateStage, type UpdateSnapshot } from '../models/updateStage';
+import { UpdateService, packageFileName } from './updateService';
 
 const packageBytes = new Uint8Array(300_000).map((_, index) => (index * 7) % 251);
 const packageDigest = createHash('sha256').update(packageBytes).digest('hex');

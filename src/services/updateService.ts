@@ -2,6 +2,7 @@ import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
 import { errorText } from '../core/errorText';
 import { AppRelease } from '../models/models';
+import { UpdateStage, type UpdateSnapshot } from '../models/updateStage';
 import type { UpdatePlatform } from '../platform/updatePlatform.types';
 import {
   DownloadStatusError,
@@ -10,25 +11,6 @@ import {
   isHttpsAddress,
 } from './packageDownload';
 import { sha256Hex } from './sha256File';
-
-export const UpdateStage = {
-  idle: 'idle',
-  checking: 'checking',
-  available: 'available',
-  downloading: 'downloading',
-  verifying: 'verifying',
-  ready: 'ready',
-  installing: 'installing',
-  failed: 'failed',
-} as const;
-export type UpdateStage = (typeof UpdateStage)[keyof typeof UpdateStage];
-
-export interface UpdateSnapshot {
-  readonly stage: UpdateStage;
-  readonly release: AppRelease | null;
-  readonly progress: number;
-  readonly error: string | null;
-}
 
 const insecureAddressText = 'URL pembaruan tidak aman (harus https). Pembaruan dibatalkan.';
 const permissionText = 'Izin "Instal aplikasi tidak dikenal" diperlukan untuk memasang pembaruan.';

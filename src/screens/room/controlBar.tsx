@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../components/icon';
 import { palette, Radii, white } from '../../theme/tokens';
-import { participantCount } from './roomMedia';
+import { participantCount } from '../../media/roomMedia';
 import { Panel, type RoomSession, type RoomSnapshot } from './roomSession';
 
 export { deviceReason } from './deviceReason';

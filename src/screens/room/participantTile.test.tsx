@@ -1,16 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderInScope } from '@test/renderWithApp';
 import { ConnectionQuality, ParticipantEvent, Track } from 'livekit-client';
 import { StyleSheet } from 'react-native';
 
 import { FakeLocalParticipant, FakeParticipant, type FakeTrack } from '@test/fakeLivekit';
 import { ParticipantTile } from './participantTile';
-import type { MeetingParticipant } from './roomMedia';
+import type { MeetingParticipant } from '../../media/roomMedia';
 
 async function renderTile(
   participant: MeetingParticipant,
   options: { track?: FakeTrack | null; isScreen?: boolean; compact?: boolean } = {},
 ) {
-  return render(
+  return renderInScope(
     <ParticipantTile
       participant={participant}
       track={options.track ?? null}

@@ -13,7 +13,7 @@ import {
   useParticipantRedraw,
   type ParticipantEventName,
 } from './participantRedraw';
-import { displayName, type MeetingParticipant, type MeetingTrack } from './roomMedia';
+import { displayName, type MeetingParticipant, type MeetingTrack } from '../../media/roomMedia';
 import { avatarDiameter } from './stageLayout';
 
 /** The participant's own events that change what its tile shows. */

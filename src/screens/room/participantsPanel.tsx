@@ -25,7 +25,7 @@ import {
   everyParticipant,
   type MeetingParticipant,
   type MeetingRoom,
-} from './roomMedia';
+} from '../../media/roomMedia';
 
 /** The key of the moderation request under way: "lock", "mute:{identity}" or "remove:{identity}". */
 type BusyKey = string | null;

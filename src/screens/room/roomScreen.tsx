@@ -13,7 +13,7 @@ import { palette } from '../../theme/tokens';
 import { MeetingControlBar, roomControls } from './controlBar';
 import { ChatLine } from './chat';
 import { askLeave } from './leaveDialog';
-import { participantCount } from './roomMedia';
+import { participantCount } from '../../media/roomMedia';
 import { useRoomServices } from './roomServices';
 import { RoomSession, type RoomSnapshot } from './roomSession';
 import { renderRoomPanel } from './sidePanel';

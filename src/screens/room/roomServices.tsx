@@ -9,7 +9,7 @@ import { remoteAudio } from '../../platform/remoteAudio';
 import type { RemoteAudio } from '../../platform/remoteAudio.types';
 import { screenCapture, type ScreenCapture } from '../../platform/screenCapture';
 import { wakeLock, type WakeLock } from '../../platform/wakeLock';
-import type { MeetingRoom } from './roomMedia';
+import type { MeetingRoom } from '../../media/roomMedia';
 
 /** Everything of the platform and the media SDK that a meeting page uses. */
 export interface RoomServices {

@@ -13,7 +13,7 @@ import type { JoinTicket } from '../../models/models';
 import type { BackgroundExecutionConfig } from '../../platform/backgroundExecution.types';
 import { deviceReason } from './deviceReason';
 import { disconnectText } from './disconnectText';
-import type { MeetingRoom, MeetingTrack } from './roomMedia';
+import type { MeetingRoom, MeetingTrack } from '../../media/roomMedia';
 import type { RoomServices } from './roomServices';
 import { buildTileData, type TileData } from './tileData';
 

@@ -7,7 +7,7 @@ import { sendChat } from './chat';
 import { ChatPanel } from './chatPanel';
 import { PanelIconButton } from './panelIconButton';
 import { ParticipantsPanel } from './participantsPanel';
-import { participantCount } from './roomMedia';
+import { participantCount } from '../../media/roomMedia';
 import { Panel, type RoomSession, type RoomSnapshot } from './roomSession';
 
 export interface RoomSidePanelProps {

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderInScope } from '@test/renderWithApp';
 import { Track } from 'livekit-client';
 import { StyleSheet } from 'react-native';
 
@@ -26,14 +27,14 @@ function tileBox(name: string) {
 
 describe('Stage', () => {
   test('without tiles it waits for participants', async () => {
-    await render(<Stage tiles={[]} />);
+    await renderInScope(<Stage tiles={[]} />);
     expect(screen.getByText('Menunggu peserta…')).toBeOnTheScreen();
   });
 
   test('lays the grid out from its own area: one column of 3:4 tiles when higher than wide', async () => {
     const room = new FakeRoom();
     room.addRemote(new FakeParticipant('ani', 'Ani'));
-    await render(<Stage tiles={buildTileData(room)} />);
+    await renderInScope(<Stage tiles={buildTileData(room)} />);
     await layOut(390, 600);
     expect(tileBox('Ani')).toEqual({ width: 374, height: 374 / 0.75 });
     await layOut(800, 400);
@@ -44,7 +45,7 @@ describe('Stage', () => {
     const room = new FakeRoom();
     const ani = room.addRemote(new FakeParticipant('ani', 'Ani', '{"roomRole":"HOST"}'));
     ani.publishVideo(Track.Source.ScreenShare);
-    await render(<Stage tiles={buildTileData(room)} />);
+    await renderInScope(<Stage tiles={buildTileData(room)} />);
     await layOut(390, 600);
     expect(screen.getByText('Layar')).toBeOnTheScreen();
     expect(screen.getAllByText(/^(Saya|Ani)$/).map((node) => node.props.children)).toEqual([

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderInScope } from '@test/renderWithApp';
 import type { AvatarProps } from '../../components/avatar';
 
 import { FakeParticipant, FakeRoom } from '@test/fakeLivekit';
@@ -24,7 +25,7 @@ test('one participant starting to speak redraws that tile alone, also when the p
   const people = ['Ani', 'Budi', 'Citra'].map((name) =>
     room.addRemote(new FakeParticipant(name.toLowerCase(), name)),
   );
-  const view = await render(<Stage tiles={buildTileData(room)} />);
+  const view = await renderInScope(<Stage tiles={buildTileData(room)} />);
   await fireEvent(screen.root!, 'layout', { nativeEvent: { layout: { width: 390, height: 600 } } });
   expect(drawn).toEqual(expect.arrayContaining(['Ani', 'Budi', 'Citra']));
   drawn.length = 0;

@@ -1,6 +1,6 @@
 import { Track } from 'livekit-client';
 
-import type { MeetingParticipant, MeetingRoom, MeetingTrack } from './roomMedia';
+import type { MeetingParticipant, MeetingRoom, MeetingTrack } from '../../media/roomMedia';
 
 /** One tile of the stage: a participant with a video track, or without video. */
 export interface TileData {
