@@ -134,6 +134,7 @@ async function main(): Promise<void> {
   } finally {
     await bare.close();
     await app.close();
+    await services.passwords.close();
     db.close();
     rmSync(dir, { recursive: true, force: true });
   }

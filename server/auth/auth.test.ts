@@ -109,7 +109,7 @@ describe('sign-in, the signed-in user and sign-out', () => {
 describe('sessions over time and over https', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ env: { QEL_TRUST_PROXY: '1' } });
+    server = await startTestServer({ env: { QEL_TRUST_PROXY: '127.0.0.1' } });
   });
   after(() => server.close());
 

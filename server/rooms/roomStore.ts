@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { generateRoomCode } from './roomCodes';
 
 /** A meeting room as stored. */
@@ -54,32 +55,33 @@ export class RoomStore {
   ) {}
 
   findByCode(code: string): RoomRow | undefined {
-    return this.db.prepare('SELECT * FROM rooms WHERE code = ?').get(code) as RoomRow | undefined;
+    return prepared(this.db, 'SELECT * FROM rooms WHERE code = ?').get(code) as RoomRow | undefined;
   }
 
   /** A user's rooms (owned, or joined before): live ones first, then the latest created or used. */
-  listFor(userId: number): ListedRoom[] {
-    return this.db
-      .prepare(
-        `${listed}
-         WHERE rooms.owner_id = @user
-            OR EXISTS (SELECT 1 FROM room_members rm WHERE rm.room_id = rooms.id AND rm.user_id = @user)
-         ORDER BY is_live DESC, MAX(rooms.created_at, COALESCE(last_started, '')) DESC, rooms.id`,
-      )
-      .all({ user: userId }) as ListedRoom[];
+  listFor(userId: number, limit: number): ListedRoom[] {
+    return prepared(
+      this.db,
+      `${listed}
+       WHERE rooms.id IN (SELECT rm.room_id FROM room_members rm WHERE rm.user_id = @user)
+          OR rooms.owner_id = @user
+       ORDER BY is_live DESC, MAX(rooms.created_at, COALESCE(last_started, '')) DESC, rooms.id
+       LIMIT @limit`,
+    ).all({ user: userId, limit }) as ListedRoom[];
   }
 
   listedByCode(code: string): ListedRoom | undefined {
-    return this.db.prepare(`${listed} WHERE rooms.code = ?`).get(code) as ListedRoom | undefined;
+    return prepared(this.db, `${listed} WHERE rooms.code = ?`).get(code) as ListedRoom | undefined;
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM rooms').get() as { n: number }).n;
+    return (prepared(this.db, 'SELECT COUNT(*) AS n FROM rooms').get() as { n: number }).n;
   }
 
   /** Creates the room with a code no other room has, its owner as first member; returns the code. */
   create(room: NewRoom): string {
-    const insert = this.db.prepare(
+    const insert = prepared(
+      this.db,
       `INSERT INTO rooms (code, name, owner_id, passcode_hash, allow_guests, participants_can_publish,
          participants_can_share_screen, participants_can_chat, max_participants, created_at)
        VALUES (@code, @name, @ownerId, @passcodeHash, @allowGuests, @publish, @share, @chat, @max, @now)
@@ -111,14 +113,13 @@ export class RoomStore {
 
   /** Remembers that the user belongs to the room, so it is listed for them. */
   addMember(roomId: number, userId: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO room_members (room_id, user_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      )
-      .run(roomId, userId, this.now().toISOString());
+    prepared(
+      this.db,
+      'INSERT INTO room_members (room_id, user_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(roomId, userId, this.now().toISOString());
   }
 
   setLocked(roomId: number, locked: boolean): void {
-    this.db.prepare('UPDATE rooms SET is_locked = ? WHERE id = ?').run(locked ? 1 : 0, roomId);
+    prepared(this.db, 'UPDATE rooms SET is_locked = ? WHERE id = ?').run(locked ? 1 : 0, roomId);
   }
 }
