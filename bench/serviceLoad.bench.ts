@@ -2,8 +2,8 @@
  * The meeting service under load, on loopback only.
  *
  * 1. Throughput: `GET /api/rooms` with a session against a bare Fastify route in the same process and the
- *    same run, each loaded by autocannon from a second process for a fixed time and connection count.
- *    Prints requests per second and p99 latency of both and their ratios.
+ *    same run, each loaded by autocannon from a second process for a fixed time and connection count, in
+ *    alternating rounds. Prints requests per second and p99 latency of both and the median ratios.
  * 2. A storm of wrong sign-ins: while 300 of them are in flight, how long the version endpoint (a file read)
  *    takes, against the same endpoint at rest.
  */
@@ -24,7 +24,9 @@ import { createServices } from '../server/services';
 const run = promisify(execFile);
 const autocannon = join(__dirname, '..', 'node_modules', 'autocannon', 'autocannon.js');
 const connections = 10;
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+/** Bare and rooms runs alternate, so that a busy moment of the machine does not fall on one side only. */
+const rounds = 5;
 const stormSize = 300;
 const secrets = { password: 'Bangku-Panjang-42', passcode: '1357' };
 
@@ -94,17 +96,24 @@ async function main(): Promise<void> {
     // Warm both up first, so that neither pays for compilation in its measured run.
     await load(`${bareUrl}/bare`, 1);
     await load(roomsUrl, 1, session);
-    const bareLoad = await load(`${bareUrl}/bare`, seconds);
-    const roomsLoad = await load(roomsUrl, seconds, session);
+    const ratios: { rps: number; p99: number }[] = [];
+    for (let round = 1; round <= rounds; round += 1) {
+      const bareLoad = await load(`${bareUrl}/bare`, seconds);
+      const roomsLoad = await load(roomsUrl, seconds, session);
+      ratios.push({
+        rps: roomsLoad.rps / bareLoad.rps,
+        p99: roomsLoad.p99 / Math.max(bareLoad.p99, 1),
+      });
+      console.log(
+        `round ${round}: bare ${bareLoad.rps.toFixed(0)} req/s (p99 ${bareLoad.p99} ms), ` +
+          `GET /api/rooms with a session ${roomsLoad.rps.toFixed(0)} req/s (p99 ${roomsLoad.p99} ms)`,
+      );
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[rounds >> 1] ?? 0;
     console.log(
-      `bare Fastify route:        ${bareLoad.rps.toFixed(0).padStart(7)} req/s, p99 ${bareLoad.p99} ms`,
-    );
-    console.log(
-      `GET /api/rooms (session):  ${roomsLoad.rps.toFixed(0).padStart(7)} req/s, p99 ${roomsLoad.p99} ms`,
-    );
-    console.log(
-      `throughput ratio rooms / bare: ${(roomsLoad.rps / bareLoad.rps).toFixed(2)}x ` +
-        `(p99 ratio ${(roomsLoad.p99 / Math.max(bareLoad.p99, 1)).toFixed(1)}x; ${connections} connections, ${seconds} s each)`,
+      `throughput ratio rooms / bare: ${median(ratios.map((r) => r.rps)).toFixed(2)}x, ` +
+        `p99 ratio ${median(ratios.map((r) => r.p99)).toFixed(1)}x ` +
+        `(medians of ${rounds} rounds; ${connections} connections, ${seconds} s each)`,
     );
 
     const versionUrl = `${serviceUrl}/api/app/version`;

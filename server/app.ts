@@ -6,6 +6,7 @@ import { installSessionReader } from './auth/guard';
 import { registerAuthRoutes } from './auth/routes';
 import { refuseUnparsable, refuseUnroutable } from './http/clientErrors';
 import { handleError } from './http/errors';
+import { DebugRequestLog } from './http/requestLog';
 import { installOriginCheck } from './http/sameOrigin';
 import { strictValidation } from './http/validation';
 import { registerMediaWebhook } from './meetings/mediaEvents';
@@ -41,16 +42,9 @@ export async function buildApp(
     trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     bodyLimit: jsonBodyLimit,
     ajv: { customOptions: strictValidation },
-    // One line per request is for tracing a problem, not for every day: logged at debug below.
-    disableRequestLogging: true,
+    logController: new DebugRequestLog(),
     frameworkErrors: refuseUnroutable,
     clientErrorHandler: refuseUnparsable,
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.debug(
-      { method: request.method, url: request.url, status: reply.statusCode },
-      'request completed',
-    );
   });
 
   // The app sends "Content-Type: application/json" on every request, also when there is no body.

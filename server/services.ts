@@ -39,6 +39,7 @@ export function createServices(
   media: MediaServer,
   now: () => Date = () => new Date(),
 ): Services {
+  const rooms = new RoomStore(db, now);
   return {
     config,
     db,
@@ -50,8 +51,8 @@ export function createServices(
       perUser: config.sessionsPerUser,
       maxAgeMs: config.sessionMaxDays * 24 * oneHour,
     }),
-    rooms: new RoomStore(db, now),
-    meetings: new MeetingStore(db),
+    rooms,
+    meetings: new MeetingStore(db, () => rooms.changed()),
     loginThrottle: new AttemptThrottle(config.loginMaxFailures, fifteenMinutes, now),
     addressThrottle: new AttemptThrottle(config.loginMaxFailures * 10, fifteenMinutes, now),
     secretThrottle: new AttemptThrottle(10, fifteenMinutes, now),

@@ -32,8 +32,22 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Sessions in the database, addressed by the random token that the cookie carries. */
+interface SessionRow {
+  readonly user_id: number;
+  readonly created_at: string;
+  readonly expires_at: string;
+}
+
+/** Sessions kept in memory at most; beyond it the kept ones start over. */
+const keptSessionsMax = 10_000;
+
+/**
+ * Sessions in the database, addressed by the random token that the cookie carries. Every request looks its
+ * session up, so the rows read are kept in memory; every change goes through here and updates them.
+ */
 export class SessionStore {
+  private readonly kept = new Map<string, SessionRow>();
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
@@ -57,16 +71,15 @@ export class SessionStore {
            ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
       ).run({ user: userId, keep: this.limits.perUser });
     })();
+    // The cap may have ended sessions of this user that are kept here.
+    this.kept.clear();
     return { token, expiresAt };
   }
 
   /** The live session of a token, extending it when due; null for an unknown or expired token. */
   find(token: string): FoundSession | null {
     const tokenHash = hashToken(token);
-    const row = prepared(
-      this.db,
-      'SELECT user_id, created_at, expires_at FROM sessions WHERE token_hash = ?',
-    ).get(tokenHash) as { user_id: number; created_at: string; expires_at: string } | undefined;
+    const row = this.kept.get(tokenHash) ?? this.read(tokenHash);
     if (!row) return null;
     const now = this.now();
     const expiresAt = Date.parse(row.expires_at);
@@ -82,12 +95,14 @@ export class SessionStore {
       renewed.toISOString(),
       tokenHash,
     );
+    this.kept.set(tokenHash, { ...row, expires_at: renewed.toISOString() });
     return { userId: row.user_id, tokenHash, renewedUntil: renewed };
   }
 
   /** Ends one session. */
   end(tokenHash: string): void {
     prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    this.kept.delete(tokenHash);
   }
 
   /** Ends every session of a user except, when given, the one in use. */
@@ -96,11 +111,24 @@ export class SessionStore {
       userId,
       keepTokenHash ?? null,
     );
+    this.kept.clear();
   }
 
   /** Drops expired rows; run from time to time so the table does not grow without end. */
   purgeExpired(): void {
     prepared(this.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(this.now().toISOString());
+    this.kept.clear();
+  }
+
+  private read(tokenHash: string): SessionRow | undefined {
+    const row = prepared(
+      this.db,
+      'SELECT user_id, created_at, expires_at FROM sessions WHERE token_hash = ?',
+    ).get(tokenHash) as SessionRow | undefined;
+    if (row === undefined) return undefined;
+    if (this.kept.size >= keptSessionsMax) this.kept.clear();
+    this.kept.set(tokenHash, row);
+    return row;
   }
 
   /** The sliding expiry from `now`, never beyond the absolute end of a session begun at `createdAt`. */

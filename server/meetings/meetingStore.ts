@@ -61,7 +61,11 @@ export interface NewScheduled {
 
 /** Meetings and who attended them. */
 export class MeetingStore {
-  constructor(private readonly db: Db) {}
+  /** `roomsChanged` hears of every meeting that starts or ends, which the room lists show. */
+  constructor(
+    private readonly db: Db,
+    private readonly roomsChanged: () => void,
+  ) {}
 
   liveIn(roomId: number): MeetingRow | undefined {
     return prepared(this.db, `SELECT * FROM meetings WHERE room_id = ? AND status = 'LIVE'`).get(
@@ -90,6 +94,7 @@ export class MeetingStore {
         assumed: `+${assumedLengthMs / 1000} seconds`,
         at,
       }) as { id: number } | undefined;
+      this.roomsChanged();
       if (due) {
         prepared(this.db, `UPDATE meetings SET status = 'LIVE', started_at = ? WHERE id = ?`).run(
           at,
@@ -129,6 +134,7 @@ export class MeetingStore {
          VALUES (@room_id, @title, @status, @scheduled_for, @scheduled_end, @started_at, @ended_at,
            @peak_participants)`,
     ).run(meeting);
+    this.roomsChanged();
     return Number(result.lastInsertRowid);
   }
 
@@ -199,6 +205,7 @@ export class MeetingStore {
          WHERE id = @id AND status = 'LIVE'`,
       ).run({ at, end: endedAt, id: meetingId });
       if (ended.changes === 0) return;
+      this.roomsChanged();
       prepared(
         this.db,
         'UPDATE attendees SET left_at = ? WHERE meeting_id = ? AND left_at IS NULL',

@@ -47,20 +47,35 @@ const listed = `
     (SELECT MAX(m.started_at) FROM meetings m WHERE m.room_id = rooms.id) AS last_started
   FROM rooms JOIN users owner ON owner.id = rooms.owner_id`;
 
-/** Queries and changes of meeting rooms and their members. */
+/** Users whose room lists are kept at most; beyond it the kept lists start over. */
+const keptListsMax = 10_000;
+
+/**
+ * Queries and changes of meeting rooms and their members. Each user's room list is kept between changes:
+ * it is read on every visit to the home tab and changes far more rarely than it is read.
+ */
 export class RoomStore {
+  private readonly lists = new Map<number, { limit: number; rooms: readonly ListedRoom[] }>();
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
   ) {}
+
+  /** Forgets the kept lists; called on every change that can alter what a list shows or its order. */
+  changed(): void {
+    this.lists.clear();
+  }
 
   findByCode(code: string): RoomRow | undefined {
     return prepared(this.db, 'SELECT * FROM rooms WHERE code = ?').get(code) as RoomRow | undefined;
   }
 
   /** A user's rooms (owned, or joined before): live ones first, then the latest created or used. */
-  listFor(userId: number, limit: number): ListedRoom[] {
-    return prepared(
+  listFor(userId: number, limit: number): readonly ListedRoom[] {
+    const kept = this.lists.get(userId);
+    if (kept?.limit === limit) return kept.rooms;
+    const rooms = prepared(
       this.db,
       `${listed}
        WHERE rooms.id IN (SELECT rm.room_id FROM room_members rm WHERE rm.user_id = @user)
@@ -68,6 +83,9 @@ export class RoomStore {
        ORDER BY is_live DESC, MAX(rooms.created_at, COALESCE(last_started, '')) DESC, rooms.id
        LIMIT @limit`,
     ).all({ user: userId, limit }) as ListedRoom[];
+    if (this.lists.size >= keptListsMax) this.lists.clear();
+    this.lists.set(userId, { limit, rooms });
+    return rooms;
   }
 
   listedByCode(code: string): ListedRoom | undefined {
@@ -103,6 +121,7 @@ export class RoomStore {
           now: this.now().toISOString(),
         });
         if (result.changes === 1) {
+          this.changed();
           this.addMember(Number(result.lastInsertRowid), room.ownerId);
           return code;
         }
@@ -113,13 +132,15 @@ export class RoomStore {
 
   /** Remembers that the user belongs to the room, so it is listed for them. */
   addMember(roomId: number, userId: number): void {
-    prepared(
+    const added = prepared(
       this.db,
       'INSERT INTO room_members (room_id, user_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     ).run(roomId, userId, this.now().toISOString());
+    if (added.changes > 0) this.changed();
   }
 
   setLocked(roomId: number, locked: boolean): void {
     prepared(this.db, 'UPDATE rooms SET is_locked = ? WHERE id = ?').run(locked ? 1 : 0, roomId);
+    this.changed();
   }
 }

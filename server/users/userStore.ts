@@ -38,8 +38,16 @@ export interface NewUser {
   readonly mustChangePassword?: boolean;
 }
 
-/** Queries and changes of user accounts. */
+/** Accounts kept in memory at most; beyond it the kept ones start over. */
+const keptUsersMax = 10_000;
+
+/**
+ * Queries and changes of user accounts. Every request's session check reads its account, so accounts read
+ * by id are kept in memory; every change goes through here and forgets them.
+ */
 export class UserStore {
+  private readonly kept = new Map<number, UserRow>();
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
@@ -57,7 +65,14 @@ export class UserStore {
 
   /** The account alone, as every request's session check needs it. */
   findById(id: number): UserRow | undefined {
-    return prepared(this.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    const kept = this.kept.get(id);
+    if (kept) return kept;
+    const row = prepared(this.db, 'SELECT * FROM users WHERE id = ?').get(id) as
+      UserRow | undefined;
+    if (row === undefined) return undefined;
+    if (this.kept.size >= keptUsersMax) this.kept.clear();
+    this.kept.set(id, row);
+    return row;
   }
 
   /** The account with its figures, for the answers that carry a user. */
@@ -99,6 +114,7 @@ export class UserStore {
   }
 
   recordLogin(id: number): void {
+    this.kept.delete(id);
     prepared(this.db, 'UPDATE users SET last_login_at = ? WHERE id = ?').run(
       this.now().toISOString(),
       id,
@@ -107,6 +123,7 @@ export class UserStore {
 
   /** A changed password is the user's own, so the forced-change flag goes with it. */
   setPassword(id: number, passwordHash: string): void {
+    this.kept.delete(id);
     prepared(
       this.db,
       'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?',
@@ -114,10 +131,12 @@ export class UserStore {
   }
 
   setActive(id: number, active: boolean): void {
+    this.kept.delete(id);
     prepared(this.db, 'UPDATE users SET is_active = ? WHERE id = ?').run(active ? 1 : 0, id);
   }
 
   setRole(id: number, role: Role): void {
+    this.kept.delete(id);
     prepared(this.db, 'UPDATE users SET role = ? WHERE id = ?').run(role, id);
   }
 
@@ -126,6 +145,7 @@ export class UserStore {
    * race each other each get back a different old file, so every replaced file can be deleted.
    */
   replaceAvatar(id: number, file: string | null): string | null {
+    this.kept.delete(id);
     return this.db.transaction(() => {
       const row = prepared(this.db, 'SELECT avatar_file FROM users WHERE id = ?').get(id) as
         { avatar_file: string | null } | undefined;
