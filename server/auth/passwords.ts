@@ -37,7 +37,14 @@ export class PasswordHasher {
 
   /** A hash that matches no password: checked for unknown accounts so they take as long as known ones. */
   unmatchableHash(): Promise<string> {
-    this.unmatchable ??= this.hash(randomBytes(32).toString('hex'));
+    if (this.unmatchable === null) {
+      const made = this.hash(randomBytes(32).toString('hex'));
+      // A first attempt refused as busy must not leave every later sign-in refused with it.
+      made.catch(() => {
+        if (this.unmatchable === made) this.unmatchable = null;
+      });
+      this.unmatchable = made;
+    }
     return this.unmatchable;
   }
 
