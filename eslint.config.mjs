@@ -14,6 +14,18 @@ const services = {
   regex: '^(\\.\\./)+(services|api)(/|$)',
   message: 'Shared views reach services only through the app scope.',
 };
+/** Requests and the readers of their answers belong to src/api/; everything else calls its modules. */
+const requests = [
+  {
+    regex: '^(\\.\\./)+core/endpoints$',
+    message: 'Send requests through the modules in src/api/.',
+  },
+  {
+    regex: '^(\\.\\./)+models/(models|readers)$',
+    importNames: ['readList'],
+    message: 'Lists in answers are read in src/api/.',
+  },
+];
 const appFiles = ['src/**/*.{ts,tsx}'];
 const testFiles = ['src/**/*.test.{ts,tsx}'];
 
@@ -57,7 +69,8 @@ export default tseslint.config(
   },
   zone(appFiles, []),
   zone(['src/{platform,core,models,media,services,hooks,theme}/**/*.{ts,tsx}'], [screens]),
-  zone(['src/components/**/*.{ts,tsx}'], [services]),
+  zone(['src/components/**/*.{ts,tsx}'], [services, ...requests]),
+  zone(['src/{screens,navigation,services}/**/*.{ts,tsx}', 'src/*.{ts,tsx}'], requests),
   {
     // Jest's environment and Babel's config are CommonJS, loaded by tools that require them.
     files: ['**/*.js', '**/*.cjs'],

@@ -2,8 +2,6 @@
 import { act } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
-import type { ApiClient } from '../src/core/apiClient';
-import { clientFor } from './apiFixture';
 import {
   createFakeRoomServices,
   flushAsync,
@@ -18,9 +16,9 @@ import { Panel, RoomSession } from '../src/screens/room/roomSession';
 import { renderRoomPanel } from '../src/screens/room/sidePanel';
 
 /** The page's side of the panel, wired as the meeting page wires it. */
-function PanelPage({ session, api }: { session: RoomSession; api: ApiClient }) {
+function PanelPage({ session }: { session: RoomSession }) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  return renderRoomPanel(session, state, api);
+  return renderRoomPanel(session, state);
 }
 
 export interface OpenedPanel {
@@ -56,8 +54,7 @@ export async function openPanelPage(
   session.start();
   await flushAsync();
   session.openPanel(options.panel);
-  const { api } = clientFor(peer);
-  await renderWithApp(<PanelPage session={session} api={api} />);
+  await renderWithApp(<PanelPage session={session} />, { peer });
   return {
     session,
     room: services.room,

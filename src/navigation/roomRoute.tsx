@@ -6,7 +6,6 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useAppScope } from '../appScope';
 import type { JoinTicket } from '../models/models';
 import { RoomScreen } from '../screens/room/roomScreen';
 import type { RootNavigation, RootStackParamList } from './routes';
@@ -50,7 +49,6 @@ export function RoomRoute({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'Room'>) {
-  const { api } = useAppScope();
   const { ticket, requestId } = route.params;
   const closed = useRef(false);
 
@@ -72,5 +70,5 @@ export function RoomRoute({
   );
   const onRetry = useCallback(() => closeWith({ retry: true }), [closeWith]);
 
-  return <RoomScreen ticket={ticket} api={api} onClose={onClose} onRetry={onRetry} />;
+  return <RoomScreen ticket={ticket} onClose={onClose} onRetry={onRetry} />;
 }

@@ -7,19 +7,18 @@ import { InlineNotice, showToast } from '../components/feedback';
 import { Icon } from '../components/icon';
 import { SectionHeader } from '../components/sectionHeader';
 import { TextField } from '../components/textField';
-import { ApiException, NetworkException, type JsonMap } from '../core/apiClient';
-import { endpoints } from '../core/endpoints';
+import { ApiException, NetworkException } from '../core/apiClient';
 import { useLoad } from '../hooks/useLoad';
 import { UserRole, type AppUser } from '../models/models';
 import { useScreenContext } from '../screenContext';
 import { palette } from '../theme/tokens';
-import { loadAdminData, type AdminData } from './admin/adminData';
+import { loadAdminData, updateUser, type AdminData, type UserChange } from '../api/admin';
 import { filterUsers, readAdminFigures } from './admin/adminFigures';
 import { Metric } from './admin/metric';
 import { UserCard } from './admin/userCard';
 import { LoadPage } from './page/loadPage';
 
-export type { AdminData } from './admin/adminData';
+export type { AdminData } from '../api/admin';
 export { Metric, type MetricProps } from './admin/metric';
 export { Pill, type PillProps } from './admin/pill';
 export { UserCard, type UserCardProps } from './admin/userCard';
@@ -122,9 +121,9 @@ export function AdminScreen() {
   }, [api]);
   const page = useLoad(loader);
 
-  const patchUser = async (body: JsonMap, successText: string) => {
+  const patchUser = async (change: UserChange, successText: string) => {
     try {
-      await api.patch(endpoints.adminUsers, body);
+      await updateUser(api, change);
       if (mounted()) showToast(toaster, successText, 'success');
       reloadFailure.current = null;
       await page.refresh();

@@ -1,12 +1,11 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { listMeetings } from '../api/history';
 import { Icon } from '../components/icon';
-import type { ApiClient } from '../core/apiClient';
 import { formatIndonesian } from '../core/dates';
-import { endpoints } from '../core/endpoints';
 import { useLoad } from '../hooks/useLoad';
-import { Meeting, MeetingStatus, readList, type Attendee } from '../models/models';
+import { MeetingStatus, type Attendee, type Meeting } from '../models/models';
 import { useAppScope } from '../appScope';
 import { componentStyles } from '../theme/appTheme';
 import { palette, tints } from '../theme/tokens';
@@ -34,11 +33,6 @@ export function summary(meeting: Meeting): string {
     ? formatIndonesian(meeting.startedAt, 'd MMM yyyy • HH:mm')
     : none;
   return `${start} • ${duration(meeting.durationSeconds)} • ${meeting.participantCount} peserta`;
-}
-
-/** Loads the user's meeting history, in the service's order. */
-export async function loadHistory(api: ApiClient): Promise<Meeting[]> {
-  return readList(await api.get(endpoints.meetings), 'meetings', Meeting.fromJson);
 }
 
 function AttendeeRow({ attendee }: { attendee: Attendee }) {
@@ -95,7 +89,7 @@ function MeetingCard({ meeting }: { meeting: Meeting }) {
 /** The "Riwayat" tab: the meetings the user took part in, read-only. */
 export function HistoryScreen() {
   const { api } = useAppScope();
-  const loader = useCallback(() => loadHistory(api), [api]);
+  const loader = useCallback(() => listMeetings(api), [api]);
   const page = useLoad(loader);
 
   return (

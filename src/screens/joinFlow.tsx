@@ -3,9 +3,9 @@
  * passcode as often as the service refuses one) and on to the room page; plus the invite link and the
  * two sheets of the home tab.
  */
+import { requestJoinTicket } from '../api/tickets';
 import { showToast } from '../components/feedback';
 import { ApiException } from '../core/apiClient';
-import { endpoints } from '../core/endpoints';
 import { errorText } from '../core/errorText';
 import { JoinTicket, type Room } from '../models/models';
 import { openRoomRoute } from '../navigation/roomRoute';
@@ -50,8 +50,7 @@ async function requestTicket(context: ScreenContext, code: string): Promise<Join
     const close = showBlockingProgress(context);
     let ticket: JoinTicket;
     try {
-      const body = passcode === null ? { code } : { code, passcode };
-      ticket = JoinTicket.fromJson(await context.api.post(endpoints.token, body));
+      ticket = await requestJoinTicket(context.api, code, passcode);
     } catch (failure) {
       // The progress dialog cannot be dismissed by the user, so it goes first, whatever failed.
       close();

@@ -2,11 +2,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { createRoom, type RoomRules } from '../api/rooms';
 import { FilledButton } from '../components/buttons';
 import { InlineNotice } from '../components/feedback';
 import { TextField } from '../components/textField';
 import type { ApiClient } from '../core/apiClient';
-import { endpoints } from '../core/endpoints';
 import { errorText } from '../core/errorText';
 import { useMounted } from '../hooks/useMounted';
 import { componentStyles } from '../theme/appTheme';
@@ -90,13 +90,6 @@ export function SheetSwitch({ value, label, onChanged }: SheetSwitchProps) {
 }
 
 /** What participants of a new room may do; every other setting of the room is fixed. */
-interface RoomRules {
-  allowGuests: boolean;
-  participantsCanPublish: boolean;
-  participantsCanShareScreen: boolean;
-  participantsCanChat: boolean;
-}
-
 const initialRules: RoomRules = {
   allowGuests: false,
   participantsCanPublish: true,
@@ -110,21 +103,6 @@ const ruleRows: readonly { key: keyof RoomRules; label: string }[] = [
   { key: 'participantsCanShareScreen', label: 'Peserta boleh berbagi layar' },
   { key: 'participantsCanChat', label: 'Peserta boleh chat' },
 ];
-
-/** The body of POST /api/rooms; the service reads its members in this order. */
-export function createRoomBody(name: string, passcode: string, rules: RoomRules) {
-  return {
-    name: name.trim(),
-    passcode: passcode.trim(),
-    allowGuests: rules.allowGuests,
-    waitingRoom: false,
-    participantsCanPublish: rules.participantsCanPublish,
-    participantsCanShareScreen: rules.participantsCanShareScreen,
-    participantsCanChat: rules.participantsCanChat,
-    maxParticipants: 30,
-    recordingEnabled: false,
-  };
-}
 
 export interface CreateMeetingSheetProps {
   api: ApiClient;
@@ -149,7 +127,7 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
     setBusy(true);
     setError(null);
     try {
-      await api.post(endpoints.rooms, createRoomBody(name, passcode, rules));
+      await createRoom(api, name, passcode, rules);
     } catch (failure) {
       // Whatever went wrong, the button comes back so that the user can correct and resend.
       if (mounted()) {

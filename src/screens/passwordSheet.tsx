@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { changePassword } from '../api/profile';
 import { useAppScope } from '../appScope';
 import { FilledButton } from '../components/buttons';
 import { InlineNotice, showToast, useToaster } from '../components/feedback';
 import { Icon } from '../components/icon';
 import { TextField, type TextFieldProps } from '../components/textField';
 import { ApiException, NetworkException } from '../core/apiClient';
-import { endpoints } from '../core/endpoints';
 import { type as typeScale, palette } from '../theme/tokens';
 import { mismatchMessage, passwordReady, passwordRules, type PasswordRule } from './passwordRules';
 
@@ -66,7 +66,7 @@ export function PasswordSheet({ close }: PasswordSheetProps) {
     setError(null);
     setFieldErrors({});
     try {
-      await api.patch(endpoints.password, { currentPassword: current, newPassword: next });
+      await changePassword(api, current, next);
       await session.refresh();
       if (shown.current) {
         close();

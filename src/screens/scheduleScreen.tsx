@@ -1,12 +1,11 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { listSchedule } from '../api/schedule';
 import { Icon, type IconName } from '../components/icon';
-import type { ApiClient } from '../core/apiClient';
 import { formatHoursMinutes, formatIndonesian } from '../core/dates';
-import { endpoints } from '../core/endpoints';
 import { useLoad } from '../hooks/useLoad';
-import { readList, ScheduledMeeting } from '../models/models';
+import type { ScheduledMeeting } from '../models/models';
 import { useScreenContext } from '../screenContext';
 import { componentStyles } from '../theme/appTheme';
 import { palette, tints } from '../theme/tokens';
@@ -16,11 +15,6 @@ import { StatusPill } from './page/pageParts';
 
 // The failed-load view is drawn by every page with a load, so it lives with the other load states.
 export { ErrorView, type ErrorViewProps } from './page/loadPage';
-
-/** Loads the user's scheduled meetings, in the service's order. */
-export async function loadSchedule(api: ApiClient): Promise<ScheduledMeeting[]> {
-  return readList(await api.get(endpoints.schedule), 'scheduled', ScheduledMeeting.fromJson);
-}
 
 export interface IconLineProps {
   icon: IconName;
@@ -80,7 +74,7 @@ function ScheduleCard({ meeting, onOpen }: { meeting: ScheduledMeeting; onOpen: 
 export function ScheduleScreen() {
   const context = useScreenContext();
   const { api } = context;
-  const loader = useCallback(() => loadSchedule(api), [api]);
+  const loader = useCallback(() => listSchedule(api), [api]);
   const page = useLoad(loader);
 
   return (

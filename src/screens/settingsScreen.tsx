@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { removeAvatar, uploadAvatar } from '../api/profile';
 import { confirm } from '../components/dialogHost';
 import { InlineNotice, showToast } from '../components/feedback';
 import { SectionHeader } from '../components/sectionHeader';
 import { ApiException, NetworkException } from '../core/apiClient';
 import type { UploadFile } from '../platform/uploadSource.types';
-import { endpoints } from '../core/endpoints';
 import { errorText } from '../core/errorText';
 import { useSession } from '../appScope';
 import { pickPhoto as pickFromPlatform } from '../platform/imagePicker';
@@ -77,7 +77,7 @@ export function SettingsScreen() {
     if (!file || !mounted()) return;
     setBusy(true);
     try {
-      await api.uploadFile(endpoints.avatar, file);
+      await uploadAvatar(api, file);
       await session.refresh();
       if (mounted()) showToast(toaster, 'Foto profil diperbarui.', 'success');
     } catch (error) {
@@ -91,7 +91,7 @@ export function SettingsScreen() {
   const removePhoto = async () => {
     setBusy(true);
     try {
-      await api.delete(endpoints.avatar);
+      await removeAvatar(api);
       await session.refresh();
       if (mounted()) showToast(toaster, 'Foto profil dihapus.', 'info');
     } catch (error) {

@@ -1,5 +1,5 @@
+import { fetchLatestRelease } from '../api/version';
 import type { ApiClient } from '../core/apiClient';
-import { endpoints } from '../core/endpoints';
 import { errorText } from '../core/errorText';
 import { AppRelease } from '../models/models';
 import { UpdateStage, type UpdateSnapshot } from '../models/updateStage';
@@ -106,7 +106,7 @@ export class UpdateService {
     if (this.running) return this.state.release;
     this.set(UpdateStage.checking, null);
     try {
-      const release = AppRelease.fromJson(await this.api.get(endpoints.appVersion));
+      const release = await fetchLatestRelease(this.api);
       const installed = await this.installedBuild();
       if (this.running) return this.state.release;
       if (installed !== null && release.versionCode > installed && release.downloadUrl !== '') {

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/apiClient';
-import { endpoints } from '../../core/endpoints';
-import { readList, Room, ScheduledMeeting } from '../../models/models';
+import { listRooms } from '../../api/rooms';
+import { listSchedule } from '../../api/schedule';
+import type { Room, ScheduledMeeting } from '../../models/models';
 
 /** What one load of the home tab brings: the user's rooms and the next scheduled meetings. */
 export interface HomeData {
@@ -18,11 +19,10 @@ const upcomingShown = 3;
  * failure of any kind only leaves the upcoming section out.
  */
 export async function loadHomeData(api: ApiClient): Promise<HomeData> {
-  const rooms = readList(await api.get(endpoints.rooms), 'rooms', Room.fromJson);
+  const rooms = await listRooms(api);
   let scheduled: ScheduledMeeting[];
   try {
-    const answer = await api.get(endpoints.schedule);
-    scheduled = readList(answer, 'scheduled', ScheduledMeeting.fromJson).slice(0, upcomingShown);
+    scheduled = (await listSchedule(api)).slice(0, upcomingShown);
   } catch {
     scheduled = [];
   }

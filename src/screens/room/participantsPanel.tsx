@@ -12,8 +12,9 @@ import {
   type OpenDialog,
 } from '../../components/dialogHost';
 import { Icon } from '../../components/icon';
-import { ApiException, NetworkException, type ApiClient } from '../../core/apiClient';
-import { endpoints } from '../../core/endpoints';
+import { moderate as sendModeration, type ModerationAction } from '../../api/moderation';
+import { useAppScope } from '../../appScope';
+import { ApiException, NetworkException } from '../../core/apiClient';
 import { useMounted } from '../../hooks/useMounted';
 import type { RoomPermissions } from '../../models/models';
 import { palette } from '../../theme/tokens';
@@ -31,15 +32,9 @@ import {
 type BusyKey = string | null;
 
 /** A moderation request's body, keys in the order the meeting service documents them. */
-type ModerationBody =
-  | { action: 'lock'; locked: boolean }
-  | { action: 'mute'; identity: string }
-  | { action: 'remove'; identity: string };
-
 export interface ParticipantsPanelProps {
   /** The meeting page's room; read only. */
   room: MeetingRoom;
-  api: ApiClient;
   roomCode: string;
   /** Only `canModerate` is read here. */
   permissions: RoomPermissions;
@@ -56,7 +51,6 @@ export interface ParticipantsPanelProps {
  */
 export function ParticipantsPanel({
   room,
-  api,
   roomCode,
   permissions,
   selfIdentity,
@@ -65,6 +59,7 @@ export function ParticipantsPanel({
   const [busy, setBusy] = useState<BusyKey>(null);
   // What this panel last did; the service's own lock state is never read, so each opening starts unlocked.
   const [locked, setLocked] = useState(false);
+  const { api } = useAppScope();
   const mounted = useMounted();
   const dialogs = useDialogs();
   const question = useRef<OpenDialog<boolean> | null>(null);
@@ -81,10 +76,10 @@ export function ParticipantsPanel({
 
   /** Sends one moderation request; true when the service accepted it. */
   const moderate = useCallback(
-    async (body: ModerationBody, key: string): Promise<boolean> => {
+    async (action: ModerationAction, key: string): Promise<boolean> => {
       setBusy(key);
       try {
-        await api.post(endpoints.moderate(roomCode), body);
+        await sendModeration(api, roomCode, action);
         return true;
       } catch (error) {
         if (!(error instanceof ApiException || error instanceof NetworkException)) throw error;

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DisconnectReason } from 'livekit-client';
 import { DeviceEventEmitter } from 'react-native';
 
-import { useAppScope } from '../../appScope';
 import {
   createFakeRoomServices,
   deviceErrors,
@@ -36,10 +35,7 @@ function RoomUnderTest({
   onClose: (reason?: string) => void;
   onRetry: () => void;
 }) {
-  const { api } = useAppScope();
-  return (
-    <RoomScreen ticket={meetingTicket(permissions)} api={api} onClose={onClose} onRetry={onRetry} />
-  );
+  return <RoomScreen ticket={meetingTicket(permissions)} onClose={onClose} onRetry={onRetry} />;
 }
 
 interface Opened {

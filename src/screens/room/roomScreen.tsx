@@ -7,7 +7,6 @@ import { useDialogs } from '../../components/dialogHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/spinner';
-import type { ApiClient } from '../../core/apiClient';
 import type { JoinTicket } from '../../models/models';
 import { palette } from '../../theme/tokens';
 import { MeetingControlBar, roomControls } from './controlBar';
@@ -22,7 +21,6 @@ import { TopBar } from './topBar';
 
 export interface RoomScreenProps {
   ticket: JoinTicket;
-  api: ApiClient;
   /** Closes the page; `reason` is the text the caller shows, when the media server ended the meeting. */
   onClose(reason?: string): void;
   /** Closes the failed page for the caller to join the same meeting again, from its start. */
@@ -74,7 +72,7 @@ const noSubscription = () => () => undefined;
 const connectingSnapshot = () => null;
 
 /** The page of one meeting: connecting, failed, or in the room. */
-export function RoomScreen({ ticket, api, onClose, onRetry }: RoomScreenProps) {
+export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
   const session = useRoomSession(ticket, onClose, onRetry);
   const state = useSyncExternalStore<RoomSnapshot | null>(
     session ? session.subscribe : noSubscription,
@@ -101,7 +99,7 @@ export function RoomScreen({ ticket, api, onClose, onRetry }: RoomScreenProps) {
   if (!session || !state || state.connecting)
     // Before the session exists there is nothing to release yet: closing is all that back does.
     return <ConnectingPage onCancel={() => (session ? session.handleBack() : onClose())} />;
-  return <InRoomPage session={session} state={state} api={api} />;
+  return <InRoomPage session={session} state={state} />;
 }
 
 function FailurePage({
@@ -141,19 +139,11 @@ function ConnectingPage({ onCancel }: { onCancel: () => void }) {
   );
 }
 
-function InRoomPage({
-  session,
-  state,
-  api,
-}: {
-  session: RoomSession;
-  state: RoomSnapshot;
-  api: ApiClient;
-}) {
+function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnapshot }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const docked = width >= dockedPanelFrom;
-  const panel = renderRoomPanel(session, state, api);
+  const panel = renderRoomPanel(session, state);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

@@ -1,7 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ApiClient } from '../../core/apiClient';
 import { palette, type as typeScale } from '../../theme/tokens';
 import { sendChat } from './chat';
 import { ChatPanel } from './chatPanel';
@@ -36,11 +35,7 @@ export function RoomSidePanel({ title, onClose, children }: RoomSidePanelProps) 
  * with the participants, counting the user; null when no panel is open. Where it stands (docked or
  * covering the stage) is the page's choice.
  */
-export function renderRoomPanel(
-  session: RoomSession,
-  state: RoomSnapshot,
-  api: ApiClient,
-): ReactElement | null {
+export function renderRoomPanel(session: RoomSession, state: RoomSnapshot): ReactElement | null {
   const { room, ticket } = session;
   const onClose = () => session.closePanel();
   if (state.panel === Panel.chat) {
@@ -55,7 +50,6 @@ export function renderRoomPanel(
       <RoomSidePanel title={`Peserta (${participantCount(room)})`} onClose={onClose}>
         <ParticipantsPanel
           room={room}
-          api={api}
           roomCode={ticket.roomCode}
           permissions={ticket.permissions}
           selfIdentity={ticket.identity}

@@ -1,8 +1,8 @@
-import { ApiException } from '../../core/apiClient';
-import { endpoints } from '../../core/endpoints';
+import { ApiException } from '../core/apiClient';
+import { endpoints } from '../core/endpoints';
 import { clientFor } from '@test/apiFixture';
 import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
-import { loadAdminData } from './adminData';
+import { loadAdminData } from './admin';
 
 function gate() {
   let open!: (answer: PeerAnswer) => void;

@@ -1,6 +1,7 @@
-import type { ApiClient, JsonMap } from '../../core/apiClient';
-import { endpoints } from '../../core/endpoints';
-import { AppUser, readList } from '../../models/models';
+/** The administrator's figures and the user accounts they manage. */
+import type { ApiClient, JsonMap } from '../core/apiClient';
+import { endpoints } from '../core/endpoints';
+import { AppUser, readList } from '../models/models';
 
 /** One load of the admin screen: the statistics answer as it came, and the user list in its order. */
 export interface AdminData {
@@ -25,4 +26,13 @@ export async function loadAdminData(api: ApiClient): Promise<AdminData> {
     stats: statsOutcome.value,
     users: readList(usersOutcome.value, 'users', AppUser.fromJson),
   };
+}
+
+/** One change to a user account: its role, or whether it may sign in. */
+export type UserChange =
+  { userId: string; role: 'USER' | 'ADMIN' } | { userId: string; isActive: boolean };
+
+/** Applies `change` to its user account. */
+export async function updateUser(api: ApiClient, change: UserChange): Promise<void> {
+  await api.patch(endpoints.adminUsers, change);
 }

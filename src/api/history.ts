@@ -1,0 +1,9 @@
+/** The meetings the user took part in. */
+import type { ApiClient } from '../core/apiClient';
+import { endpoints } from '../core/endpoints';
+import { Meeting, readList } from '../models/models';
+
+/** The user's meeting history, in the service's order. */
+export async function listMeetings(api: ApiClient): Promise<Meeting[]> {
+  return readList(await api.get(endpoints.meetings), 'meetings', Meeting.fromJson);
+}

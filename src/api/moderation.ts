@@ -1,0 +1,18 @@
+/** A host's moderation of a running meeting; its effects come back as room events. */
+import type { ApiClient } from '../core/apiClient';
+import { endpoints } from '../core/endpoints';
+
+/** One moderation request as the service reads it. */
+export type ModerationAction =
+  | { action: 'lock'; locked: boolean }
+  | { action: 'mute'; identity: string }
+  | { action: 'remove'; identity: string };
+
+/** Sends `action` for the room `roomCode`. */
+export async function moderate(
+  api: ApiClient,
+  roomCode: string,
+  action: ModerationAction,
+): Promise<void> {
+  await api.post(endpoints.moderate(roomCode), action);
+}
