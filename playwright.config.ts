@@ -28,7 +28,15 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        // The media server answers on 127.0.0.1 only: let WebRTC use loopback and show host addresses.
+        '--allow-loopback-in-peer-connection',
+        '--disable-features=WebRtcHideLocalIpsWithMdns',
+        // Remote audio plays without a click, as it does on the phone.
+        '--autoplay-policy=no-user-gesture-required',
+      ],
     },
   },
 });
