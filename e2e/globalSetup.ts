@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freshKeys, obtainMediaServer, startMediaServer } from '../scripts/mediaServer.cjs';
 import { publishStack, type MediaServerInfo } from './harness/stack';
+import { writeToneFile } from './harness/toneFile';
 
 const root = resolve(__dirname, '..');
 /** A port tried first, so that the cached web build (made for one address) stays valid between runs. */
@@ -114,6 +115,7 @@ async function mediaServerFor(
  * node_modules/.cache/qel-e2e-web/<port> and rebuilt only when sources change.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  writeToneFile();
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const scratch = mkdtempSync(join(tmpdir(), 'qel-e2e-'));

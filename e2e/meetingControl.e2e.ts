@@ -230,11 +230,13 @@ meeting(
     await joinByCode(first, room.code);
     await expectInRoom(first);
 
+    // Watched from before the second join: the text is a toast that lasts three seconds.
+    const ended = expect(
+      first.getByText('Anda bergabung dari perangkat lain, sesi ini diputus.', { exact: true }),
+    ).toBeVisible({ timeout: 30_000 });
     await joinByCode(second, room.code);
     await expectInRoom(second);
-    await expect(
-      first.getByText('Anda bergabung dari perangkat lain, sesi ini diputus.', { exact: true }),
-    ).toBeVisible();
+    await ended;
     await expect(greeting(first, accounts.budi)).toBeVisible();
     await expect(host.getByLabel('2 peserta', { exact: true })).toBeVisible();
     await expectLiveVideo(host, accounts.budi.name);
@@ -264,8 +266,9 @@ meeting(
     const summary = host
       .locator('div')
       .filter({ has: host.getByText(room.name, { exact: true }) })
-      .getByText(/ peserta$/)
-      .last();
+      .filter({ has: host.getByText(/ peserta$/) })
+      .last()
+      .getByText(/ peserta$/);
     await expect
       .poll(
         async () => {
@@ -278,8 +281,14 @@ meeting(
       )
       .toMatch(/ • (\d+ detik|\d+ menit|\d+ j \d+ m) • 2 peserta$/);
     figure('history summary of the meeting', await summary.innerText());
-    await host.getByText(room.name, { exact: true }).click();
-    await expect(host.getByText(accounts.rina.name, { exact: true })).toBeVisible();
-    await expect(host.getByText(accounts.budi.name, { exact: true })).toBeVisible();
+    await summary.click();
+    for (const account of [accounts.rina, accounts.budi]) {
+      const card = host
+        .locator('div')
+        .filter({ has: host.getByText(room.name, { exact: true }) })
+        .filter({ has: host.getByText(account.name, { exact: true }) })
+        .last();
+      await expect(card.getByText(account.name, { exact: true })).toBeVisible();
+    }
   },
 );

@@ -6,10 +6,10 @@
  */
 import type { Page } from '@playwright/test';
 
+import { logTail } from '../scripts/mediaServer.cjs';
 import { expect, test, type Account } from './fixtures';
 import { memberPage } from './harness/meetingPages';
 import { stack } from './harness/stack';
-import { readFileSync } from 'node:fs';
 
 function alive(pid: number): boolean {
   try {
@@ -23,10 +23,8 @@ function alive(pid: number): boolean {
 function checkMediaServer(): void {
   const media = stack().media;
   if (!media?.pid || alive(media.pid)) return;
-  const log = media.logFile
-    ? readFileSync(media.logFile, 'utf8').trimEnd().split('\n').slice(-20)
-    : [];
-  throw new Error(`the media server (pid ${media.pid}) is not running:\n${log.join('\n')}`);
+  const log = media.logFile ? logTail(media.logFile, 20) : '';
+  throw new Error(`the media server (pid ${media.pid}) is not running:\n${log}`);
 }
 
 export const meeting = test.extend<{

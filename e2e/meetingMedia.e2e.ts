@@ -5,6 +5,7 @@ import { chromiumPath } from './harness/chromium';
 import {
   expectInRoom,
   expectLiveVideo,
+  expectSpeaking,
   joinByCode,
   leave,
   memberPage,
@@ -100,13 +101,13 @@ meeting.describe('media between two members', () => {
 
       // Only the host's microphone carries sound: the guest sees the host speak, and not itself.
       await guest.getByRole('button', { name: 'Matikan mikrofon', exact: true }).click();
-      await expect.poll(async () => (await tileOf(guest, accounts.rina.name))?.speaking).toBe(true);
+      await expectSpeaking(guest, accounts.rina.name);
       await expect.poll(async () => (await tileOf(host, accounts.budi.name))?.speaking).toBe(false);
 
       // Now the other way round.
       await host.getByRole('button', { name: 'Matikan mikrofon', exact: true }).click();
       await guest.getByRole('button', { name: 'Nyalakan mikrofon', exact: true }).click();
-      await expect.poll(async () => (await tileOf(host, accounts.budi.name))?.speaking).toBe(true);
+      await expectSpeaking(host, accounts.budi.name);
       await expect
         .poll(async () => (await tileOf(guest, accounts.rina.name))?.speaking)
         .toBe(false);

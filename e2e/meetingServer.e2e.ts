@@ -71,18 +71,18 @@ meeting.describe('a media server of the test’s own', () => {
         figure('host frames of the guest after a 4 s pause of the media server', framesAfter);
         await expect(host.getByLabel('2 peserta', { exact: true })).toBeVisible();
 
-        await own.stop();
-        for (const [page, account] of [
-          [host, accounts.rina],
-          [guest, accounts.budi],
-        ] as const) {
-          await expect(
+        // Both pages are watched before the stop: the text is a toast that lasts three seconds.
+        const ended = [host, guest].map((page) =>
+          expect(
             page.getByText('Server meeting dimulai ulang. Silakan gabung kembali.', {
               exact: true,
             }),
-          ).toBeVisible();
-          await expect(greeting(page, account)).toBeVisible();
-        }
+          ).toBeVisible(),
+        );
+        await own.stop();
+        await Promise.all(ended);
+        await expect(greeting(host, accounts.rina)).toBeVisible();
+        await expect(greeting(guest, accounts.budi)).toBeVisible();
       } finally {
         await own.stop();
       }

@@ -26,6 +26,7 @@ export async function memberPage(
     ...(options.permissions && { permissions: options.permissions }),
   });
   await installPeerConnectionProbe(context);
+  await installTileReader(context);
   const page = await context.newPage();
   await page.goto('/');
   await page.getByLabel('Email', { exact: true }).fill(account.email);
@@ -89,46 +90,76 @@ export interface TileState {
   readonly texts: string[];
 }
 
+type TileReader = (name: string) => TileState[];
+
 /**
- * The tiles on the stage whose name strip reads `name`: the rounded, clipped frames around each element
- * showing exactly that name. The top bar and the panels are not such frames.
+ * Installs `window.qelTiles(name)` in every page of the context: the tiles on the stage whose name strip
+ * reads `name`, found as the rounded, clipped frames around each element showing exactly that name (the
+ * top bar and the panels are not such frames).
  */
-export async function tilesOf(page: Page, name: string): Promise<TileState[]> {
-  return page.evaluate((wanted) => {
-    const frames = new Set<HTMLElement>();
-    for (const element of document.querySelectorAll<HTMLElement>('div')) {
-      if (element.childElementCount !== 0 || element.textContent !== wanted) continue;
-      for (let box = element.parentElement; box; box = box.parentElement) {
-        const style = getComputedStyle(box);
-        if (
-          style.overflow === 'hidden' &&
-          style.borderTopWidth !== '0px' &&
-          style.borderRadius !== '0px'
-        ) {
-          frames.add(box);
-          break;
+async function installTileReader(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const read: TileReader = (wanted) => {
+      const frames = new Set<HTMLElement>();
+      for (const element of document.querySelectorAll<HTMLElement>('div')) {
+        if (element.childElementCount !== 0 || element.textContent !== wanted) continue;
+        for (let box = element.parentElement; box; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if (
+            style.overflow === 'hidden' &&
+            style.borderTopWidth !== '0px' &&
+            style.borderRadius !== '0px'
+          ) {
+            frames.add(box);
+            break;
+          }
         }
       }
-    }
-    return [...frames].map((frame) => {
-      const video = frame.querySelector('video');
-      return {
-        video:
-          video && video.videoWidth > 0
-            ? {
-                width: video.videoWidth,
-                height: video.videoHeight,
-                frames: video.getVideoPlaybackQuality().totalVideoFrames,
-              }
-            : null,
-        speaking: getComputedStyle(frame).borderTopColor === 'rgb(139, 92, 246)',
-        microphoneOff: frame.querySelector('[aria-label="Mikrofon mati"]') !== null,
-        texts: [...frame.querySelectorAll('div')]
-          .filter((box) => box.childElementCount === 0 && box.textContent)
-          .map((box) => box.textContent ?? ''),
-      };
-    });
-  }, name);
+      return [...frames].map((frame) => {
+        const video = frame.querySelector('video');
+        return {
+          video:
+            video && video.videoWidth > 0
+              ? {
+                  width: video.videoWidth,
+                  height: video.videoHeight,
+                  frames: video.getVideoPlaybackQuality().totalVideoFrames,
+                }
+              : null,
+          // The speaking border is brandBright.
+          speaking: getComputedStyle(frame).borderTopColor === 'rgb(139, 92, 246)',
+          microphoneOff: frame.querySelector('[aria-label="Mikrofon mati"]') !== null,
+          texts: [...frame.querySelectorAll('div')]
+            .filter((box) => box.childElementCount === 0 && box.textContent)
+            .map((box) => box.textContent ?? ''),
+        };
+      });
+    };
+    Object.defineProperty(window, 'qelTiles', { value: read });
+  });
+}
+
+/** The tiles on the stage whose name strip reads `name`. */
+export async function tilesOf(page: Page, name: string): Promise<TileState[]> {
+  return page.evaluate(
+    (wanted) => (window as unknown as { qelTiles: TileReader }).qelTiles(wanted),
+    name,
+  );
+}
+
+/**
+ * Waits until the ordinary tile of `name` shows the speaking mark, looking at every drawn frame: a beep
+ * lights the mark only for a moment.
+ */
+export async function expectSpeaking(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { qelTiles: TileReader })
+        .qelTiles(wanted)
+        .some((tile) => tile.speaking && !tile.texts.includes('Layar')),
+    name,
+    { polling: 'raf', timeout: 30_000 },
+  );
 }
 
 /** The ordinary (camera or avatar) tile of `name`, or null while there is none. */
