@@ -3,17 +3,11 @@
  * replaced, so the scope itself never redraws anything; state changes reach views through the services'
  * own subscriptions.
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { ApiClient } from './core/apiClient';
 import type { SessionController, SessionSnapshot } from './core/session';
+import { useObservable } from './hooks/useObservable';
 import type { UpdateSnapshot } from './models/updateStage';
 import type { UpdateService } from './services/updateService';
 
@@ -44,14 +38,10 @@ export function useAppScope(): AppServices {
 
 /** Who is signed in; redraws the caller on every change of the session. */
 export function useSession(): SessionSnapshot {
-  const { session } = useAppScope();
-  const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
-  return useSyncExternalStore(subscribe, () => session.snapshot);
+  return useObservable(useAppScope().session);
 }
 
 /** The update service's state; redraws the caller on every change of it. */
 export function useUpdates(): UpdateSnapshot {
-  const { updates } = useAppScope();
-  const subscribe = useCallback((listener: () => void) => updates.subscribe(listener), [updates]);
-  return useSyncExternalStore(subscribe, () => updates.snapshot);
+  return useObservable(useAppScope().updates);
 }

@@ -14,9 +14,6 @@ import { createUpdatePlatform } from './platform/updatePlatform';
 import { QelMeetingApp } from './rootView';
 import { UpdateService } from './services/updateService';
 
-export { Splash } from './components/splash';
-export { QelMeetingApp } from './rootView';
-
 /** Builds the services on the platform's own storage, cookie handling and update platform. */
 export function buildServices(): AppServices {
   const api = new ApiClient({ config: appConfig, storage: secureStore, cookieMode });

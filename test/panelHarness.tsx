@@ -1,6 +1,5 @@
 /** The side panels' tests: a meeting page reduced to its panel, on the fake room and a real API client. */
 import { act } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 
 import {
   createFakeRoomServices,
@@ -11,13 +10,14 @@ import {
 } from './fakeLivekit';
 import type { HttpPeer } from './httpPeer';
 import { renderWithApp } from './renderWithApp';
+import { useObservable } from '../src/hooks/useObservable';
 import { ChatLine } from '../src/screens/room/chat';
 import { Panel, RoomSession } from '../src/screens/room/roomSession';
 import { renderRoomPanel } from '../src/screens/room/sidePanel';
 
 /** The page's side of the panel, wired as the meeting page wires it. */
 function PanelPage({ session }: { session: RoomSession }) {
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const state = useObservable(session);
   return renderRoomPanel(session, state);
 }
 

@@ -1,7 +1,8 @@
 /** The administrator's figures and the user accounts they manage. */
 import type { ApiClient, JsonMap } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
-import { AppUser, readList } from '../models/models';
+import { AppUser } from '../models/models';
+import { readList } from '../models/readers';
 
 /** One load of the admin screen: the statistics answer as it came, and the user list in its order. */
 export interface AdminData {

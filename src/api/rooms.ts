@@ -1,7 +1,8 @@
 /** The user's meeting rooms: the list and the creation of a new one. */
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
-import { readList, Room } from '../models/models';
+import { Room } from '../models/models';
+import { readList } from '../models/readers';
 
 /** What participants of a new room may do. */
 export interface RoomRules {

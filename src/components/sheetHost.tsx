@@ -24,6 +24,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLatestCallback } from '../hooks/useLatestCallback';
 import { componentStyles } from '../theme/appTheme';
 import { scrim } from '../theme/tokens';
 import { useKeyboardHeight } from './keyboardHeight';
@@ -140,8 +141,8 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
   const progress = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.Value(0)).current;
   const panelHeight = useRef(window.height);
-  const latest = useRef({ close: entry.close, onGone });
-  latest.current = { close: entry.close, onGone };
+  const close = useLatestCallback(entry.close);
+  const gone = useLatestCallback(onGone);
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -150,9 +151,9 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
       easing: Easing.out(Easing.cubic),
       useNativeDriver: true,
     }).start(({ finished }) => {
-      if (finished && entry.closing) latest.current.onGone();
+      if (finished && entry.closing) gone();
     });
-  }, [entry.closing, progress]);
+  }, [entry.closing, progress, gone]);
 
   const panResponder = useMemo(
     () =>
@@ -166,7 +167,7 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
             gesture.dy > panelHeight.current * dismissDistanceShare ||
             gesture.vy > dismissVelocity
           ) {
-            latest.current.close();
+            close();
           } else {
             Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
           }
@@ -174,7 +175,7 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
         onPanResponderTerminate: () =>
           Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start(),
       }),
-    [drag],
+    [drag, close],
   );
 
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [window.height, 0] });

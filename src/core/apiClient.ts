@@ -12,7 +12,7 @@ import { classifyFailure, cutMessage, failedMessage, unreachableMessage } from '
 import { sessionCookieFrom } from './sessionCookie';
 import { TransportFailure, exchange, type Answer } from './transport';
 
-export { ApiException, NetworkException, genericMessage } from './apiErrors';
+export { ApiException, NetworkException } from './apiErrors';
 export type { JsonMap } from './json';
 
 /** Where the session cookie pair is kept between starts (header mode). */

@@ -3,6 +3,7 @@ import { AppUser } from '../models/models';
 import { ApiException, NetworkException, type ApiClient } from './apiClient';
 import { endpoints } from './endpoints';
 import { failedMessage } from './networkFailure';
+import { Store } from '../lib/store';
 
 export const AuthState = {
   unknown: 'unknown',
@@ -31,29 +32,25 @@ function userFrom(answer: JsonMap): AppUser {
  * exactly when a user is held.
  */
 export class SessionController {
-  private current: SessionSnapshot = { state: AuthState.unknown, user: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<SessionSnapshot>({ state: AuthState.unknown, user: null });
 
   constructor(private readonly api: ApiClient) {}
 
   get state(): AuthState {
-    return this.current.state;
+    return this.store.snapshot.state;
   }
 
   get user(): AppUser | null {
-    return this.current.user;
+    return this.store.snapshot.user;
   }
 
   /** The current state and user; replaced (never mutated) on every change. */
   get snapshot(): SessionSnapshot {
-    return this.current;
+    return this.store.snapshot;
   }
 
   /** Calls `listener` after every change; returns the function that stops it. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
+  readonly subscribe = this.store.subscribe;
 
   /**
    * Decides the first state from the stored session. It always ends signed in or signed out: a refusal
@@ -87,7 +84,8 @@ export class SessionController {
 
   /** Re-reads the signed-in user; only a 401 ends the session, other failures change nothing. */
   async refresh(): Promise<void> {
-    if (this.current.state !== AuthState.signedIn || this.current.user === null) return;
+    if (this.store.snapshot.state !== AuthState.signedIn || this.store.snapshot.user === null)
+      return;
     let user: AppUser;
     try {
       user = userFrom(await this.api.get(endpoints.me));
@@ -129,7 +127,6 @@ export class SessionController {
 
   /** The one way state changes: assigns both fields, then notifies every listener. */
   private set(state: AuthState, user: AppUser | null): void {
-    this.current = { state, user };
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ state, user });
   }
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../core/errorText';
+import { useLatestCallback } from './useLatestCallback';
 
 /** One load of a page's data: still pending, failed with the text to show, or loaded. */
 export type Load<T> =
@@ -23,13 +24,9 @@ const pending = { status: 'pending' } as const;
  */
 export function useLoad<T>(loader: () => Promise<T>): PageLoad<T> {
   const [load, setLoad] = useState<Load<T>>(pending);
-  const latestLoader = useRef(loader);
+  const latestLoader = useLatestCallback(loader);
   const newest = useRef(0);
   const mounted = useRef(false);
-
-  useEffect(() => {
-    latestLoader.current = loader;
-  }, [loader]);
 
   const refresh = useCallback(async () => {
     if (!mounted.current) return;
@@ -37,12 +34,12 @@ export function useLoad<T>(loader: () => Promise<T>): PageLoad<T> {
     setLoad(pending);
     let outcome: Load<T>;
     try {
-      outcome = { status: 'loaded', data: await latestLoader.current() };
+      outcome = { status: 'loaded', data: await latestLoader() };
     } catch (error) {
       outcome = { status: 'failed', message: errorText(error) };
     }
     if (mounted.current && mine === newest.current) setLoad(outcome);
-  }, []);
+  }, [latestLoader]);
 
   useEffect(() => {
     mounted.current = true;

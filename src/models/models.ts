@@ -2,8 +2,6 @@ import type { JsonMap } from '../core/json';
 import { textForm } from '../core/json';
 import { asDate, asFlag, asInt, asObject, asText, asWholeNumber, readList } from './readers';
 
-export { asDate, asInt, readList } from './readers';
-
 export const UserRole = { user: 'user', admin: 'admin' } as const;
 export type UserRole = (typeof UserRole)[keyof typeof UserRole];
 

@@ -1,4 +1,4 @@
-import { asDate, asInt, readList } from './models';
+import { asDate, asInt, readList } from './readers';
 
 describe('asInt', () => {
   test.each<[unknown, number]>([

@@ -18,11 +18,6 @@ import { Metric } from './admin/metric';
 import { UserCard } from './admin/userCard';
 import { LoadPage } from './page/loadPage';
 
-export type { AdminData } from '../api/admin';
-export { Metric, type MetricProps } from './admin/metric';
-export { Pill, type PillProps } from './admin/pill';
-export { UserCard, type UserCardProps } from './admin/userCard';
-
 interface AdminContentProps {
   data: AdminData;
   selfId: string | null;

@@ -15,9 +15,6 @@ import { CreateMeetingSheet, JoinSheet } from './joinSheets';
 import { normaliseCode } from './meetingCode';
 import { PasscodePrompt, PreparingMeeting } from './passcodeDialog';
 
-export { normaliseCode } from './meetingCode';
-export { SheetSwitch } from './joinSheets';
-
 /**
  * Opens the meeting that `input` (a code or an invite link) names: requests a join ticket behind a
  * blocking progress dialog, asks for the passcode whenever the service wants one, pushes the room page

@@ -13,9 +13,6 @@ import { openRoomByCode } from './joinFlow';
 import { EmptyList, LoadPage } from './page/loadPage';
 import { StatusPill } from './page/pageParts';
 
-// The failed-load view is drawn by every page with a load, so it lives with the other load states.
-export { ErrorView, type ErrorViewProps } from './page/loadPage';
-
 export interface IconLineProps {
   icon: IconName;
   caption: string;

@@ -22,8 +22,6 @@ import { ProfileCard } from './settings/profileCard';
 import { Tile } from './settings/tile';
 import { UpdateTile } from './updateTile';
 
-export { Tile, type TileProps } from './settings/tile';
-
 function isServiceFailure(error: unknown): error is ApiException | NetworkException {
   return error instanceof ApiException || error instanceof NetworkException;
 }

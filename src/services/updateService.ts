@@ -11,6 +11,7 @@ import {
   isHttpsAddress,
 } from './packageDownload';
 import { sha256Hex } from './sha256File';
+import { Store } from '../lib/store';
 
 const insecureAddressText = 'URL pembaruan tidak aman (harus https). Pembaruan dibatalkan.';
 const permissionText = 'Izin "Instal aplikasi tidak dikenal" diperlukan untuk memasang pembaruan.';
@@ -54,13 +55,12 @@ function downloadFailureText(error: unknown): string {
  * the file it writes) alone.
  */
 export class UpdateService {
-  private state: UpdateSnapshot = {
+  private readonly store = new Store<UpdateSnapshot>({
     stage: UpdateStage.idle,
     release: null,
     progress: 0,
     error: null,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private running: Promise<boolean> | null = null;
 
   constructor(
@@ -68,34 +68,28 @@ export class UpdateService {
     private readonly platform: UpdatePlatform,
   ) {}
 
-  /** The whole state; a new object after every change (for `useSyncExternalStore`). */
+  /** The whole state; a new object after every change. */
   get snapshot(): UpdateSnapshot {
-    return this.state;
+    return this.store.snapshot;
   }
 
   get stage(): UpdateStage {
-    return this.state.stage;
+    return this.snapshot.stage;
   }
 
   get release(): AppRelease | null {
-    return this.state.release;
+    return this.snapshot.release;
   }
 
   get progress(): number {
-    return this.state.progress;
+    return this.snapshot.progress;
   }
 
   get error(): string | null {
-    return this.state.error;
+    return this.snapshot.error;
   }
 
-  /** Registers a listener for every change; returns the call that removes it. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  readonly subscribe = this.store.subscribe;
 
   /**
    * Asks the meeting service for the current release and offers it when it is newer than the installed
@@ -103,12 +97,12 @@ export class UpdateService {
    * a failed quiet one in `idle` without any. Completes with the release on offer, or null.
    */
   async check(quiet: boolean): Promise<AppRelease | null> {
-    if (this.running) return this.state.release;
+    if (this.running) return this.snapshot.release;
     this.set(UpdateStage.checking, null);
     try {
       const release = await fetchLatestRelease(this.api);
       const installed = await this.installedBuild();
-      if (this.running) return this.state.release;
+      if (this.running) return this.snapshot.release;
       if (installed !== null && release.versionCode > installed && release.downloadUrl !== '') {
         this.set(UpdateStage.available, null, { release });
         return release;
@@ -116,7 +110,7 @@ export class UpdateService {
       this.set(UpdateStage.idle, null, { release: null });
       return null;
     } catch (error) {
-      if (this.running) return this.state.release;
+      if (this.running) return this.snapshot.release;
       const text = quiet ? null : `Gagal memeriksa pembaruan: ${errorText(error)}`;
       this.set(quiet ? UpdateStage.idle : UpdateStage.failed, text, { release: null });
       return null;
@@ -136,7 +130,7 @@ export class UpdateService {
    */
   downloadAndInstall(): Promise<boolean> {
     if (this.running) return this.running;
-    const release = this.state.release;
+    const release = this.snapshot.release;
     if (release === null) return Promise.resolve(false);
     const run = this.install(release).finally(() => {
       this.running = null;
@@ -201,7 +195,7 @@ export class UpdateService {
   private reportProgress(received: number, length: number | null): void {
     if (length === null || length <= 0) return;
     const fraction = Math.min(received / length, 1);
-    const step = fraction - this.state.progress;
+    const step = fraction - this.snapshot.progress;
     if (step >= 0.01 || (fraction >= 1 && step > 0)) {
       this.set(UpdateStage.downloading, null, { progress: fraction });
     }
@@ -265,12 +259,12 @@ export class UpdateService {
     error: string | null,
     change: { release?: AppRelease | null; progress?: number } = {},
   ): void {
-    this.state = {
+    const { release, progress } = this.store.snapshot;
+    this.store.set({
       stage,
-      release: change.release === undefined ? this.state.release : change.release,
-      progress: change.progress ?? this.state.progress,
+      release: change.release === undefined ? release : change.release,
+      progress: change.progress ?? progress,
       error,
-    };
-    for (const listener of [...this.listeners]) listener();
+    });
   }
 }

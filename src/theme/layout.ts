@@ -1,8 +1,16 @@
 import { useWindowDimensions } from 'react-native';
 
+/** Logical widths from which the layout widens. */
+export const breakpoints = {
+  /** Screen content gets the wide side padding. */
+  widePadding: 720,
+  /** An open meeting panel stands beside the stage instead of covering it. */
+  dockedPanel: 720,
+} as const;
+
 /** Side padding of screen content: 32 on screens at least 720 logical pixels wide, else 16. */
 export function pagePadding(width: number): 16 | 32 {
-  return width >= 720 ? 32 : 16;
+  return width >= breakpoints.widePadding ? 32 : 16;
 }
 
 /** The side padding for the current window width; follows rotation and resizing. */

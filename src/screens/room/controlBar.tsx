@@ -7,8 +7,6 @@ import { palette, Radii, white } from '../../theme/tokens';
 import { participantCount } from '../../media/roomMedia';
 import { Panel, type RoomSession, type RoomSnapshot } from './roomSession';
 
-export { deviceReason } from './deviceReason';
-
 /** One round control of the bar. A control without `onPressed` is disabled. */
 export interface MeetingControlProps {
   readonly icon: IconName;

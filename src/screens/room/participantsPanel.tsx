@@ -21,6 +21,7 @@ import { palette } from '../../theme/tokens';
 import { Meta } from './meta';
 import { PanelIconButton } from './panelIconButton';
 import { participantDetailEvents, useParticipantRedraw } from './participantRedraw';
+import { useLatestCallback } from '../../hooks/useLatestCallback';
 import {
   displayName,
   everyParticipant,
@@ -66,10 +67,7 @@ export function ParticipantsPanel({
   const canModerate = permissions.canModerate;
   // The page hands a new callback at each redraw; held here, so that the rows' actions stay the same
   // and a redraw of the page does not redraw every row.
-  const notice = useRef(onNotice);
-  useEffect(() => {
-    notice.current = onNotice;
-  }, [onNotice]);
+  const notice = useLatestCallback(onNotice);
 
   // A removal question must not outlive the panel (the meeting may end while it is open).
   useEffect(() => () => question.current?.close(false), []);
@@ -84,20 +82,20 @@ export function ParticipantsPanel({
       } catch (error) {
         if (!(error instanceof ApiException || error instanceof NetworkException)) throw error;
         // The notice belongs to the meeting page, which outlives the panel.
-        notice.current(error.message);
+        notice(error.message);
         return false;
       } finally {
         if (mounted()) setBusy(null);
       }
     },
-    [api, roomCode, mounted],
+    [api, roomCode, mounted, notice],
   );
 
   const toggleLock = async () => {
     const next = !locked;
     if (!(await moderate({ action: 'lock', locked: next }, 'lock'))) return;
     if (mounted()) setLocked(next);
-    notice.current(next ? 'Meeting dikunci untuk peserta baru.' : 'Meeting dibuka kembali.');
+    notice(next ? 'Meeting dikunci untuk peserta baru.' : 'Meeting dibuka kembali.');
   };
 
   const mute = useCallback(

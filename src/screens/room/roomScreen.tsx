@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,11 @@ import { useDialogs } from '../../components/dialogHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/spinner';
+import { useLatestCallback } from '../../hooks/useLatestCallback';
+import { useObservable } from '../../hooks/useObservable';
+import type { Observable } from '../../lib/store';
 import type { JoinTicket } from '../../models/models';
+import { breakpoints } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
 import { MeetingControlBar, roomControls } from './controlBar';
 import { ChatLine } from './chat';
@@ -27,8 +31,6 @@ export interface RoomScreenProps {
   onRetry(): void;
 }
 
-/** From this screen width on, an open panel stands beside the stage instead of covering it. */
-export const dockedPanelFrom = 720;
 const dockedPanelWidth = 320;
 
 /**
@@ -42,42 +44,34 @@ function useRoomSession(
 ): RoomSession | null {
   const services = useRoomServices();
   const dialogs = useDialogs();
-  const close = useRef(onClose);
-  const retry = useRef(onRetry);
+  const close = useLatestCallback(onClose);
+  const retry = useLatestCallback(onRetry);
   const [session, setSession] = useState<RoomSession | null>(null);
-
-  useEffect(() => {
-    close.current = onClose;
-    retry.current = onRetry;
-  }, [onClose, onRetry]);
 
   useEffect(() => {
     const created = new RoomSession({
       ticket,
       services,
-      close: (reason) => close.current(reason),
-      retry: () => retry.current(),
+      close,
+      retry,
       askLeave: () => askLeave(dialogs),
       decodeChat: (payload, senderName) => ChatLine.decode(payload, senderName),
     });
     setSession(created);
     created.start();
     return () => created.dispose();
-  }, [ticket, services, dialogs]);
+  }, [ticket, services, dialogs, close, retry]);
 
   return session;
 }
 
-const noSubscription = () => () => undefined;
-const connectingSnapshot = () => null;
+/** What the page follows before its session exists: nothing, and nothing ever changes. */
+const noSession: Observable<null> = { snapshot: null, subscribe: () => () => undefined };
 
 /** The page of one meeting: connecting, failed, or in the room. */
 export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
   const session = useRoomSession(ticket, onClose, onRetry);
-  const state = useSyncExternalStore<RoomSnapshot | null>(
-    session ? session.subscribe : noSubscription,
-    session ? session.getSnapshot : connectingSnapshot,
-  );
+  const state = useObservable<RoomSnapshot | null>(session ?? noSession);
 
   useEffect(() => {
     if (!session) return;
@@ -142,7 +136,7 @@ function ConnectingPage({ onCancel }: { onCancel: () => void }) {
 function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnapshot }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const docked = width >= dockedPanelFrom;
+  const docked = width >= breakpoints.dockedPanel;
   const panel = renderRoomPanel(session, state);
 
   return (

@@ -16,6 +16,7 @@ import { disconnectText } from './disconnectText';
 import type { MeetingRoom, MeetingTrack } from '../../media/roomMedia';
 import type { RoomServices } from './roomServices';
 import { buildTileData, type TileData } from './tileData';
+import { Store } from '../../lib/store';
 
 /** Which side panel is open. */
 export const Panel = { none: 'none', chat: 'chat', people: 'people' } as const;
@@ -89,9 +90,8 @@ export class RoomSession {
   readonly ticket: JoinTicket;
   private readonly services: RoomServices;
   private readonly options: RoomSessionOptions;
-  private readonly listeners = new Set<() => void>();
   private registrations: Registration[] = [];
-  private state: RoomSnapshot = {
+  private readonly store = new Store<RoomSnapshot>({
     connecting: true,
     failure: null,
     notice: null,
@@ -102,7 +102,7 @@ export class RoomSession {
     leaving: false,
     messages: [],
     version: 0,
-  };
+  });
   private started = false;
   /** Set once the room has connected; before that, a disconnection is the connect's own failure. */
   private connected = false;
@@ -122,16 +122,11 @@ export class RoomSession {
   }
 
   get snapshot(): RoomSnapshot {
-    return this.state;
+    return this.store.snapshot;
   }
 
   /** Registers a redraw listener; returns its removal. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): RoomSnapshot => this.state;
+  readonly subscribe = this.store.subscribe;
 
   /** Whether the page is still shown. */
   mounted(): boolean {
@@ -165,13 +160,12 @@ export class RoomSession {
         .then(() => this.services.audioSession.stop())
         .catch(() => undefined);
     }
-    this.listeners.clear();
+    this.store.clear();
   }
 
   private set(change: Partial<RoomSnapshot>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ ...this.store.snapshot, ...change });
   }
 
   /** Connects the room, then switches the microphone and the camera on where the ticket allows it. */
@@ -263,7 +257,7 @@ export class RoomSession {
 
   private handleDisconnected(reason: DisconnectReason | undefined): void {
     // A connection that fails reports itself disconnected too; its failure page is connect()'s to show.
-    if (!this.connected || !this.mounted() || this.state.leaving) return;
+    if (!this.connected || !this.mounted() || this.snapshot.leaving) return;
     void this.leaveWithReason(disconnectText(reason));
   }
 
@@ -272,7 +266,7 @@ export class RoomSession {
    * service would otherwise go on announcing a share that no longer runs.
    */
   private handleLocalUnpublished(source: Track.Source): void {
-    if (source === Track.Source.ScreenShare && !this.state.sharingBusy) {
+    if (source === Track.Source.ScreenShare && !this.snapshot.sharingBusy) {
       void this.stopBackgroundService();
     }
   }
@@ -284,18 +278,19 @@ export class RoomSession {
 
   /** Appends a received line; it counts as unread unless the chat panel is open. */
   receiveChat(line: ChatMessage): void {
-    const unread = this.state.panel === Panel.chat ? this.state.unread : this.state.unread + 1;
-    this.set({ messages: [...this.state.messages, line], unread });
+    const unread =
+      this.snapshot.panel === Panel.chat ? this.snapshot.unread : this.snapshot.unread + 1;
+    this.set({ messages: [...this.snapshot.messages, line], unread });
   }
 
   /** Appends a line this user sent, once the media SDK accepted it; own lines are never unread. */
   appendOwnChat(line: ChatMessage): void {
-    this.set({ messages: [...this.state.messages, line] });
+    this.set({ messages: [...this.snapshot.messages, line] });
   }
 
   /** Redraws the page if it is still shown. */
   refresh(): void {
-    this.set({ version: this.state.version + 1 });
+    this.set({ version: this.snapshot.version + 1 });
   }
 
   /** Shows `text` as the page's one notice; the newest wins. */
@@ -305,8 +300,8 @@ export class RoomSession {
 
   /** Opens panel `panel`, closes it when it is already open, or switches over from the other one. */
   openPanel(panel: Exclude<Panel, 'none'>): void {
-    const next = this.state.panel === panel ? Panel.none : panel;
-    this.set({ panel: next, unread: next === Panel.chat ? 0 : this.state.unread });
+    const next = this.snapshot.panel === panel ? Panel.none : panel;
+    this.set({ panel: next, unread: next === Panel.chat ? 0 : this.snapshot.unread });
   }
 
   closePanel(): void {
@@ -320,7 +315,7 @@ export class RoomSession {
 
   /** Asks whether to leave; only "Keluar" leaves. */
   async confirmLeave(): Promise<void> {
-    if (this.question || this.state.leaving) return;
+    if (this.question || this.snapshot.leaving) return;
     const question = this.options.askLeave();
     this.question = question;
     const leave = await question.result;
@@ -330,7 +325,7 @@ export class RoomSession {
 
   /** Leaves the meeting once, however many leaves or disconnections arrive, and closes the page. */
   async leaveWithReason(reason: string | undefined): Promise<void> {
-    if (this.state.leaving) return;
+    if (this.snapshot.leaving) return;
     this.set({ leaving: true });
     await this.stopBackgroundService();
     try {
@@ -343,7 +338,7 @@ export class RoomSession {
 
   /** The system back action, by face: in the room it asks; connecting or failed, it closes at once. */
   handleBack(): void {
-    if (this.state.failure !== null || this.state.connecting) this.closeOnce(undefined);
+    if (this.snapshot.failure !== null || this.snapshot.connecting) this.closeOnce(undefined);
     else void this.confirmLeave();
   }
 
@@ -354,7 +349,7 @@ export class RoomSession {
 
   /** "Coba lagi" on the failure page: closes it to join the same meeting again from the start. */
   retry(): void {
-    if (this.closed || this.state.failure === null) return;
+    if (this.closed || this.snapshot.failure === null) return;
     this.closed = true;
     this.options.retry();
   }
@@ -414,7 +409,7 @@ export class RoomSession {
     );
     const track = publication?.track;
     if (!track) return;
-    const toFront = !this.state.frontCamera;
+    const toFront = !this.snapshot.frontCamera;
     try {
       await track.restartTrack({ facingMode: toFront ? 'user' : 'environment' });
       this.set({ frontCamera: toFront });
@@ -425,7 +420,7 @@ export class RoomSession {
 
   /** Starts or stops sharing the screen; one at a time. */
   async toggleScreenShare(): Promise<void> {
-    if (this.state.sharingBusy) return;
+    if (this.snapshot.sharingBusy) return;
     this.set({ sharingBusy: true });
     const local = this.room.localParticipant;
     let capture: MediaStreamTrack | null = null;
