@@ -6,6 +6,8 @@ module.exports = {
   testEnvironment: '<rootDir>/jest/environment.js',
   // Test helpers live in test/ at the root, out of the app; tests reach them as @test/<name>.
   moduleNameMapper: { '^@test/(.*)$': '<rootDir>/test/$1' },
+  // A guard against hangs, not a speed check: a loaded machine takes seconds to load a suite's modules.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble|react-native-paper|livekit-client|@livekit)',
