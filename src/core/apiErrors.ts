@@ -57,3 +57,15 @@ export function apiExceptionFor(status: number, bodyText: string): ApiException 
     body.needsPasscode === true,
   );
 }
+
+/**
+ * True for the two failures whose message screens show unchanged; never throws (a revoked proxy throws
+ * on every question, this one included, and reads as neither).
+ */
+export function isServiceFailure(error: unknown): error is ApiException | NetworkException {
+  try {
+    return error instanceof ApiException || error instanceof NetworkException;
+  } catch {
+    return false;
+  }
+}

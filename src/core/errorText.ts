@@ -1,4 +1,4 @@
-import { ApiException, NetworkException } from './apiErrors';
+import { isServiceFailure } from './apiErrors';
 
 /** Shown where a failure carries nothing readable; it always follows a prefix such as "Kamera: ". */
 export const unknownErrorText = 'kesalahan tanpa keterangan';
@@ -40,15 +40,6 @@ function ownTextForm(value: object): string | undefined {
   } catch {
     // Objects without a prototype, or whose conversion throws, have no text form.
     return undefined;
-  }
-}
-
-function isServiceFailure(value: object): value is ApiException | NetworkException {
-  try {
-    return value instanceof ApiException || value instanceof NetworkException;
-  } catch {
-    // A revoked proxy throws on every question, this one included.
-    return false;
   }
 }
 

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonMap } from './json';
 import { AppUser } from '../models/models';
 import { ApiException, NetworkException, type ApiClient } from './apiClient';
+import { isServiceFailure } from './apiErrors';
 import { endpoints } from './endpoints';
 import { failedMessage } from './networkFailure';
 import { Store } from '../lib/store';
@@ -98,7 +99,7 @@ export class SessionController {
         }
         return;
       }
-      if (error instanceof ApiException || error instanceof NetworkException) return;
+      if (isServiceFailure(error)) return;
       throw error;
     }
     this.set(AuthState.signedIn, user);

@@ -16,7 +16,7 @@ export interface AppUser {
   readonly mustChangePassword: boolean;
 }
 
-function role(value: unknown): UserRole {
+function readRole(value: unknown): UserRole {
   return asText(value, '').toUpperCase() === 'ADMIN' ? UserRole.admin : UserRole.user;
 }
 
@@ -27,7 +27,7 @@ export const AppUser = {
       id: asText(map.id, ''),
       email: asText(map.email, ''),
       name: asText(map.name, 'Tanpa nama'),
-      role: role(map.role),
+      role: readRole(map.role),
       avatarUrl: asText(map.avatarUrl, null),
       isActive: asFlag(map.isActive, true),
       mustChangePassword: asFlag(map.mustChangePassword, false),

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { VideoViewProps } from './videoView.types';
 
 /** Web: a <video> element that the track is attached to while it is shown, and detached from after. */
-export function VideoView({ track, fit, mirror, style }: VideoViewProps) {
+export function VideoView({ track, fit, isMirrored, style }: VideoViewProps) {
   const element = useRef<HTMLVideoElement | null>(null);
 
   useEffect(() => {
@@ -27,7 +27,7 @@ export function VideoView({ track, fit, mirror, style }: VideoViewProps) {
           width: '100%',
           height: '100%',
           objectFit: fit,
-          transform: mirror ? 'scaleX(-1)' : undefined,
+          transform: isMirrored ? 'scaleX(-1)' : undefined,
         }}
       />
     </View>

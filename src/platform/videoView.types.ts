@@ -7,6 +7,7 @@ export interface VideoViewProps {
   readonly track: MeetingTrack;
   /** contain: the whole picture inside the view; cover: the view filled, the picture cropped. */
   readonly fit: 'contain' | 'cover';
-  readonly mirror: boolean;
+  /** Drawn as in a mirror, as people expect to see their own front camera. */
+  readonly isMirrored: boolean;
   readonly style?: StyleProp<ViewStyle>;
 }

@@ -7,7 +7,7 @@ import { InlineNotice, showToast } from '../components/feedback';
 import { Icon } from '../components/icon';
 import { SectionHeader } from '../components/sectionHeader';
 import { TextField } from '../components/textField';
-import { ApiException, NetworkException } from '../core/apiClient';
+import { isServiceFailure } from '../core/apiErrors';
 import { useLoad } from '../hooks/useLoad';
 import { UserRole, type AppUser } from '../models/models';
 import { useScreenContext } from '../screenContext';
@@ -124,7 +124,7 @@ export function AdminScreen() {
       await page.refresh();
       if (reloadFailure.current !== null) throw reloadFailure.current;
     } catch (error) {
-      if (!(error instanceof ApiException || error instanceof NetworkException)) throw error;
+      if (!isServiceFailure(error)) throw error;
       if (mounted()) showToast(toaster, error.message, 'error');
     }
   };

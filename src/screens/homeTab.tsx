@@ -45,9 +45,13 @@ function HomeContent({ data, name, context, refresh }: HomeContentProps) {
       <Text style={[styles.greeting, typeScale.headlineSmall]}>{greeting(name)}</Text>
       <Text style={styles.lead}>Mulai meeting baru atau gabung dengan kode.</Text>
       <View style={[styles.pair, styles.afterLead]}>
-        <ActionCard icon="add" label="Buat meeting" onTap={() => void createMeeting()} />
+        <ActionCard icon="add" label="Buat meeting" onPress={() => void createMeeting()} />
         <View style={styles.pairGap} />
-        <ActionCard icon="vpn-key" label="Gabung kode" onTap={() => void showJoinSheet(context)} />
+        <ActionCard
+          icon="vpn-key"
+          label="Gabung kode"
+          onPress={() => void showJoinSheet(context)}
+        />
       </View>
       <View style={[styles.pair, styles.afterActions]}>
         <Stat label="Ruang" value={String(data.rooms.length)} />

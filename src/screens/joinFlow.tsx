@@ -83,12 +83,12 @@ export function showBlockingProgress(context: ScreenContext): () => void {
 }
 
 /**
- * Asks for the meeting's passcode; `retry` adds the notice that the last one was refused. Yields the
+ * Asks for the meeting's passcode; `wasRefused` adds the notice that the last one was refused. Yields the
  * passcode exactly as typed (possibly empty), or null when cancelled or dismissed.
  */
-export function askPasscode(context: ScreenContext, retry: boolean): Promise<string | null> {
+export function askPasscode(context: ScreenContext, wasRefused: boolean): Promise<string | null> {
   return context.dialogs.show<string | null>(
-    (close) => <PasscodePrompt retry={retry} onDone={close} />,
+    (close) => <PasscodePrompt wasRefused={wasRefused} onDone={close} />,
     { dismissible: true, dismissValue: null },
   ).result;
 }

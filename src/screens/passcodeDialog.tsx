@@ -21,13 +21,13 @@ export function PreparingMeeting() {
 
 export interface PasscodePromptProps {
   /** A passcode was sent and refused: the prompt opens with the error notice. */
-  retry: boolean;
+  wasRefused: boolean;
   /** The typed passcode, exactly as typed (possibly empty), or null for "Batal". */
   onDone: (passcode: string | null) => void;
 }
 
 /** Asks for a meeting's passcode; starts empty every time, so a refused passcode is never shown again. */
-export function PasscodePrompt({ retry, onDone }: PasscodePromptProps) {
+export function PasscodePrompt({ wasRefused, onDone }: PasscodePromptProps) {
   const [passcode, setPasscode] = useState('');
   const field = useRef<TextInput>(null);
   // Focused again once mounted: in the browser, the progress dialog that closes as this one opens hands
@@ -36,8 +36,8 @@ export function PasscodePrompt({ retry, onDone }: PasscodePromptProps) {
   return (
     <>
       <DialogTitle>Passcode meeting</DialogTitle>
-      {retry && <InlineNotice message="Passcode salah. Coba lagi." kind="error" />}
-      <Text style={[componentStyles.dialog.body, retry && styles.gap]}>
+      {wasRefused && <InlineNotice message="Passcode salah. Coba lagi." kind="error" />}
+      <Text style={[componentStyles.dialog.body, wasRefused && styles.gap]}>
         Meeting ini dilindungi passcode dari host.
       </Text>
       <TextField

@@ -5,7 +5,7 @@ import { removeAvatar, uploadAvatar } from '../api/profile';
 import { confirm } from '../components/dialogHost';
 import { InlineNotice, showToast } from '../components/feedback';
 import { SectionHeader } from '../components/sectionHeader';
-import { ApiException, NetworkException } from '../core/apiClient';
+import { isServiceFailure } from '../core/apiErrors';
 import type { UploadFile } from '../platform/uploadSource.types';
 import { errorText } from '../core/errorText';
 import { useSession } from '../appScope';
@@ -21,10 +21,6 @@ import { PhotoSourceSheet } from './settings/photoSourceSheet';
 import { ProfileCard } from './settings/profileCard';
 import { Tile } from './settings/tile';
 import { UpdateTile } from './updateTile';
-
-function isServiceFailure(error: unknown): error is ApiException | NetworkException {
-  return error instanceof ApiException || error instanceof NetworkException;
-}
 
 /** The photo the user picks, or null when they dismissed the source sheet or cancelled the picker. */
 async function choosePhoto(context: ScreenContext): Promise<UploadFile | null> {
@@ -146,9 +142,9 @@ export function SettingsScreen() {
           icon="vpn-key"
           title="Ganti password"
           subtitle="Mengakhiri sesi Anda di perangkat lain"
-          onTap={() => void changePassword()}
+          onPress={() => void changePassword()}
         />
-        <Tile icon="logout" title="Keluar" destructive onTap={() => void signOut()} />
+        <Tile icon="logout" title="Keluar" destructive onPress={() => void signOut()} />
         <View style={styles.section}>
           <SectionHeader title="Aplikasi" />
         </View>

@@ -40,7 +40,7 @@ export function UpdateTile({ version }: UpdateTileProps) {
         icon="system-update"
         title={`Pembaruan tersedia: ${release.version}`}
         subtitle={subtitle}
-        onTap={() => void context.updates.downloadAndInstall()}
+        onPress={() => void context.updates.downloadAndInstall()}
       />
     );
   }
@@ -49,7 +49,7 @@ export function UpdateTile({ version }: UpdateTileProps) {
       icon="check-circle-outline"
       title="Periksa pembaruan"
       subtitle={subtitle}
-      onTap={() => void check()}
+      onPress={() => void check()}
     />
   );
 }

@@ -75,7 +75,7 @@ export interface TypeRole {
   readonly lineHeight?: number;
 }
 
-function role(
+function typeRole(
   fontSize: number,
   fontWeight: FontWeight,
   letterSpacing?: number,
@@ -93,16 +93,16 @@ function role(
 
 /** The ten type roles the app replaces; the others keep the toolkit's defaults. */
 export const type = {
-  displaySmall: role(30, '600', -0.6, 1.15),
-  headlineSmall: role(22, '600', -0.4, 1.2),
-  titleLarge: role(17, '600', -0.2, 1.25),
-  titleMedium: role(15, '600', undefined, 1.3),
-  bodyLarge: role(15, '400', undefined, 1.5),
-  bodyMedium: role(14, '400', undefined, 1.5),
-  bodySmall: role(12, '400', undefined, 1.45),
-  labelLarge: role(14, '600'),
-  labelMedium: role(12, '600'),
-  labelSmall: role(11, '600'),
+  displaySmall: typeRole(30, '600', -0.6, 1.15),
+  headlineSmall: typeRole(22, '600', -0.4, 1.2),
+  titleLarge: typeRole(17, '600', -0.2, 1.25),
+  titleMedium: typeRole(15, '600', undefined, 1.3),
+  bodyLarge: typeRole(15, '400', undefined, 1.5),
+  bodyMedium: typeRole(14, '400', undefined, 1.5),
+  bodySmall: typeRole(12, '400', undefined, 1.45),
+  labelLarge: typeRole(14, '600'),
+  labelMedium: typeRole(12, '600'),
+  labelSmall: typeRole(11, '600'),
 } as const;
 
 export type TypeRoleName = keyof typeof type;

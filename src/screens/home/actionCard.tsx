@@ -7,16 +7,16 @@ import { palette, Radii, tints } from '../../theme/tokens';
 export interface ActionCardProps {
   icon: IconName;
   label: string;
-  onTap: () => void;
+  onPress: () => void;
 }
 
 /** One of the home tab's two big actions: a tappable card with an icon box at the top and a label below. */
-export function ActionCard({ icon, label, onTap }: ActionCardProps) {
+export function ActionCard({ icon, label, onPress }: ActionCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onTap}
+      onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.iconBox}>

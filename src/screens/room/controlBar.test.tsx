@@ -17,25 +17,25 @@ describe('Badge', () => {
 
 describe('MeetingControl', () => {
   test.each([
-    [{ off: true }, { disabled: false, checked: false }],
-    [{ active: true }, { disabled: false, checked: true }],
+    [{ isOff: true }, { disabled: false, checked: false }],
+    [{ isActive: true }, { disabled: false, checked: true }],
     [
-      { active: true, off: true },
+      { isActive: true, isOff: true },
       { disabled: false, checked: false },
     ],
     [{ enabled: false }, { disabled: true, checked: false }],
   ])('%p is announced as %p', async (look, state) => {
     const { enabled = true, ...rest } = look as {
       enabled?: boolean;
-      off?: boolean;
-      active?: boolean;
+      isOff?: boolean;
+      isActive?: boolean;
     };
     await render(
       <PaperProvider>
         <MeetingControl
           icon="mic"
           label="Mikrofon"
-          onPressed={enabled ? () => undefined : undefined}
+          onPress={enabled ? () => undefined : undefined}
           {...rest}
         />
       </PaperProvider>,
@@ -51,7 +51,7 @@ describe('MeetingControl', () => {
         <MeetingControl
           icon="chat-bubble-outline"
           label="Chat"
-          onPressed={() => undefined}
+          onPress={() => undefined}
           badge={0}
         />
       </PaperProvider>,

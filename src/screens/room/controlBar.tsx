@@ -7,16 +7,16 @@ import { palette, Radii, white } from '../../theme/tokens';
 import { participantCount } from '../../media/roomMedia';
 import { Panel, type RoomSession, type RoomSnapshot } from './roomSession';
 
-/** One round control of the bar. A control without `onPressed` is disabled. */
+/** One round control of the bar. A control without `onPress` is disabled. */
 export interface MeetingControlProps {
   readonly icon: IconName;
   /** The tooltip and the accessibility label. */
   readonly label: string;
-  readonly onPressed?: (() => void) | undefined;
+  readonly onPress?: (() => void) | undefined;
   /** Shows a device that is switched off. */
-  readonly off?: boolean;
+  readonly isOff?: boolean;
   /** Shows something that is on: a share running, a panel open. */
-  readonly active?: boolean;
+  readonly isActive?: boolean;
   readonly badge?: number | undefined;
   readonly size?: number;
 }
@@ -30,31 +30,31 @@ export function Badge({ count }: { count: number }) {
   );
 }
 
-function controlColours(off: boolean, active: boolean) {
-  if (off) return { fill: palette.danger, ring: palette.danger, icon: white };
-  if (active) return { fill: palette.brand, ring: palette.brand, icon: white };
+function controlColours(isOff: boolean, isActive: boolean) {
+  if (isOff) return { fill: palette.danger, ring: palette.danger, icon: white };
+  if (isActive) return { fill: palette.brand, ring: palette.brand, icon: white };
   return { fill: palette.surfaceRaised, ring: palette.borderStrong, icon: palette.text };
 }
 
 export function MeetingControl({
   icon,
   label,
-  onPressed,
-  off = false,
-  active = false,
+  onPress,
+  isOff = false,
+  isActive = false,
   badge,
   size = 56,
 }: MeetingControlProps) {
-  const colours = controlColours(off, active);
-  const enabled = onPressed !== undefined;
+  const colours = controlColours(isOff, isActive);
+  const enabled = onPress !== undefined;
   return (
     <Tooltip title={label}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, checked: active && !off }}
+        accessibilityState={{ disabled: !enabled, checked: isActive && !isOff }}
         disabled={!enabled}
-        onPress={onPressed}
+        onPress={onPress}
         style={[
           styles.control,
           {
@@ -79,14 +79,14 @@ export function MeetingControl({
 }
 
 /** The red pill that leaves the meeting. */
-export function LeaveButton({ height, onPressed }: { height: 48 | 56; onPressed: () => void }) {
+export function LeaveButton({ height, onPress }: { height: 48 | 56; onPress: () => void }) {
   const label = 'Keluar dari meeting';
   return (
     <Tooltip title={label}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        onPress={onPressed}
+        onPress={onPress}
         style={[styles.leave, { height, paddingHorizontal: 0.42 * height }]}
       >
         <Icon name="call-end" size={24} color={white} />
@@ -123,7 +123,7 @@ export function MeetingControlBar({
           <MeetingControl key={control.label} {...control} />
         ))}
         <View style={[styles.divider, { marginLeft: gap / 2 }]} />
-        <LeaveButton height={compact ? 48 : 56} onPressed={onLeave} />
+        <LeaveButton height={compact ? 48 : 56} onPress={onLeave} />
       </ScrollView>
     </View>
   );
@@ -140,43 +140,43 @@ export function roomControls(session: RoomSession, state: RoomSnapshot): Meeting
     {
       icon: mic ? 'mic' : 'mic-off',
       label: mic ? 'Matikan mikrofon' : 'Nyalakan mikrofon',
-      onPressed: canPublish ? () => void session.toggleMic() : undefined,
-      off: !mic,
+      onPress: canPublish ? () => void session.toggleMic() : undefined,
+      isOff: !mic,
     },
     {
       icon: camera ? 'videocam' : 'videocam-off',
       label: camera ? 'Matikan kamera' : 'Nyalakan kamera',
-      onPressed: canPublish ? () => void session.toggleCamera() : undefined,
-      off: !camera,
+      onPress: canPublish ? () => void session.toggleCamera() : undefined,
+      isOff: !camera,
     },
   ];
   if (canPublish) {
     controls.push({
       icon: 'cameraswitch',
       label: 'Ganti kamera depan/belakang',
-      onPressed: camera ? () => void session.switchCamera() : undefined,
+      onPress: camera ? () => void session.switchCamera() : undefined,
     });
   }
   controls.push(
     {
       icon: sharing ? 'stop-screen-share' : 'screen-share',
       label: sharing ? 'Hentikan berbagi layar' : 'Bagikan layar',
-      onPressed:
+      onPress:
         canShareScreen && !state.sharingBusy ? () => void session.toggleScreenShare() : undefined,
-      active: sharing,
+      isActive: sharing,
     },
     {
       icon: 'chat-bubble-outline',
       label: 'Chat',
-      onPressed: canChat ? () => session.openPanel(Panel.chat) : undefined,
-      active: state.panel === Panel.chat,
+      onPress: canChat ? () => session.openPanel(Panel.chat) : undefined,
+      isActive: state.panel === Panel.chat,
       badge: state.unread,
     },
     {
       icon: 'people',
       label: 'Peserta',
-      onPressed: () => session.openPanel(Panel.people),
-      active: state.panel === Panel.people,
+      onPress: () => session.openPanel(Panel.people),
+      isActive: state.panel === Panel.people,
       badge: participantCount(session.room),
     },
   );

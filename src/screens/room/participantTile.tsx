@@ -89,7 +89,7 @@ export const ParticipantTile = memo(function ParticipantTile({
         <VideoView
           track={track}
           fit={isScreen ? 'contain' : 'cover'}
-          mirror={participant.isLocal && !isScreen}
+          isMirrored={participant.isLocal && !isScreen}
           style={StyleSheet.absoluteFill}
         />
       ) : (

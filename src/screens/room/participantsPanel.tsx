@@ -14,7 +14,7 @@ import {
 import { Icon } from '../../components/icon';
 import { moderate as sendModeration, type ModerationAction } from '../../api/moderation';
 import { useAppScope } from '../../appScope';
-import { ApiException, NetworkException } from '../../core/apiClient';
+import { isServiceFailure } from '../../core/apiErrors';
 import { useMounted } from '../../hooks/useMounted';
 import type { RoomPermissions } from '../../models/models';
 import { palette } from '../../theme/tokens';
@@ -80,7 +80,7 @@ export function ParticipantsPanel({
         await sendModeration(api, roomCode, action);
         return true;
       } catch (error) {
-        if (!(error instanceof ApiException || error instanceof NetworkException)) throw error;
+        if (!isServiceFailure(error)) throw error;
         // The notice belongs to the meeting page, which outlives the panel.
         notice(error.message);
         return false;
@@ -198,9 +198,9 @@ export const Row = memo(function Row({
           {isSelf ? `${name} (Anda)` : name}
         </Text>
         <View style={styles.devices}>
-          <DeviceIcon on={microphoneOn} onIcon="mic" offIcon="mic-off" label="Mikrofon" />
+          <DeviceIcon isOn={microphoneOn} onIcon="mic" offIcon="mic-off" label="Mikrofon" />
           <View style={styles.deviceGap} />
-          <DeviceIcon on={cameraOn} onIcon="videocam" offIcon="videocam-off" label="Kamera" />
+          <DeviceIcon isOn={cameraOn} onIcon="videocam" offIcon="videocam-off" label="Kamera" />
         </View>
       </View>
       {canModerate && !isSelf && (
@@ -227,22 +227,22 @@ export const Row = memo(function Row({
 });
 
 function DeviceIcon({
-  on,
+  isOn,
   onIcon,
   offIcon,
   label,
 }: {
-  on: boolean;
+  isOn: boolean;
   onIcon: 'mic' | 'videocam';
   offIcon: 'mic-off' | 'videocam-off';
   label: string;
 }) {
   return (
-    <View accessible accessibilityLabel={`${label} ${on ? 'aktif' : 'mati'}`}>
+    <View accessible accessibilityLabel={`${label} ${isOn ? 'aktif' : 'mati'}`}>
       <Icon
-        name={on ? onIcon : offIcon}
+        name={isOn ? onIcon : offIcon}
         size={13}
-        color={on ? palette.textMuted : palette.dangerSoft}
+        color={isOn ? palette.textMuted : palette.dangerSoft}
       />
     </View>
   );

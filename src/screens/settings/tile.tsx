@@ -8,19 +8,19 @@ export interface TileProps {
   icon: IconName;
   title: string;
   subtitle?: string | null;
-  onTap: () => void;
+  onPress: () => void;
   /** Draws icon and title in the danger colour and leaves out the chevron. */
   destructive?: boolean;
 }
 
 /** A settings row: a card with an icon, a title, an optional subtitle and, unless destructive, a chevron. */
-export function Tile({ icon, title, subtitle, onTap, destructive = false }: TileProps) {
+export function Tile({ icon, title, subtitle, onPress, destructive = false }: TileProps) {
   const color = destructive ? palette.dangerSoft : palette.text;
   return (
     <View style={styles.card}>
       <PressableRow
         accessibilityLabel={subtitle != null ? `${title}, ${subtitle}` : title}
-        onPress={onTap}
+        onPress={onPress}
       >
         <Icon name={icon} size={20} color={color} />
         <View style={styles.texts}>
