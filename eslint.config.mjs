@@ -26,6 +26,10 @@ const requests = [
     message: 'Lists in answers are read in src/api/.',
   },
 ];
+const outsideLib = {
+  regex: '^\\.\\./',
+  message: 'The helpers in src/lib/ stand on their own.',
+};
 const appFiles = ['src/**/*.{ts,tsx}'];
 const testFiles = ['src/**/*.test.{ts,tsx}'];
 
@@ -70,6 +74,7 @@ export default tseslint.config(
   zone(appFiles, []),
   zone(['src/{platform,core,models,media,services,hooks,theme}/**/*.{ts,tsx}'], [screens]),
   zone(['src/components/**/*.{ts,tsx}'], [services, ...requests]),
+  zone(['src/lib/**/*.ts'], [outsideLib]),
   zone(['src/{screens,navigation,services}/**/*.{ts,tsx}', 'src/*.{ts,tsx}'], requests),
   {
     // Jest's environment and Babel's config are CommonJS, loaded by tools that require them.
