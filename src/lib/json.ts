@@ -27,8 +27,13 @@ function isUnwritable(value: unknown): boolean {
   return value === undefined || typeof value === 'function' || typeof value === 'symbol';
 }
 
+// A text cut one unit past the limit still fills the whole form, so the cut never shows.
+function stringJson(text: string): string {
+  return JSON.stringify(cutUnits(text, textFormLimit + 1));
+}
+
 function scalarJson(value: unknown): string {
-  if (typeof value === 'string') return JSON.stringify(cutUnits(value, textFormLimit));
+  if (typeof value === 'string') return stringJson(value);
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
   if (typeof value === 'boolean') return String(value);
   return 'null';
@@ -74,7 +79,7 @@ function boundedJson(root: object): string {
     if (frame.wrote) text += ',';
     frame.wrote = true;
     const key = frame.keys?.[index];
-    if (key !== undefined) text += `${JSON.stringify(cutUnits(key, textFormLimit))}:`;
+    if (key !== undefined) text += `${stringJson(key)}:`;
     write(frame.values[index]);
   }
   return text;

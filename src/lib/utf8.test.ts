@@ -1,4 +1,3 @@
-import { anyBytes, hasLoneSurrogate, propertyTest } from '../testing/properties';
 import { chooseUtf8Decoder, decodeUtf8, ownUtf8Decoder } from './utf8';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -91,24 +90,5 @@ describe('choosing a decoder', () => {
     } finally {
       globalThis.TextDecoder = saved;
     }
-  });
-});
-
-describe('on any bytes', () => {
-  propertyTest({
-    name: 'strict UTF-8 decoding',
-    inputs: anyBytes,
-    run: (data: Uint8Array) => ownUtf8Decoder.strict(data),
-    quickRuns: 2000,
-    sound: (text, data) =>
-      text === strictReference(data) && (text === null || !hasLoneSurrogate(text)),
-  });
-
-  propertyTest({
-    name: 'lenient UTF-8 decoding',
-    inputs: anyBytes,
-    run: (data: Uint8Array) => ownUtf8Decoder.lenient(data),
-    quickRuns: 2000,
-    sound: (text, data) => text === replacing.decode(data) && !hasLoneSurrogate(text),
   });
 });

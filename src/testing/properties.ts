@@ -160,13 +160,19 @@ export const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(undefined, Number.NaN, Infinity, -Infinity) },
 );
 
-/** A JSON object whose members are mostly `members` (the ones the reader looks at), holding anything. */
-export function objectWith(members: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
+/**
+ * A JSON object whose members are mostly `members` (the ones the reader looks at), holding `values`
+ * (anything a reader may be handed, unless told).
+ */
+export function objectWith(
+  members: readonly string[],
+  values: fc.Arbitrary<unknown> = anyValue,
+): fc.Arbitrary<Record<string, unknown>> {
   const key = fc.oneof(
     { weight: 4, arbitrary: fc.constantFrom(...members) },
     { weight: 1, arbitrary: anyText },
   );
-  return fc.dictionary(key, anyValue, { maxKeys: members.length + 2 });
+  return fc.dictionary(key, values, { maxKeys: members.length + 2 });
 }
 
 const utf8Encoder = new TextEncoder();
