@@ -7,20 +7,11 @@ import {
   anyValue,
   hasLoneSurrogate,
   propertyTest,
+  referenceUtf8,
 } from '../testing/properties';
 import { isJsonObject, textForm, textFormLimit } from './json';
 import { asciiUpperCase, cutUnits } from './text';
 import { ownUtf8Decoder } from './utf8';
-
-const fatal = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const replacing = new TextDecoder('utf-8', { ignoreBOM: true });
-const strictReference = (data: Uint8Array): string | null => {
-  try {
-    return fatal.decode(data);
-  } catch {
-    return null;
-  }
-};
 
 /** Whether the value holds a text with a lone surrogate anywhere, as a key or as a value. */
 function holdsLoneSurrogate(value: unknown): boolean {
@@ -90,13 +81,18 @@ describe('text helpers', () => {
     name: 'asciiUpperCase',
     inputs: anyText,
     run: asciiUpperCase,
-    sound: (upper, text) =>
-      upper.length === text.length &&
-      !/[a-z]/.test(upper) &&
-      Array.from(text).every((character, index) => {
-        const shown = Array.from(upper)[index];
-        return /[a-z]/.test(character) ? shown === character.toUpperCase() : shown === character;
-      }),
+    sound: (upper, text) => {
+      const shown = Array.from(upper);
+      return (
+        upper.length === text.length &&
+        !/[a-z]/.test(upper) &&
+        Array.from(text).every((character, index) =>
+          /[a-z]/.test(character)
+            ? shown[index] === character.toUpperCase()
+            : shown[index] === character,
+        )
+      );
+    },
   });
 });
 
@@ -107,7 +103,7 @@ describe('UTF-8 decoding', () => {
     run: (data: Uint8Array) => ownUtf8Decoder.strict(data),
     quickRuns: 2000,
     sound: (text, data) =>
-      text === strictReference(data) && (text === null || !hasLoneSurrogate(text)),
+      text === referenceUtf8.strict(data) && (text === null || !hasLoneSurrogate(text)),
   });
 
   propertyTest({
@@ -115,6 +111,6 @@ describe('UTF-8 decoding', () => {
     inputs: anyBytes,
     run: (data: Uint8Array) => ownUtf8Decoder.lenient(data),
     quickRuns: 2000,
-    sound: (text, data) => text === replacing.decode(data) && !hasLoneSurrogate(text),
+    sound: (text, data) => text === referenceUtf8.lenient(data) && !hasLoneSurrogate(text),
   });
 });

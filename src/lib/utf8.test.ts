@@ -1,17 +1,8 @@
+import { referenceUtf8 } from '../testing/properties';
 import { chooseUtf8Decoder, decodeUtf8, ownUtf8Decoder } from './utf8';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => new Uint8Array(values);
-
-const fatal = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const replacing = new TextDecoder('utf-8', { ignoreBOM: true });
-const strictReference = (data: Uint8Array): string | null => {
-  try {
-    return fatal.decode(data);
-  } catch {
-    return null;
-  }
-};
 
 const samples: [string, Uint8Array][] = [
   ['ASCII', utf8('halo')],
@@ -33,11 +24,11 @@ const samples: [string, Uint8Array][] = [
 
 describe('the decoder written here, for engines without a TextDecoder that behaves', () => {
   test.each(samples)('strictly agrees with the platform decoder on %s', (_, data) => {
-    expect(ownUtf8Decoder.strict(data)).toBe(strictReference(data));
+    expect(ownUtf8Decoder.strict(data)).toBe(referenceUtf8.strict(data));
   });
 
   test.each(samples)('leniently agrees with the platform decoder on %s', (_, data) => {
-    expect(ownUtf8Decoder.lenient(data)).toBe(replacing.decode(data));
+    expect(ownUtf8Decoder.lenient(data)).toBe(referenceUtf8.lenient(data));
   });
 
   test.each<[string, number[], string]>([

@@ -177,6 +177,23 @@ export function objectWith(
 
 const utf8Encoder = new TextEncoder();
 
+const fatalDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const replacingDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** The platform's WHATWG decoders, as the reference the app's own decoder is held to (BOM kept). */
+export const referenceUtf8 = {
+  strict(bytes: Uint8Array): string | null {
+    try {
+      return fatalDecoder.decode(bytes);
+    } catch {
+      return null;
+    }
+  },
+  lenient(bytes: Uint8Array): string {
+    return replacingDecoder.decode(bytes);
+  },
+};
+
 // Lead and continuation bytes at the edges of UTF-8's ranges, where a decoder goes wrong if anywhere.
 const edgeLead = fc.constantFrom(
   ...[0x00, 0x41, 0x7f, 0x80, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xe1, 0xec, 0xed, 0xee, 0xef],
