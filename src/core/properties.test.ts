@@ -15,6 +15,7 @@ import { ApiException, NetworkException, genericMessage, uploadFileName } from '
 import { apiExceptionFor } from './apiErrors';
 import { answerMap, decodeBody } from './bodyText';
 import { formatHoursMinutes, formatIndonesian } from './dates';
+import { errorText } from './errorText';
 import { classifyFailure } from './networkFailure';
 import { sessionCookieFrom } from './sessionCookie';
 
@@ -232,6 +233,59 @@ describe('sorting failures', () => {
     run: ([error, phase]: [unknown, 'request' | 'body']) => classifyFailure(error, phase),
     sound: (kind, [, phase]) =>
       (phase === 'body' ? ['cut', 'other'] : ['unreachable', 'cut', 'other']).includes(kind),
+  });
+});
+
+/** Objects that throw at every question; built in the run, since the checker must not touch them. */
+const hostileFailures: Record<string, () => unknown> = {
+  revokedProxy: () => {
+    const { proxy, revoke } = Proxy.revocable({}, {});
+    revoke();
+    return proxy;
+  },
+  noPrototype: () => Object.create(null),
+  throwingGetter: () => ({
+    get message(): string {
+      throw new Error('getter');
+    },
+  }),
+  throwingTextForm: () => ({
+    toString(): string {
+      throw new Error('toString');
+    },
+  }),
+  selfNamedEvent: () => {
+    const event: Record<string, unknown> = {};
+    event.error = event;
+    return event;
+  },
+  symbol: () => Symbol('x'),
+  bigint: () => 10n,
+  functionValue: () => () => undefined,
+};
+
+/** What a failure may be: errors of every kind, error-like objects, events, and objects that throw. */
+const thrown = fc.oneof(
+  anyValue.map((value) => () => value),
+  failure.map((value) => () => value),
+  fc.tuple(fc.constantFrom('Error', 'TypeError', 'NotAllowedError', ''), anyText).map(
+    ([name, message]) =>
+      () =>
+        Object.assign(new Error(message), { name }),
+  ),
+  fc
+    .record({ name: anyValue, message: anyValue, error: anyValue }, { requiredKeys: [] })
+    .map((value) => () => value),
+  fc.constantFrom(...Object.values(hostileFailures)),
+);
+
+describe('failure texts', () => {
+  propertyTest({
+    name: 'errorText',
+    inputs: thrown,
+    run: (make: () => unknown) => errorText(make()),
+    sound: (text) =>
+      typeof text === 'string' && text.trim() !== '' && !/\[object [^\]]*\]/.test(text),
   });
 });
 
