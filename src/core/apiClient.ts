@@ -1,3 +1,4 @@
+import type { JsonMap } from '../lib/json';
 import { cookieMode as platformCookieMode } from '../platform/cookieMode';
 import type { CookieMode } from '../platform/cookieMode.types';
 import type { KeyValueStore } from '../platform/secureStore.types';
@@ -7,13 +8,12 @@ import { ApiException, NetworkException, apiExceptionFor } from './apiErrors';
 import { answerMap, decodeBody } from './bodyText';
 import type { AppConfig } from './config';
 import { endpoints } from './endpoints';
-import type { JsonMap } from './json';
 import { classifyFailure, cutMessage, failedMessage, unreachableMessage } from './networkFailure';
 import { sessionCookieFrom } from './sessionCookie';
 import { TransportFailure, exchange, type Answer } from './transport';
 
 export { ApiException, NetworkException } from './apiErrors';
-export type { JsonMap } from './json';
+export type { JsonMap } from '../lib/json';
 
 /** Where the session cookie pair is kept between starts (header mode). */
 export const cookieStorageKey = 'qel_session_cookie';
