@@ -130,10 +130,10 @@ describe('sending a line', () => {
     const [sent] = local.sentData;
     expect(new TextDecoder().decode(sent?.data)).toBe('{"k":"chat","m":"Halo tim"}');
     expect(sent?.options).toEqual({ reliable: true });
-    expect(session.snapshot.messages).toEqual([
+    expect(session.chat.snapshot.lines).toEqual([
       expect.objectContaining({ sender: 'Saya', content: 'Halo tim', mine: true }),
     ]);
-    expect(session.snapshot.unread).toBe(0);
+    expect(session.chat.snapshot.unread).toBe(0);
     expect(session.snapshot.notice).toBeNull();
   });
 
@@ -141,7 +141,7 @@ describe('sending a line', () => {
     const { session, services } = await openRoom();
     await sendChat(session, text);
     expect(services.room.localParticipant.sentData).toEqual([]);
-    expect(session.snapshot.messages).toEqual([]);
+    expect(session.chat.snapshot.lines).toEqual([]);
     expect(session.snapshot.notice).toBeNull();
   });
 
@@ -152,7 +152,7 @@ describe('sending a line', () => {
     await sendChat(session, 'Halo');
 
     expect(session.snapshot.notice).toBe('Pesan gagal dikirim: data channel closed');
-    expect(session.snapshot.messages).toEqual([]);
+    expect(session.chat.snapshot.lines).toEqual([]);
   });
 
   // The fake room's publishData settles at once; this host holds it to see the wait itself.
@@ -174,11 +174,11 @@ describe('sending a line', () => {
 
     const sending = sendChat(host, 'Halo');
     await flushAsync();
-    expect(session.snapshot.messages).toEqual([]);
+    expect(session.chat.snapshot.lines).toEqual([]);
 
     publish.resolve();
     await sending;
-    expect(session.snapshot.messages.map((line) => line.content)).toEqual(['Halo']);
+    expect(session.chat.snapshot.lines.map((line) => line.content)).toEqual(['Halo']);
   });
 
   test('a packet accepted after the page closed changes nothing', async () => {
@@ -205,19 +205,20 @@ describe('receiving lines', () => {
     services.room.receiveData(line, budi);
     services.room.receiveData(line, budi, 'lk-chat-topic');
     services.room.receiveData(line, budi, 'anything');
-    expect(session.snapshot).toMatchObject({ panel: Panel.people, unread: 3 });
+    expect(session.snapshot.panel).toBe(Panel.people);
+    expect(session.chat.snapshot.unread).toBe(3);
 
     session.openPanel(Panel.chat);
-    expect(session.snapshot.unread).toBe(0);
+    expect(session.chat.snapshot.unread).toBe(0);
 
     services.room.receiveData(line, budi);
-    expect(session.snapshot.unread).toBe(0);
+    expect(session.chat.snapshot.unread).toBe(0);
 
     session.openPanel(Panel.people);
     services.room.receiveData(line, budi);
-    expect(session.snapshot.unread).toBe(1);
-    expect(session.snapshot.messages).toHaveLength(5);
-    expect(session.snapshot.messages.every((held) => held.sender === 'Budi' && !held.mine)).toBe(
+    expect(session.chat.snapshot.unread).toBe(1);
+    expect(session.chat.snapshot.lines).toHaveLength(5);
+    expect(session.chat.snapshot.lines.every((held) => held.sender === 'Budi' && !held.mine)).toBe(
       true,
     );
   });
@@ -227,12 +228,12 @@ describe('receiving lines', () => {
 
     services.room.receiveData(packet({ k: 'reaction', m: '👍' }));
     services.room.receiveData(bytes(0xff));
-    expect(session.snapshot).toMatchObject({ messages: [], unread: 0 });
+    expect(session.chat.snapshot).toEqual({ lines: [], unread: 0 });
 
     services.room.receiveData(packet({ k: 'chat', m: 'Pengumuman' }));
-    expect(session.snapshot.messages).toEqual([
+    expect(session.chat.snapshot.lines).toEqual([
       expect.objectContaining({ sender: 'Peserta', content: 'Pengumuman', mine: false }),
     ]);
-    expect(session.snapshot.unread).toBe(1);
+    expect(session.chat.snapshot.unread).toBe(1);
   });
 });

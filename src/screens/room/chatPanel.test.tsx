@@ -5,27 +5,24 @@ import { FlatList, TextInput } from 'react-native';
 import { renderWithApp } from '@test/renderWithApp';
 import { palette } from '../../theme/tokens';
 import { deferred } from '@test/screenHelpers';
-import { ChatPanel, type ShownChatLine } from './chatPanel';
+import { ChatLine } from './chat';
+import { ChatPanel } from './chatPanel';
 
 // 07:30 UTC is 14.30 in Jakarta, where the tests run.
 const at = new Date('2024-03-01T07:30:00Z');
-const line = (content: string, sender = 'Budi', mine = false): ShownChatLine => ({
-  sender,
-  content,
-  at,
-  mine,
-});
+const line = (content: string, sender = 'Budi', mine = false) =>
+  new ChatLine({ sender, content, at, mine });
 
 /** The panel as the meeting page holds it, with its lines replaceable from the test. */
-async function openPanel(initial: readonly ShownChatLine[], onSend = jest.fn(async () => {})) {
-  let setLines: (lines: readonly ShownChatLine[]) => void = () => undefined;
+async function openPanel(initial: readonly ChatLine[], onSend = jest.fn(async () => {})) {
+  let setLines: (lines: readonly ChatLine[]) => void = () => undefined;
   function Page() {
     const [lines, set] = useState(initial);
     setLines = set;
-    return <ChatPanel messages={lines} onSend={onSend} />;
+    return <ChatPanel lines={lines} onSend={onSend} />;
   }
   await renderWithApp(<Page />);
-  return { onSend, setLines: (lines: readonly ShownChatLine[]) => act(() => setLines(lines)) };
+  return { onSend, setLines: (lines: readonly ChatLine[]) => act(() => setLines(lines)) };
 }
 
 const field = () => screen.getByLabelText('Tulis pesan…');

@@ -19,24 +19,21 @@ import { useKeyboardLift } from './keyboardLift';
 import { PanelIconButton } from './panelIconButton';
 import { sendKeyProps } from './sendKey';
 
-/** What the panel shows of a line; the page's own line records carry at least this. */
-export type ShownChatLine = Pick<ChatLine, 'sender' | 'content' | 'at' | 'mine'>;
-
 export interface ChatPanelProps {
   /** The meeting's chat, oldest first. */
-  messages: readonly ShownChatLine[];
+  lines: readonly ChatLine[];
   /** Sends a text; the page trims it and reports a failure itself. */
   onSend: (text: string) => Promise<void>;
 }
 
 /** The chat: the lines so far, or a placeholder before the first, and the composer under them. */
-export function ChatPanel({ messages, onSend }: ChatPanelProps) {
-  const list = useRef<FlatList<ShownChatLine>>(null);
-  const follow = useFollowNewLines(list, messages.length);
+export function ChatPanel({ lines, onSend }: ChatPanelProps) {
+  const list = useRef<FlatList<ChatLine>>(null);
+  const follow = useFollowNewLines(list, lines.length);
 
   return (
     <View style={styles.panel}>
-      {messages.length === 0 ? (
+      {lines.length === 0 ? (
         <View style={styles.empty}>
           <EmptyState
             icon="chat-bubble"
@@ -49,7 +46,7 @@ export function ChatPanel({ messages, onSend }: ChatPanelProps) {
           ref={list}
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          data={messages}
+          data={lines}
           keyExtractor={lineKey}
           renderItem={renderLine}
           ItemSeparatorComponent={LineGap}
@@ -66,10 +63,7 @@ export function ChatPanel({ messages, onSend }: ChatPanelProps) {
  * first opens. The scroll is asked for once the frame with the new line is drawn, and once more when
  * the list has measured it, since the first request can only estimate where a new line ends.
  */
-function useFollowNewLines(
-  list: RefObject<FlatList<ShownChatLine> | null>,
-  count: number,
-): () => void {
+function useFollowNewLines(list: RefObject<FlatList<ChatLine> | null>, count: number): () => void {
   const shownCount = useRef(count);
   const measuring = useRef(false);
 
@@ -88,15 +82,15 @@ function useFollowNewLines(
 }
 
 // Lines are only ever appended, so a line's place in the list is a stable key.
-const lineKey = (_line: ShownChatLine, index: number) => String(index);
+const lineKey = (_line: ChatLine, index: number) => String(index);
 
-const renderLine: ListRenderItem<ShownChatLine> = ({ item }) => <Line line={item} />;
+const renderLine: ListRenderItem<ChatLine> = ({ item }) => <Line line={item} />;
 
 function LineGap() {
   return <View style={styles.gap} />;
 }
 
-const Line = memo(function Line({ line }: { line: ShownChatLine }) {
+const Line = memo(function Line({ line }: { line: ChatLine }) {
   return (
     <View>
       <View style={styles.lineHeader}>

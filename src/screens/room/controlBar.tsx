@@ -130,7 +130,11 @@ export function MeetingControlBar({
 }
 
 /** The controls the meeting page puts into its bar, from the ticket's permissions and the room's state. */
-export function roomControls(session: RoomSession, state: RoomSnapshot): MeetingControlProps[] {
+export function roomControls(
+  session: RoomSession,
+  state: RoomSnapshot,
+  unread: number,
+): MeetingControlProps[] {
   const { canPublish, canShareScreen, canChat } = session.ticket.permissions;
   const local = session.room.localParticipant;
   const mic = local.isMicrophoneEnabled;
@@ -170,7 +174,7 @@ export function roomControls(session: RoomSession, state: RoomSnapshot): Meeting
       label: 'Chat',
       onPress: canChat ? () => session.openPanel(Panel.chat) : undefined,
       isActive: state.panel === Panel.chat,
-      badge: state.unread,
+      badge: unread,
     },
     {
       icon: 'people',

@@ -13,15 +13,12 @@ import type { Observable } from '../../lib/store';
 import type { JoinTicket } from '../../models/models';
 import { breakpoints } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
-import { MeetingControlBar, roomControls } from './controlBar';
 import { ChatLine } from './chat';
 import { askLeave } from './leaveDialog';
-import { participantCount } from '../../media/roomMedia';
 import { useRoomServices } from './roomServices';
 import { RoomSession, type RoomSnapshot } from './roomSession';
 import { renderRoomPanel } from './sidePanel';
-import { Stage } from './stage';
-import { TopBar } from './topBar';
+import { RoomControlBar, RoomStage, RoomTopBar } from './roomParts';
 
 export interface RoomScreenProps {
   ticket: JoinTicket;
@@ -141,15 +138,11 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <TopBar
-        roomName={session.ticket.roomName}
-        roomCode={session.ticket.roomCode}
-        count={participantCount(session.room)}
-      />
+      <RoomTopBar session={session} />
       <View style={styles.stageArea}>
         <View style={styles.row}>
           <View style={styles.fill}>
-            <Stage tiles={session.buildTileData()} />
+            <RoomStage session={session} />
           </View>
           {panel && docked && <View style={styles.docked}>{panel}</View>}
         </View>
@@ -164,10 +157,7 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
           </View>
         )}
       </View>
-      <MeetingControlBar
-        controls={roomControls(session, state)}
-        onLeave={() => void session.confirmLeave()}
-      />
+      <RoomControlBar session={session} state={state} />
     </View>
   );
 }

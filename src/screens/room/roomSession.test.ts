@@ -11,6 +11,7 @@ import {
   meetingTicket,
   type FakeRoomServices,
 } from '@test/fakeLivekit';
+import { ChatLine } from './chat';
 import { backgroundConfig, Panel, RoomSession } from './roomSession';
 
 interface Harness {
@@ -362,37 +363,43 @@ describe('notice and panels', () => {
 
   test('panel controls open, close and switch; opening the chat clears the unread count', async () => {
     const { session } = await inRoom();
-    const line = { sender: 'Budi', content: 'halo', at: new Date(), mine: false };
+    const line = new ChatLine({ sender: 'Budi', content: 'halo', at: new Date(), mine: false });
     session.receiveChat(line);
     session.receiveChat(line);
-    expect(session.snapshot.unread).toBe(2);
+    expect(session.chat.snapshot.unread).toBe(2);
 
     session.openPanel(Panel.people);
     session.receiveChat(line);
-    expect(session.snapshot).toMatchObject({ panel: Panel.people, unread: 3 });
+    expect(session.snapshot.panel).toBe(Panel.people);
+    expect(session.chat.snapshot.unread).toBe(3);
     session.openPanel(Panel.chat);
-    expect(session.snapshot).toMatchObject({ panel: Panel.chat, unread: 0 });
+    expect(session.snapshot.panel).toBe(Panel.chat);
+    expect(session.chat.snapshot.unread).toBe(0);
     session.receiveChat(line);
-    expect(session.snapshot.unread).toBe(0);
+    expect(session.chat.snapshot.unread).toBe(0);
     session.openPanel(Panel.chat);
     expect(session.snapshot.panel).toBe(Panel.none);
-    expect(session.snapshot.messages).toHaveLength(4);
+    expect(session.chat.snapshot.lines).toHaveLength(4);
   });
 
+  // Speaking and connection quality reach the tiles through their own participants, never the page.
   test.each([
-    RoomEvent.ParticipantConnected,
-    RoomEvent.ParticipantDisconnected,
-    RoomEvent.TrackMuted,
-    RoomEvent.TrackUnmuted,
-    RoomEvent.LocalTrackPublished,
-    RoomEvent.LocalTrackUnpublished,
-    RoomEvent.ActiveSpeakersChanged,
-    RoomEvent.ConnectionQualityChanged,
-  ])('%s redraws the page', async (event) => {
+    [RoomEvent.ParticipantConnected, { roster: 1, tracks: 1 }],
+    [RoomEvent.ParticipantDisconnected, { roster: 1, tracks: 1 }],
+    [RoomEvent.TrackMuted, { roster: 0, tracks: 1 }],
+    [RoomEvent.TrackUnmuted, { roster: 0, tracks: 1 }],
+    [RoomEvent.LocalTrackPublished, { roster: 0, tracks: 1 }],
+    [RoomEvent.LocalTrackUnpublished, { roster: 0, tracks: 1 }],
+    [RoomEvent.ActiveSpeakersChanged, { roster: 0, tracks: 0 }],
+    [RoomEvent.ConnectionQualityChanged, { roster: 0, tracks: 0 }],
+  ])('%s tells the followers of the roster and of the tracks %j', async (event, told) => {
     const { session, services } = await inRoom();
-    const version = session.snapshot.version;
+    const heard = { page: 0, roster: 0, tracks: 0 };
+    session.subscribe(() => (heard.page += 1));
+    session.roster.subscribe(() => (heard.roster += 1));
+    session.tracks.subscribe(() => (heard.tracks += 1));
     services.room.emit(event, new FakePublication(Track.Source.Camera, undefined));
-    expect(session.snapshot.version).toBe(version + 1);
+    expect(heard).toEqual({ page: 0, ...told });
   });
 
   test('a subscribed audio track is played, and stopped when its participant leaves', async () => {

@@ -17,20 +17,17 @@ import type { MeetingRoom, MeetingTrack } from '../../media/roomMedia';
 import type { RoomServices } from './roomServices';
 import { buildTileData, type TileData } from './tileData';
 import { Store } from '../../lib/store';
+import type { ChatLine } from './chat';
+import { ChatStore } from './chatStore';
 
 /** Which side panel is open. */
 export const Panel = { none: 'none', chat: 'chat', people: 'people' } as const;
 export type Panel = (typeof Panel)[keyof typeof Panel];
 
-/** One chat line as the page keeps it (sent or received). */
-export interface ChatMessage {
-  readonly sender: string;
-  readonly content: string;
-  readonly at: Date;
-  readonly mine: boolean;
-}
-
-/** What the meeting page shows; a new object on every change. */
+/**
+ * The meeting page's own state; a new object on every change. The chat, the participants and their
+ * tracks are followed apart from it (`chat`, `roster`, `tracks`), by the parts that show them.
+ */
 export interface RoomSnapshot {
   readonly connecting: boolean;
   readonly failure: string | null;
@@ -40,10 +37,6 @@ export interface RoomSnapshot {
   readonly sharingBusy: boolean;
   readonly frontCamera: boolean;
   readonly leaving: boolean;
-  /** The meeting's chat, oldest first, for the life of the page. */
-  readonly messages: readonly ChatMessage[];
-  /** Bumped by every room event that redraws the page. */
-  readonly version: number;
 }
 
 /** A question shown to the user, with the means to withdraw it when the page goes away first. */
@@ -62,7 +55,7 @@ export interface RoomSessionOptions {
   /** Asks "Keluar dari meeting?"; resolves true only for "Keluar". */
   askLeave(): PendingQuestion;
   /** Reads a data packet as a chat line, or null when it is none. */
-  decodeChat?: (payload: Uint8Array, senderName: string | null) => ChatMessage | null;
+  decodeChat?: (payload: Uint8Array, senderName: string | null) => ChatLine | null;
 }
 
 /** The background service's presentation while the screen is shared. */
@@ -100,9 +93,13 @@ export class RoomSession {
     sharingBusy: false,
     frontCamera: true,
     leaving: false,
-    messages: [],
-    version: 0,
   });
+  /** The meeting's chat. */
+  readonly chat = new ChatStore();
+  /** Counts joins and departures: what the head count and the participants list follow. */
+  readonly roster = new Store(0);
+  /** Counts track changes (published, subscribed, muted): what the stage and the controls follow. */
+  readonly tracks = new Store(0);
   private started = false;
   /** Set once the room has connected; before that, a disconnection is the connect's own failure. */
   private connected = false;
@@ -161,6 +158,9 @@ export class RoomSession {
         .catch(() => undefined);
     }
     this.store.clear();
+    this.chat.close();
+    this.roster.clear();
+    this.tracks.clear();
   }
 
   private set(change: Partial<RoomSnapshot>): void {
@@ -204,7 +204,12 @@ export class RoomSession {
   /** Registers the page's handler for each room event it follows. */
   wireEvents(): void {
     if (this.registrations.length > 0) return;
-    const refresh = () => this.refresh();
+    const refresh = () => this.bump(this.tracks);
+    // Somebody who comes or goes also brings or takes a tile.
+    const joinedOrLeft = () => {
+      this.bump(this.roster);
+      this.bump(this.tracks);
+    };
     this.registrations = [
       [RoomEvent.Disconnected, (reason?: DisconnectReason) => this.handleDisconnected(reason)],
       [
@@ -212,8 +217,8 @@ export class RoomSession {
         (payload: Uint8Array, participant?: RemoteParticipant) =>
           this.handleData(payload, participant),
       ],
-      [RoomEvent.ParticipantConnected, refresh],
-      [RoomEvent.ParticipantDisconnected, refresh],
+      [RoomEvent.ParticipantConnected, joinedOrLeft],
+      [RoomEvent.ParticipantDisconnected, joinedOrLeft],
       [
         RoomEvent.TrackSubscribed,
         (track: RemoteTrack) => {
@@ -244,8 +249,6 @@ export class RoomSession {
           refresh();
         },
       ],
-      [RoomEvent.ActiveSpeakersChanged, refresh],
-      [RoomEvent.ConnectionQualityChanged, refresh],
     ];
     for (const [event, handler] of this.registrations) this.room.on(event, handler);
   }
@@ -277,20 +280,18 @@ export class RoomSession {
   }
 
   /** Appends a received line; it counts as unread unless the chat panel is open. */
-  receiveChat(line: ChatMessage): void {
-    const unread =
-      this.snapshot.panel === Panel.chat ? this.snapshot.unread : this.snapshot.unread + 1;
-    this.set({ messages: [...this.snapshot.messages, line], unread });
+  receiveChat(line: ChatLine): void {
+    if (!this.disposed) this.chat.receive(line);
   }
 
   /** Appends a line this user sent, once the media SDK accepted it; own lines are never unread. */
-  appendOwnChat(line: ChatMessage): void {
-    this.set({ messages: [...this.snapshot.messages, line] });
+  appendOwnChat(line: ChatLine): void {
+    if (!this.disposed) this.chat.appendOwn(line);
   }
 
-  /** Redraws the page if it is still shown. */
-  refresh(): void {
-    this.set({ version: this.snapshot.version + 1 });
+  /** Tells the followers of `counter` that what it counts changed, while the page is shown. */
+  private bump(counter: Store<number>): void {
+    if (!this.disposed) counter.set(counter.snapshot + 1);
   }
 
   /** Shows `text` as the page's one notice; the newest wins. */
@@ -301,11 +302,13 @@ export class RoomSession {
   /** Opens panel `panel`, closes it when it is already open, or switches over from the other one. */
   openPanel(panel: Exclude<Panel, 'none'>): void {
     const next = this.snapshot.panel === panel ? Panel.none : panel;
-    this.set({ panel: next, unread: next === Panel.chat ? 0 : this.snapshot.unread });
+    this.set({ panel: next });
+    if (!this.disposed) this.chat.setShown(next === Panel.chat);
   }
 
   closePanel(): void {
     this.set({ panel: Panel.none });
+    if (!this.disposed) this.chat.setShown(false);
   }
 
   /** The stage's tiles for the room as it is now. */

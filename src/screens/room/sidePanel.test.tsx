@@ -44,7 +44,7 @@ describe('the side panel', () => {
     await act(() => room.receiveData(new TextEncoder().encode('{"k":"chat","m":"Pagi!"}'), budi));
     expect(screen.getByText('Pagi!')).toBeOnTheScreen();
     expect(screen.getByText('Budi')).toBeOnTheScreen();
-    expect(session.snapshot.unread).toBe(0);
+    expect(session.chat.snapshot.unread).toBe(0);
   });
 
   test('a line the media server refuses stays out of the chat and shows the notice', async () => {

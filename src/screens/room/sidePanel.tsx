@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useObservable } from '../../hooks/useObservable';
 import { palette, type as typeScale } from '../../theme/tokens';
 import { sendChat } from './chat';
 import { ChatPanel } from './chatPanel';
@@ -30,34 +31,44 @@ export function RoomSidePanel({ title, onClose, children }: RoomSidePanelProps) 
   );
 }
 
+/** The chat panel: follows the meeting's chat alone. */
+function RoomChat({ session }: { session: RoomSession }) {
+  const { lines } = useObservable(session.chat);
+  return <ChatPanel lines={lines} onSend={(text) => sendChat(session, text)} />;
+}
+
+/** The participants panel under its head count: follows joins and departures alone. */
+function RoomPeople({ session, onClose }: { session: RoomSession; onClose: () => void }) {
+  useObservable(session.roster);
+  const { room, ticket } = session;
+  return (
+    <RoomSidePanel title={`Peserta (${participantCount(room)})`} onClose={onClose}>
+      <ParticipantsPanel
+        room={room}
+        roomCode={ticket.roomCode}
+        permissions={ticket.permissions}
+        selfIdentity={ticket.identity}
+        onNotice={(text) => session.setNotice(text)}
+      />
+    </RoomSidePanel>
+  );
+}
+
 /**
  * The open side panel of the meeting page that `session` drives: "Chat" with the chat, or "Peserta ({n})"
  * with the participants, counting the user; null when no panel is open. Where it stands (docked or
  * covering the stage) is the page's choice.
  */
 export function renderRoomPanel(session: RoomSession, state: RoomSnapshot): ReactElement | null {
-  const { room, ticket } = session;
   const onClose = () => session.closePanel();
   if (state.panel === Panel.chat) {
     return (
       <RoomSidePanel title="Chat" onClose={onClose}>
-        <ChatPanel messages={state.messages} onSend={(text) => sendChat(session, text)} />
+        <RoomChat session={session} />
       </RoomSidePanel>
     );
   }
-  if (state.panel === Panel.people) {
-    return (
-      <RoomSidePanel title={`Peserta (${participantCount(room)})`} onClose={onClose}>
-        <ParticipantsPanel
-          room={room}
-          roomCode={ticket.roomCode}
-          permissions={ticket.permissions}
-          selfIdentity={ticket.identity}
-          onNotice={(text) => session.setNotice(text)}
-        />
-      </RoomSidePanel>
-    );
-  }
+  if (state.panel === Panel.people) return <RoomPeople session={session} onClose={onClose} />;
   return null;
 }
 

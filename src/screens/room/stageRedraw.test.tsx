@@ -20,7 +20,7 @@ jest.mock('../../components/avatar', () => {
   };
 });
 
-test('one participant starting to speak redraws that tile alone, also when the page redraws with it', async () => {
+test('one participant starting to speak redraws that tile alone, also when the stage redraws with it', async () => {
   const room = new FakeRoom();
   const people = ['Ani', 'Budi', 'Citra'].map((name) =>
     room.addRemote(new FakeParticipant(name.toLowerCase(), name)),
@@ -33,7 +33,7 @@ test('one participant starting to speak redraws that tile alone, also when the p
   await act(async () => {
     people[1]!.setSpeaking(true);
   });
-  // The page redraws on the room's active-speakers event with a freshly built tile list.
+  // The stage may redraw at the same moment for another room event, with a freshly built tile list.
   await view.rerender(<Stage tiles={buildTileData(room)} />);
 
   expect(drawn.filter((name) => name !== 'Budi')).toEqual([]);
