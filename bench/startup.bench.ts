@@ -2,9 +2,9 @@
  * Start-up cost of the app against a floor: an app that shows one text, built from the same checkout
  * with the same Expo, React Native Web and Metro setup (bench/floor). Prints, as ratios app / floor:
  * the web cold start to the sign-in screen's title (median of interleaved runs in one headless
- * Chromium, each in a fresh context), Chrome's script time until then, the web entry file and all web
- * JS, and the Android Hermes bundle; then what is left in the app's bundles, package by package.
- * BENCH_RUNS sets the number of runs of each (15 unless given).
+ * Chromium, each in a fresh context), Chrome's script time until then, the web entry file, the scripts
+ * the page loads at start and all web JS, and the Android Hermes bundle; then what is left in the
+ * app's bundles, package by package. BENCH_RUNS sets the number of runs of each (15 unless given).
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,17 +45,22 @@ function line(label: string, app: string, floor: string, figure: string, goal?: 
   );
 }
 
-/** The web export's entry file (the script the page loads) and all its JS files. */
+const size = (file: string) => statSync(file).size;
+
+/** A web export's entry file (the page's last script), its start-up scripts and all its JS. */
 function webBundles(directory: string) {
   const page = readFileSync(join(directory, 'index.html'), 'utf8');
-  const entry = /<script src="\/([^"]+\.js)"/.exec(page)?.[1];
-  if (!entry) throw new Error(`no entry script in ${directory}/index.html`);
+  const loaded = [...page.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) =>
+    join(directory, match[1] ?? ''),
+  );
+  if (loaded.length === 0) throw new Error(`no script in ${directory}/index.html`);
   const scripts = filesIn(join(directory, '_expo')).filter((file) => file.endsWith('.js'));
   return {
-    entry: join(directory, entry),
-    entryBytes: statSync(join(directory, entry)).size,
+    entry: loaded[loaded.length - 1] ?? '',
+    startFiles: loaded.length,
+    startBytes: loaded.reduce((sum, file) => sum + size(file), 0),
     scripts: scripts.length,
-    totalBytes: scripts.reduce((sum, file) => sum + statSync(file).size, 0),
+    totalBytes: scripts.reduce((sum, file) => sum + size(file), 0),
   };
 }
 
@@ -142,9 +147,15 @@ async function main(): Promise<void> {
     );
     line(
       'web entry file',
-      kilobytes(appBundles.entryBytes),
-      kilobytes(floorBundles.entryBytes),
-      ratio(appBundles.entryBytes, floorBundles.entryBytes),
+      kilobytes(size(appBundles.entry)),
+      kilobytes(size(floorBundles.entry)),
+      ratio(size(appBundles.entry), size(floorBundles.entry)),
+    );
+    line(
+      `web start-up JS (${appBundles.startFiles} / ${floorBundles.startFiles} files)`,
+      kilobytes(appBundles.startBytes),
+      kilobytes(floorBundles.startBytes),
+      ratio(appBundles.startBytes, floorBundles.startBytes),
     );
     line(
       `web JS in total (${appBundles.scripts} / ${floorBundles.scripts} files)`,

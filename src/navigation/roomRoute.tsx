@@ -18,7 +18,7 @@ import {
 import { useAppScope } from '../appScope';
 import type { JoinTicket } from '../models/models';
 import { ConnectingPage, FailurePage } from '../screens/room/roomFaces';
-import { loadMeetingPage } from './loadMeetingPage';
+import { loadMeetingPage } from './pageLoaders';
 import type { RootNavigation, RootStackParamList } from './routes';
 
 type Settle = (reason: string | undefined) => void;

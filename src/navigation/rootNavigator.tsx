@@ -3,14 +3,14 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { Suspense, lazy, useEffect } from 'react';
 
 import { useSession } from '../appScope';
 import { Splash } from '../components/splash';
 import { AuthState } from '../core/session';
-import { DashboardScreen } from '../screens/dashboardScreen';
 import { LoginScreen } from '../screens/loginScreen';
 import { palette } from '../theme/tokens';
+import { loadDashboard } from './pageLoaders';
 import { RoomRoute } from './roomRoute';
 import type { RootStackParamList } from './routes';
 
@@ -37,6 +37,10 @@ export const rootScreenOptions = {
   contentStyle: { backgroundColor: palette.bg },
 } as const;
 
+const DashboardScreen = lazy(() =>
+  loadDashboard().then((page) => ({ default: page.DashboardScreen })),
+);
+
 /**
  * The home route follows the session: the splash while it is unknown, then the login screen or the
  * dashboard. Signing in or out swaps the screen in place; nothing is pushed for it.
@@ -49,9 +53,18 @@ function HomeRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'H
     if (state !== AuthState.signedIn && navigation.canGoBack()) navigation.popToTop();
   }, [state, navigation]);
 
+  // The sign-in screen is drawn: the dashboard's code loads now, while the user types.
+  useEffect(() => {
+    if (state === AuthState.signedOut) loadDashboard().catch(() => undefined);
+  }, [state]);
+
   switch (state) {
     case AuthState.signedIn:
-      return <DashboardScreen />;
+      return (
+        <Suspense fallback={<Splash />}>
+          <DashboardScreen />
+        </Suspense>
+      );
     case AuthState.signedOut:
       return <LoginScreen />;
     default:
