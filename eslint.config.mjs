@@ -28,7 +28,8 @@ export default tseslint.config(
         'warn',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // These indexes pull whole libraries into the start-up bundle (every locale, every icon set).
+      // These indexes pull whole libraries into the start-up bundle (every locale, every icon set, every
+      // Material component); one module per file keeps only what is used.
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -42,6 +43,11 @@ export default tseslint.config(
               name: 'date-fns/locale',
               allowTypeImports: true,
               message: "Import the one locale by its file, e.g. 'date-fns/locale/id'.",
+            },
+            {
+              name: 'react-native-paper',
+              message:
+                "Import the component by its file, e.g. 'react-native-paper/lib/module/components/Snackbar'.",
             },
             {
               name: '@expo/vector-icons',
