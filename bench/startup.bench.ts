@@ -28,6 +28,13 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
+/** The untraced runs' times to the drawn text. */
+const timings = (runs: readonly ColdStart[]) =>
+  runs.filter((run) => run.scriptMs === null).map((run) => run.shownMs);
+/** The traced runs' script times. */
+const scriptTimes = (runs: readonly ColdStart[]) =>
+  runs.flatMap((run) => (run.scriptMs === null ? [] : [run.scriptMs]));
+
 function filesIn(directory: string): string[] {
   return readdirSync(directory).flatMap((name) => {
     const path = join(directory, name);
@@ -79,20 +86,25 @@ function printMakeup(label: string, bundle: string, bytecode: boolean) {
 
 async function measureColdStarts(appOrigin: string, floorOrigin: string) {
   const browser = await launchBrowser();
+  const app: ColdStart[] = [];
+  const floor: ColdStart[] = [];
   try {
     // A first pair, not counted, takes the browser's own one-off costs out of the figures.
-    await coldStart(browser, floorOrigin, title);
-    const firstApp = await coldStart(browser, appOrigin, title);
-    const app: ColdStart[] = [];
-    const floor: ColdStart[] = [];
+    await coldStart(browser, floorOrigin, title, false);
+    const firstApp = await coldStart(browser, appOrigin, title, false);
     for (let round = 0; round < runs; round += 1) {
       // Alternate which goes first, so that neither always meets a browser just busied by the other.
-      if (round % 2 === 0) {
-        app.push(await coldStart(browser, appOrigin, title));
-        floor.push(await coldStart(browser, floorOrigin, title));
-      } else {
-        floor.push(await coldStart(browser, floorOrigin, title));
-        app.push(await coldStart(browser, appOrigin, title));
+      const order = round % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+      for (const traced of [false, true]) {
+        for (const which of order) {
+          const run = await coldStart(
+            browser,
+            which === 'app' ? appOrigin : floorOrigin,
+            title,
+            traced,
+          );
+          (which === 'app' ? app : floor).push(run);
+        }
       }
     }
     return { app, floor, firstApp };
@@ -106,11 +118,15 @@ async function main(): Promise<void> {
   const floorSite = await openSite(0);
   try {
     console.log('Exporting the app and the floor (skipped where the sources are unchanged) ...');
-    const [appWeb, floorWeb, appAndroid, floorAndroid] = await Promise.all([
-      exportOf(appProject, 'web', { EXPO_PUBLIC_BASE_URL: appSite.origin }),
-      exportOf(floorProject, 'web'),
-      exportOf(appProject, 'android'),
-      exportOf(floorProject, 'android'),
+    const [appWeb, floorWeb, appAndroid, floorAndroid, appAndroidMapped] = await Promise.all([
+      exportOf(appProject, 'web', {
+        env: { EXPO_PUBLIC_BASE_URL: appSite.origin },
+        sourceMaps: true,
+      }),
+      exportOf(floorProject, 'web', { sourceMaps: true }),
+      exportOf(appProject, 'android', { sourceMaps: false }),
+      exportOf(floorProject, 'android', { sourceMaps: false }),
+      exportOf(appProject, 'android', { sourceMaps: true }),
     ]);
     appSite.show(appWeb);
     floorSite.show(floorWeb);
@@ -121,16 +137,12 @@ async function main(): Promise<void> {
     const floorHermes = hermesBundle(floorAndroid);
     const { app, floor, firstApp } = await measureColdStarts(appSite.origin, floorSite.origin);
 
-    const shown = {
-      app: median(app.map((run) => run.shownMs)),
-      floor: median(floor.map((run) => run.shownMs)),
-    };
-    const script = {
-      app: median(app.map((run) => run.scriptMs)),
-      floor: median(floor.map((run) => run.scriptMs)),
-    };
+    const shown = { app: median(timings(app)), floor: median(timings(floor)) };
+    const script = { app: median(scriptTimes(app)), floor: median(scriptTimes(floor)) };
     const hermes = { app: statSync(appHermes).size, floor: statSync(floorHermes).size };
-    console.log(`\nWeb cold start to "${title}", median of ${runs} interleaved runs each:`);
+    console.log(
+      `\nWeb cold start to "${title}", medians of ${runs} interleaved runs each (and as many traced):`,
+    );
     line(
       'cold start',
       `${shown.app.toFixed(0)} ms`,
@@ -183,7 +195,7 @@ async function main(): Promise<void> {
     );
     console.log("\nWhat the app's bundles hold, largest packages first:");
     printMakeup('web entry file', appBundles.entry, false);
-    printMakeup('Android bundle', appHermes, true);
+    printMakeup('Android bundle', hermesBundle(appAndroidMapped), true);
   } finally {
     await appSite.close();
     await floorSite.close();

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 
 /** The checkout the bench measures. */
 export const checkoutRoot = join(__dirname, '..', '..');
@@ -45,8 +45,8 @@ function filesUnder(path: string): string[] {
     .flatMap((entry) => filesUnder(join(path, entry.name)));
 }
 
-function digest(project: Project, platform: Platform, env: Record<string, string>): string {
-  const hash = createHash('sha256').update(`${project.name} ${platform} ${JSON.stringify(env)}\n`);
+function digest(project: Project, kind: string, env: Record<string, string>): string {
+  const hash = createHash('sha256').update(`${project.name} ${kind} ${JSON.stringify(env)}\n`);
   const files = project.sources.flatMap((source) => filesUnder(join(checkoutRoot, source))).sort();
   for (const file of files) {
     hash.update(`${relative(checkoutRoot, file)}\n`).update(readFileSync(file));
@@ -59,12 +59,14 @@ function runExport(
   platform: Platform,
   outDir: string,
   env: Record<string, string>,
+  sourceMaps: boolean,
 ) {
   // Metro keeps its transform cache under TMPDIR without regard to inlined EXPO_PUBLIC_ values, so
   // every build kind gets a cache of its own.
-  const temp = join(cacheRoot, 'metro', `${project.name}-${platform}`);
+  const temp = join(cacheRoot, 'metro', basename(outDir));
   mkdirSync(temp, { recursive: true });
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps'];
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
   // The address comes from `env` alone, so that a builder's own setting cannot slip into the figures.
   const { EXPO_PUBLIC_BASE_URL: _ambient, ...inherited } = process.env;
   return new Promise<void>((done, fail) => {
@@ -80,21 +82,32 @@ function runExport(
   });
 }
 
+export interface ExportOptions {
+  /** Inlined into the bundle (EXPO_PUBLIC_ values). */
+  readonly env?: Record<string, string>;
+  /**
+   * With source maps, to tell what the bundle holds. Hermes then leaves its debug information to the map,
+   * so an Android bundle is measured without them, as `expo export` makes it by default.
+   */
+  readonly sourceMaps: boolean;
+}
+
 /**
- * The production export of `project` for `platform`, with source maps, in a folder of its own under
- * node_modules/.cache; built again only when its sources (or `env`) changed since the last export.
+ * The production export of `project` for `platform`, in a folder of its own under node_modules/.cache;
+ * built again only when its sources (or the options) changed since the last export.
  */
 export async function exportOf(
   project: Project,
   platform: Platform,
-  env: Record<string, string> = {},
+  { env = {}, sourceMaps }: ExportOptions,
 ): Promise<string> {
-  const outDir = join(cacheRoot, `${project.name}-${platform}`);
+  const kind = `${project.name}-${platform}${sourceMaps ? '-mapped' : ''}`;
+  const outDir = join(cacheRoot, kind);
   const stamp = join(outDir, '.source-digest');
-  const wanted = digest(project, platform, env);
+  const wanted = digest(project, `${platform} ${sourceMaps}`, env);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return outDir;
-  console.log(`  exporting ${project.name} for ${platform} ...`);
-  await runExport(project, platform, outDir, env);
+  console.log(`  exporting ${kind} ...`);
+  await runExport(project, platform, outDir, env, sourceMaps);
   writeFileSync(stamp, wanted);
   return outDir;
 }

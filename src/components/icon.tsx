@@ -14,6 +14,14 @@ export interface IconProps {
   color: string;
 }
 
+/**
+ * Starts loading the glyph font of the Material set, which the first screen draws, so that its icons
+ * draw with it instead of after it; a failure leaves the icons to load the font themselves.
+ */
+export function preloadFirstScreenIcons(): void {
+  MaterialIcons.loadFont().catch(() => undefined);
+}
+
 function isMaterial(name: IconName): name is MaterialName {
   return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
 }

@@ -4,20 +4,12 @@
  */
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  Component,
-  Suspense,
-  lazy,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppScope } from '../appScope';
 import type { JoinTicket } from '../models/models';
 import { ConnectingPage, FailurePage } from '../screens/room/roomFaces';
+import { LoadedPage, lazyPage } from './lazyPage';
 import { loadMeetingPage } from './pageLoaders';
 import type { RootNavigation, RootStackParamList } from './routes';
 
@@ -49,55 +41,8 @@ export function openRoomRoute(
   return result;
 }
 
-/** The meeting page's code failed to arrive (on the web, a chunk fetched when a meeting first opens). */
-class PageLoadError extends Error {
-  constructor(readonly reason: unknown) {
-    super(String(reason));
-  }
-}
-
 /** The meeting page, loaded when a meeting first opens rather than at start-up. */
-function lazyMeetingPage() {
-  return lazy(() =>
-    loadMeetingPage().then(
-      (entry) => ({ default: entry.RoomScreen }),
-      (reason: unknown) => {
-        throw new PageLoadError(reason);
-      },
-    ),
-  );
-}
-
-let MeetingPage = lazyMeetingPage();
-
-/** Shows a failed load of the meeting page as a failed connection; other errors pass on. */
-class PageLoadBoundary extends Component<
-  { onBack: () => void; children: ReactNode },
-  { caught: { error: unknown } | null }
-> {
-  override state: { caught: { error: unknown } | null } = { caught: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { caught: { error } };
-  }
-
-  override componentDidCatch(error: unknown) {
-    // React keeps a lazy page's failure for good; a fresh one lets the next meeting try the load again.
-    if (error instanceof PageLoadError) MeetingPage = lazyMeetingPage();
-  }
-
-  override render() {
-    const { caught } = this.state;
-    if (caught === null) return this.props.children;
-    if (!(caught.error instanceof PageLoadError)) throw caught.error;
-    return (
-      <FailurePage
-        text={`Gagal terhubung ke meeting: ${String(caught.error.reason)}`}
-        onBack={this.props.onBack}
-      />
-    );
-  }
-}
+const meetingPage = lazyPage(() => loadMeetingPage().then((entry) => entry.RoomScreen));
 
 /** The Room route: shows the meeting and pops itself when the room closes. */
 export function RoomRoute({
@@ -121,13 +66,19 @@ export function RoomRoute({
     [navigation, requestId],
   );
 
-  // The page loaded when this route was opened, kept for the route's life.
-  const [Page] = useState(() => MeetingPage);
   return (
-    <PageLoadBoundary onBack={() => onClose()}>
-      <Suspense fallback={<ConnectingPage />}>
-        <Page ticket={ticket} api={api} onClose={onClose} />
-      </Suspense>
-    </PageLoadBoundary>
+    <LoadedPage
+      page={meetingPage}
+      loading={<ConnectingPage />}
+      // A page that cannot load is a meeting that cannot be joined; the next one opened loads again.
+      failed={(reason) => (
+        <FailurePage
+          text={`Gagal terhubung ke meeting: ${String(reason)}`}
+          onBack={() => onClose()}
+        />
+      )}
+    >
+      {(Page) => <Page ticket={ticket} api={api} onClose={onClose} />}
+    </LoadedPage>
   );
 }

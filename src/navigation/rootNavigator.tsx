@@ -3,13 +3,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { Suspense, lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { useSession } from '../appScope';
 import { Splash } from '../components/splash';
 import { AuthState } from '../core/session';
 import { LoginScreen } from '../screens/loginScreen';
 import { palette } from '../theme/tokens';
+import { LoadedPage, lazyPage } from './lazyPage';
+import { LoadFailurePage } from './loadFailurePage';
 import { loadDashboard } from './pageLoaders';
 import { RoomRoute } from './roomRoute';
 import type { RootStackParamList } from './routes';
@@ -37,9 +39,8 @@ export const rootScreenOptions = {
   contentStyle: { backgroundColor: palette.bg },
 } as const;
 
-const DashboardScreen = lazy(() =>
-  loadDashboard().then((page) => ({ default: page.DashboardScreen })),
-);
+/** The dashboard, loaded after the first screen is drawn rather than at start-up. */
+const dashboardPage = lazyPage(() => loadDashboard().then((page) => page.DashboardScreen));
 
 /**
  * The home route follows the session: the splash while it is unknown, then the login screen or the
@@ -61,9 +62,13 @@ function HomeRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'H
   switch (state) {
     case AuthState.signedIn:
       return (
-        <Suspense fallback={<Splash />}>
-          <DashboardScreen />
-        </Suspense>
+        <LoadedPage
+          page={dashboardPage}
+          loading={<Splash />}
+          failed={(reason, retry) => <LoadFailurePage reason={reason} onRetry={retry} />}
+        >
+          {(Dashboard) => <Dashboard />}
+        </LoadedPage>
       );
     case AuthState.signedOut:
       return <LoginScreen />;
