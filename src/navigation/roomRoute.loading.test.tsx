@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { JoinTicket } from '../models/models';
 import { useScreenContext } from '../screenContext';
 import { renderWithApp } from '../testing/renderWithApp';
-import { openRoomRoute } from './roomRoute';
+import { openRoomRoute, type RoomExit } from './roomRoute';
 
 // The meeting page's code, fetched when a meeting opens; `mockLoadFailures` makes the next fetches fail
 // as a dropped network would.
@@ -30,13 +30,13 @@ const ticket = JoinTicket.fromJson({
   permissions: { canPublish: true },
 });
 
-function Opener({ results }: { results: (string | undefined)[] }) {
+function Opener({ results }: { results: RoomExit[] }) {
   const context = useScreenContext();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() =>
-        void openRoomRoute(context.navigation, ticket).then((reason) => results.push(reason))
+        void openRoomRoute(context.navigation, ticket).then((exit) => results.push(exit))
       }
     >
       <Text>Buka ruang</Text>
@@ -44,23 +44,31 @@ function Opener({ results }: { results: (string | undefined)[] }) {
   );
 }
 
+async function openFailing(): Promise<void> {
+  mockLoadFailures = 1;
+  await fireEvent.press(screen.getByRole('button', { name: 'Buka ruang' }));
+  expect(
+    await screen.findByText('Gagal terhubung ke meeting: Error: jaringan terputus'),
+  ).toBeOnTheScreen();
+}
+
 describe('the meeting page, loaded when a meeting opens', () => {
-  test('a failed load shows the failure page; "Kembali" closes it and the next meeting loads', async () => {
-    mockLoadFailures = 1;
-    // React reports the error it caught; here that is the expected failure.
+  test('a failed load shows the failure page, whose answers close it; the next meeting loads', async () => {
+    // React reports the errors it caught; here they are the expected failures.
     const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const results: (string | undefined)[] = [];
+    const results: RoomExit[] = [];
     await renderWithApp(<Opener results={results} />);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Buka ruang' }));
-    expect(
-      await screen.findByText('Gagal terhubung ke meeting: Error: jaringan terputus'),
-    ).toBeOnTheScreen();
+    await openFailing();
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(results).toEqual([{ retry: true }]);
+
+    await openFailing();
+    await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    expect(results).toEqual([{ retry: true }, { retry: false, reason: undefined }]);
+    expect(screen.getByText('Buka ruang')).toBeOnTheScreen();
     expect(reported).toHaveBeenCalled();
     reported.mockRestore();
-    await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-    expect(results).toEqual([undefined]);
-    expect(screen.getByText('Buka ruang')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Buka ruang' }));
     expect(await screen.findByText('Ruang Rapat Mingguan')).toBeOnTheScreen();

@@ -5,13 +5,21 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../../components/buttons';
+import { FilledButton, TextButton } from '../../components/buttons';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/spinner';
 import { palette } from '../../theme/tokens';
 
-/** The failure page: the text and "Kembali", which runs `onBack`. */
-export function FailurePage({ text, onBack }: { text: string; onBack: () => void }) {
+/** The failure page: the text, "Kembali" (`onBack`) and "Coba lagi" (`onRetry`). */
+export function FailurePage({
+  text,
+  onBack,
+  onRetry,
+}: {
+  text: string;
+  onBack: () => void;
+  onRetry: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -20,18 +28,22 @@ export function FailurePage({ text, onBack }: { text: string; onBack: () => void
       <View style={styles.failure}>
         <Icon name="error-outline" size={40} color={palette.dangerSoft} />
         <Text style={styles.failureText}>{text}</Text>
-        <FilledButton label="Kembali" onPress={onBack} />
+        <View style={styles.actions}>
+          <TextButton label="Kembali" onPress={onBack} />
+          <FilledButton label="Coba lagi" onPress={onRetry} />
+        </View>
       </View>
     </View>
   );
 }
 
-/** The connecting page: a progress ring over "Menghubungkan ke meeting…". */
-export function ConnectingPage() {
+/** The wait for the media server, with a way out on screens that have no back button. */
+export function ConnectingPage({ onCancel }: { onCancel: () => void }) {
   return (
     <View style={[styles.page, styles.center]}>
       <Spinner size={36} strokeWidth={3} />
       <Text style={styles.connectingText}>Menghubungkan ke meeting…</Text>
+      <TextButton label="Batal" onPress={onCancel} style={styles.cancel} />
     </View>
   );
 }
@@ -41,5 +53,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   failure: { alignItems: 'center', padding: 24, gap: 0 },
   failureText: { color: palette.text, textAlign: 'center', marginTop: 16, marginBottom: 24 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   connectingText: { color: palette.textSecondary, marginTop: 16 },
+  cancel: { marginTop: 16 },
 });

@@ -23,6 +23,8 @@ export interface RoomScreenProps {
   api: ApiClient;
   /** Closes the page; `reason` is the text the caller shows, when the media server ended the meeting. */
   onClose(reason?: string): void;
+  /** Closes the failed page for the caller to join the same meeting again, from its start. */
+  onRetry(): void;
 }
 
 /** From this screen width on, an open panel stands beside the stage instead of covering it. */
@@ -36,21 +38,25 @@ const dockedPanelWidth = 320;
 function useRoomSession(
   ticket: JoinTicket,
   onClose: (reason?: string) => void,
+  onRetry: () => void,
 ): RoomSession | null {
   const services = useRoomServices();
   const dialogs = useDialogs();
   const close = useRef(onClose);
+  const retry = useRef(onRetry);
   const [session, setSession] = useState<RoomSession | null>(null);
 
   useEffect(() => {
     close.current = onClose;
-  }, [onClose]);
+    retry.current = onRetry;
+  }, [onClose, onRetry]);
 
   useEffect(() => {
     const created = new RoomSession({
       ticket,
       services,
       close: (reason) => close.current(reason),
+      retry: () => retry.current(),
       askLeave: () => askLeave(dialogs),
       decodeChat: (payload, senderName) => ChatLine.decode(payload, senderName),
     });
@@ -66,8 +72,8 @@ const noSubscription = () => () => undefined;
 const connectingSnapshot = () => null;
 
 /** The page of one meeting: connecting, failed, or in the room. */
-export function RoomScreen({ ticket, api, onClose }: RoomScreenProps) {
-  const session = useRoomSession(ticket, onClose);
+export function RoomScreen({ ticket, api, onClose, onRetry }: RoomScreenProps) {
+  const session = useRoomSession(ticket, onClose, onRetry);
   const state = useSyncExternalStore<RoomSnapshot | null>(
     session ? session.subscribe : noSubscription,
     session ? session.getSnapshot : connectingSnapshot,
@@ -83,8 +89,16 @@ export function RoomScreen({ ticket, api, onClose }: RoomScreenProps) {
   }, [session]);
 
   if (session && state?.failure)
-    return <FailurePage text={state.failure} onBack={() => session.goBack()} />;
-  if (!session || !state || state.connecting) return <ConnectingPage />;
+    return (
+      <FailurePage
+        text={state.failure}
+        onBack={() => session.goBack()}
+        onRetry={() => session.retry()}
+      />
+    );
+  if (!session || !state || state.connecting)
+    // Before the session exists there is nothing to release yet: closing is all that back does.
+    return <ConnectingPage onCancel={() => (session ? session.handleBack() : onClose())} />;
   return <InRoomPage session={session} state={state} api={api} />;
 }
 
