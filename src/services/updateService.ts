@@ -93,6 +93,11 @@ export class UpdateService {
     return this.snapshot.error;
   }
 
+  /** Whether an update can be installed where the app runs; where it cannot, nothing is on offer. */
+  get canInstall(): boolean {
+    return this.platform.installsPackages;
+  }
+
   readonly subscribe = this.store.subscribe;
 
   /**
