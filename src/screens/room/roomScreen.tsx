@@ -13,6 +13,7 @@ import { palette } from '../../theme/tokens';
 import { MeetingControlBar, roomControls } from './controlBar';
 import { ChatLine } from './chat';
 import { askLeave } from './leaveDialog';
+import { reconnectingText } from './reconnectNotice';
 import { participantCount } from './roomMedia';
 import { useRoomServices } from './roomServices';
 import { RoomSession, type RoomSnapshot } from './roomSession';
@@ -148,6 +149,7 @@ function InRoomPage({
             <InlineNotice
               message={state.notice}
               kind={NoticeKind.info}
+              busy={state.notice === reconnectingText}
               onDismiss={() => session.setNotice(null)}
             />
           </View>

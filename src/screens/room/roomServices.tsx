@@ -1,4 +1,4 @@
-import { Room } from 'livekit-client';
+import { Room, type RoomOptions } from 'livekit-client';
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { audioSession } from '../../platform/audioSession';
@@ -11,9 +11,20 @@ import { screenCapture, type ScreenCapture } from '../../platform/screenCapture'
 import { wakeLock, type WakeLock } from '../../platform/wakeLock';
 import type { MeetingRoom } from './roomMedia';
 
+/**
+ * A device receives only what it shows: subscribed video follows the size and visibility of the views it
+ * is drawn in (none while off screen), and the user's camera goes out in simulcast layers that are sent
+ * only while some participant watches them. The SDK picks the layers from the camera's aspect.
+ */
+export const meetingRoomOptions: RoomOptions = {
+  adaptiveStream: true,
+  dynacast: true,
+  publishDefaults: { simulcast: true },
+};
+
 /** Everything of the platform and the media SDK that a meeting page uses. */
 export interface RoomServices {
-  /** A room with the SDK's default options. */
+  /** A room with `meetingRoomOptions`. */
   createRoom(): MeetingRoom;
   readonly wakeLock: WakeLock;
   readonly audioSession: AudioSessionControl;
@@ -24,7 +35,7 @@ export interface RoomServices {
 
 /** The real services of the platform the app runs on. */
 export const platformRoomServices: RoomServices = {
-  createRoom: () => new Room(),
+  createRoom: () => new Room(meetingRoomOptions),
   wakeLock,
   audioSession,
   background: backgroundExecution,

@@ -12,6 +12,7 @@ import type { JoinTicket } from '../../models/models';
 import type { BackgroundExecutionConfig } from '../../platform/backgroundExecution.types';
 import { deviceReason } from './deviceReason';
 import { disconnectText } from './disconnectText';
+import { ReconnectNotice } from './reconnectNotice';
 import type { MeetingRoom } from './roomMedia';
 import type { RoomServices } from './roomServices';
 import { buildTileData, type TileData } from './tileData';
@@ -106,6 +107,11 @@ export class RoomSession {
   private disposed = false;
   private closed = false;
   private question: PendingQuestion | null = null;
+  private readonly reconnectNotice = new ReconnectNotice({
+    current: () => this.state.notice,
+    show: (text) => this.setNotice(text),
+  });
+  private stopReconnectNotice: (() => void) | null = null;
 
   constructor(options: RoomSessionOptions) {
     this.options = options;
@@ -228,11 +234,14 @@ export class RoomSession {
       [RoomEvent.ConnectionQualityChanged, refresh],
     ];
     for (const [event, handler] of this.registrations) this.room.on(event, handler);
+    this.stopReconnectNotice = this.reconnectNotice.follow(this.room);
   }
 
   private unwireEvents(): void {
     for (const [event, handler] of this.registrations) this.room.off(event, handler);
     this.registrations = [];
+    this.stopReconnectNotice?.();
+    this.stopReconnectNotice = null;
   }
 
   private handleDisconnected(reason: DisconnectReason | undefined): void {
