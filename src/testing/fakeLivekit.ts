@@ -17,6 +17,9 @@ import {
 } from 'livekit-client';
 
 import { JoinTicket } from '../models/models';
+import type { CreateAudioOutputs } from '../platform/audioOutput.types';
+import { routedAudioOutputs } from '../platform/audioRoutes';
+import { createFakeAudioRoutes, type FakeAudioRoutes } from '../platform/audioRoutes.fake';
 import type { BackgroundExecutionConfig } from '../platform/backgroundExecution.types';
 import type {
   MeetingLocalParticipant,
@@ -311,6 +314,22 @@ export class FakeRoom extends FakeEmitter<RoomEventCallbacks> implements Meeting
     this.emit(RoomEvent.Disconnected, DisconnectReason.CLIENT_INITIATED);
   }
 
+  /** The devices switched to by kind; the SDK keeps none until a switch. */
+  readonly activeDevices = new Map<MediaDeviceKind, string>();
+  /** The next device switches fail with this error, as a browser that refuses the device. */
+  switchDeviceError: Error | null = null;
+
+  getActiveDevice(kind: MediaDeviceKind): string | undefined {
+    return this.activeDevices.get(kind);
+  }
+
+  async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean> {
+    if (this.switchDeviceError) throw this.switchDeviceError;
+    this.activeDevices.set(kind, deviceId);
+    this.emit(RoomEvent.ActiveDeviceChanged, kind, deviceId);
+    return true;
+  }
+
   /** The media server ends the connection with `reason`. */
   serverDisconnect(reason?: DisconnectReason): void {
     this.connected = false;
@@ -354,6 +373,10 @@ export interface FakeRoomServices extends RoomServices {
   capture: MediaStreamTrack | null | Error;
   readonly stoppedCaptures: MediaStreamTrack[];
   backgroundOptions: FakeBackgroundOptions;
+  /** The phone's audio outputs; the page's output choice runs on them in Android's form. */
+  readonly audioRoutes: FakeAudioRoutes;
+  /** Replaceable, for a test of another platform's form or of outputs changing on the test's word. */
+  audioOutputs: CreateAudioOutputs;
 }
 
 /** A screen-capture track as a browser hands it out; records that it was stopped. */
@@ -374,6 +397,7 @@ export function createFakeRoomServices(room: FakeRoom = new FakeRoom()): FakeRoo
     capture: null,
     stoppedCaptures: [],
     backgroundOptions: {},
+    audioRoutes: createFakeAudioRoutes(),
     createRoom: () => {
       services.log.push('room.create');
       return room;
@@ -418,6 +442,7 @@ export function createFakeRoomServices(room: FakeRoom = new FakeRoom()): FakeRoo
       play: () => void services.log.push('audio.play'),
       stop: () => void services.log.push('audio.stop-track'),
     },
+    audioOutputs: () => routedAudioOutputs(services.audioRoutes),
   };
   return services;
 }

@@ -70,6 +70,10 @@ export interface MeetingRoom extends MediaEmitter<RoomEventCallbacks> {
   readonly remoteParticipants: ReadonlyMap<string, MeetingParticipant>;
   connect(url: string, token: string): Promise<void>;
   disconnect(): Promise<void>;
+  /** The device of `kind` in use, once the meeting was switched to one. */
+  getActiveDevice(kind: MediaDeviceKind): string | undefined;
+  /** Switches the meeting to device `deviceId` of `kind`; for "audiooutput", where its sound plays. */
+  switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean>;
 }
 
 /** The participants of the meeting: the user, then everybody else in the room's order. */

@@ -4,12 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../../components/buttons';
 import { useDialogs } from '../../components/dialogHost';
+import { useSheets } from '../../components/sheetHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/spinner';
 import type { ApiClient } from '../../core/apiClient';
 import type { JoinTicket } from '../../models/models';
 import { palette } from '../../theme/tokens';
+import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet';
 import { MeetingControlBar, roomControls } from './controlBar';
 import { ChatLine } from './chat';
 import { askLeave } from './leaveDialog';
@@ -128,6 +130,8 @@ function InRoomPage({
   const { width } = useWindowDimensions();
   const docked = width >= dockedPanelFrom;
   const panel = renderRoomPanel(session, state, api);
+  const audioControl = useAudioOutputControl(useAudioOutputChoice(session), useSheets());
+  const controls = roomControls(session, state);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -156,7 +160,7 @@ function InRoomPage({
         )}
       </View>
       <MeetingControlBar
-        controls={roomControls(session, state)}
+        controls={audioControl ? [...controls, audioControl] : controls}
         onLeave={() => void session.confirmLeave()}
       />
     </View>

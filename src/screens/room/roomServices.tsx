@@ -1,6 +1,8 @@
 import { Room, type RoomOptions } from 'livekit-client';
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { createAudioOutputs } from '../../platform/audioOutput';
+import type { CreateAudioOutputs } from '../../platform/audioOutput.types';
 import { audioSession } from '../../platform/audioSession';
 import type { AudioSessionControl } from '../../platform/audioSession.types';
 import { backgroundExecution } from '../../platform/backgroundExecution';
@@ -31,6 +33,8 @@ export interface RoomServices {
   readonly background: BackgroundExecution;
   readonly screenCapture: ScreenCapture;
   readonly remoteAudio: RemoteAudio;
+  /** Where the meeting's sound comes out, for the room of the meeting. */
+  readonly audioOutputs: CreateAudioOutputs;
 }
 
 /** The real services of the platform the app runs on. */
@@ -41,6 +45,7 @@ export const platformRoomServices: RoomServices = {
   background: backgroundExecution,
   screenCapture,
   remoteAudio,
+  audioOutputs: createAudioOutputs,
 };
 
 const RoomServicesContext = createContext<RoomServices>(platformRoomServices);
