@@ -49,11 +49,10 @@ async function openSheet() {
 
 /** The sheet's outputs as listed, the one in use marked with "✓". */
 function outputs() {
+  const checked = new Set(screen.queryAllByRole('radio', { checked: true }));
   return screen
     .getAllByRole('radio')
-    .map(
-      (row) => `${row.props.accessibilityLabel}${row.props.accessibilityState.checked ? ' ✓' : ''}`,
-    );
+    .map((row) => `${row.props.accessibilityLabel}${checked.has(row) ? ' ✓' : ''}`);
 }
 
 describe('the "Audio" control', () => {

@@ -81,7 +81,7 @@ function OutputRow({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={output.label}
-      accessibilityState={{ checked: current }}
+      aria-checked={current}
       onPress={onPress}
       android_ripple={{ color: withAlpha(palette.text, 0.08) }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
