@@ -116,6 +116,20 @@ describe('following the outputs', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test('a reading that finds nothing new tells nobody, so the page is not redrawn for it', async () => {
+    const { choice, routes } = await onPhone();
+    let redraws = 0;
+    choice.subscribe(() => (redraws += 1));
+    const before = choice.snapshot;
+    await choice.refresh();
+    expect(redraws).toBe(0);
+    expect(choice.snapshot).toBe(before);
+
+    routes.plug('headset');
+    await choice.refresh();
+    expect(redraws).toBe(1);
+  });
+
   test('of two readings that overlap, the later one decides', async () => {
     const routes = createFakeAudioRoutes(['speaker', 'earpiece', 'headset']);
     const answers: ((names: string[]) => void)[] = [];

@@ -11,6 +11,13 @@ function offers(outputs: readonly AudioOutputDevice[], id: string): boolean {
   return outputs.some((output) => output.id === id);
 }
 
+function sameOutputs(a: readonly AudioOutputDevice[], b: readonly AudioOutputDevice[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((output, at) => output.id === b[at]?.id && output.label === b[at]?.label)
+  );
+}
+
 /**
  * Where one meeting's sound comes out: the outputs the platform offers, kept up to date while outputs
  * come and go, and the user's choice, which holds for the whole meeting. When the chosen output goes,
@@ -73,7 +80,10 @@ export class AudioOutputChoice {
       await this.apply(chosen);
       if (read !== this.reads || this.disposed) return;
     }
-    this.set({ outputs, current: this.currentAmong(outputs) });
+    const current = this.currentAmong(outputs);
+    // Readings come often where the platform is polled; one that changes nothing redraws nothing.
+    if (current === this.state.current && sameOutputs(outputs, this.state.outputs)) return;
+    this.set({ outputs, current });
   }
 
   /** Sends the sound to output `id` for the rest of the meeting; a refusal is reported, not thrown. */

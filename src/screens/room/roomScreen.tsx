@@ -130,7 +130,9 @@ function InRoomPage({
   const { width } = useWindowDimensions();
   const docked = width >= dockedPanelFrom;
   const panel = renderRoomPanel(session, state, api);
-  const audioControl = useAudioOutputControl(useAudioOutputChoice(session), useSheets());
+  const sheets = useSheets();
+  const audioOutputs = useAudioOutputChoice(session);
+  const audioControl = useAudioOutputControl(audioOutputs, sheets);
   const controls = roomControls(session, state);
 
   return (
