@@ -26,18 +26,31 @@ function greeting(page: Page, account: Account): Locator {
   return page.getByText(`Halo, ${account.name.split(' ')[0] ?? ''}`);
 }
 
-async function joinAs(page: Page, account: Account, roomName: string): Promise<void> {
+async function signInOn(page: Page, account: Account): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(greeting(page, account)).toBeVisible();
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(roomName, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: /^(Masuk|Gabung)$/ }) })
-    .last();
-  await card.getByRole('button', { name: /^(Masuk|Gabung)$/ }).click();
+}
+
+/**
+ * A room of the test's own, so that no other test finds its meeting running or in the history; the
+ * administrator's, so that the members' room counts of the dashboard tests stay as seeded.
+ */
+async function createRoom(page: Page): Promise<string> {
+  const answer = await page.request.post('/api/rooms', {
+    data: { name: `Uji audio ${Date.now().toString(36)}` },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  const { room } = (await answer.json()) as { room: { code: string } };
+  return room.code;
+}
+
+async function joinByCode(page: Page, code: string): Promise<void> {
+  await page.getByText('Gabung kode', { exact: true }).click();
+  await page.getByLabel('Kode meeting', { exact: true }).fill(code);
+  await page.getByRole('button', { name: 'Gabung', exact: true }).last().click();
   await expect(page.getByRole('button', { name: 'Keluar dari meeting', exact: true })).toBeVisible({
     timeout: 30_000,
   });
@@ -71,10 +84,13 @@ function output(page: Page, label: string): Locator {
 
 meeting(
   "the Audio sheet lists the browser's outputs, and the chosen one plays the other participant",
-  async ({ page, guest, accounts, rooms }, testInfo) => {
-    await joinAs(page, accounts.rina, rooms.weekly.name);
-    await joinAs(guest, accounts.budi, rooms.weekly.name);
-    await expect(page.getByText(accounts.budi.name, { exact: true })).toBeVisible();
+  async ({ page, guest, accounts }, testInfo) => {
+    await signInOn(page, accounts.admin);
+    const code = await createRoom(page);
+    await joinByCode(page, code);
+    await signInOn(guest, accounts.budi);
+    await joinByCode(guest, code);
+    await expect(page.getByLabel('2 peserta', { exact: true })).toBeVisible();
     // Budi's voice is playing through the system's default output.
     await expect.poll(() => voiceSinks(page)).toEqual(['']);
 
@@ -93,9 +109,11 @@ meeting(
     await page.getByRole('button', { name: 'Audio', exact: true }).click();
     await expect(output(page, 'Fake Audio Output 1')).toBeChecked();
     await expect(output(page, 'Fake Default Audio Output')).not.toBeChecked();
-    await page.getByLabel('Tutup lembar').click();
+    // The scrim of the sheet just opened; the one chosen from before may still be sliding away.
+    await page.getByLabel('Tutup lembar').last().click();
+    await expect(page.getByRole('radio')).toHaveCount(0);
 
     await leave(guest, accounts.budi);
-    await leave(page, accounts.rina);
+    await leave(page, accounts.admin);
   },
 );
