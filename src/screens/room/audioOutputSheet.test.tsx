@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAppScope } from '../../appScope';
 import { browserAudioOutputs } from '../../platform/audioOutput';
@@ -14,7 +14,14 @@ import { RoomServicesProvider } from './roomServices';
 
 function RoomUnderTest() {
   const { api } = useAppScope();
-  return <RoomScreen ticket={meetingTicket()} api={api} onClose={() => undefined} />;
+  return (
+    <RoomScreen
+      ticket={meetingTicket()}
+      api={api}
+      onClose={() => undefined}
+      onRetry={() => undefined}
+    />
+  );
 }
 
 /** The meeting page on a phone whose outputs change when the test says so, not on a clock. */
@@ -86,7 +93,8 @@ describe('the output sheet', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'Telepon' }));
     await act(async () => undefined);
     expect(services.audioRoutes.selections).toStrictEqual(['earpiece']);
-    expect(screen.queryByRole('radio')).toBeNull();
+    // Closed: the sheet slides away and is gone.
+    await waitFor(() => expect(screen.queryAllByRole('radio', { hidden: true })).toHaveLength(0));
 
     await openSheet();
     expect(outputs()).toStrictEqual(['Pengeras suara', 'Telepon ✓']);

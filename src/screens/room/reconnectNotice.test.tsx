@@ -30,6 +30,7 @@ async function inRoom(): Promise<Opened> {
     ticket: meetingTicket(),
     services,
     close: (reason) => closes.push(reason),
+    retry: () => undefined,
     askLeave: () => ({ result: Promise.resolve(false), dismiss: () => undefined }),
   });
   const notices: (string | null)[] = [];
@@ -86,7 +87,7 @@ describe('the reconnection notice', () => {
     services.room.localParticipant.failures.microphone = new Error('mic rusak');
     await session.toggleMic();
     jest.advanceTimersByTime(recoveredShownMs);
-    expect(session.snapshot.notice).toBe('Mikrofon: Error: mic rusak');
+    expect(session.snapshot.notice).toBe('Mikrofon: mic rusak');
   });
 
   test.each([
@@ -122,7 +123,9 @@ describe('the reconnection notice', () => {
 
 function RoomUnderTest({ onClose }: { onClose: (reason?: string) => void }) {
   const { api } = useAppScope();
-  return <RoomScreen ticket={meetingTicket()} api={api} onClose={onClose} />;
+  return (
+    <RoomScreen ticket={meetingTicket()} api={api} onClose={onClose} onRetry={() => undefined} />
+  );
 }
 
 /** The notice box around `text`: the nearest element that says whether it is busy. */

@@ -70,6 +70,8 @@ export interface MeetingRoom extends MediaEmitter<RoomEventCallbacks> {
   readonly remoteParticipants: ReadonlyMap<string, MeetingParticipant>;
   connect(url: string, token: string): Promise<void>;
   disconnect(): Promise<void>;
+  /** Disconnects if need be and releases everything the room holds; it never connects again. */
+  dispose(): Promise<void>;
   /** The device of `kind` in use, once the meeting was switched to one. */
   getActiveDevice(kind: MediaDeviceKind): string | undefined;
   /** Switches the meeting to device `deviceId` of `kind`; for "audiooutput", where its sound plays. */
