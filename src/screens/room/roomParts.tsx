@@ -4,7 +4,7 @@
  */
 import { useObservable } from '../../hooks/useObservable';
 import { participantCount } from '../../media/roomMedia';
-import { MeetingControlBar, roomControls } from './controlBar';
+import { MeetingControlBar, roomControls, type MeetingControlProps } from './controlBar';
 import type { RoomSession, RoomSnapshot } from './roomSession';
 import { Stage } from './stage';
 import { TopBar } from './topBar';
@@ -24,14 +24,26 @@ export function RoomStage({ session }: { session: RoomSession }) {
   return <Stage tiles={session.buildTileData()} />;
 }
 
-/** The control bar; follows the user's devices, the head count and the unread chat lines. */
-export function RoomControlBar({ session, state }: { session: RoomSession; state: RoomSnapshot }) {
+/**
+ * The control bar, with `extra` last before the leave button when given; follows the user's devices,
+ * the head count and the unread chat lines.
+ */
+export function RoomControlBar({
+  session,
+  state,
+  extra,
+}: {
+  session: RoomSession;
+  state: RoomSnapshot;
+  extra: MeetingControlProps | null;
+}) {
   useObservable(session.tracks);
   useObservable(session.roster);
   const { unread } = useObservable(session.chat);
+  const controls = roomControls(session, state, unread);
   return (
     <MeetingControlBar
-      controls={roomControls(session, state, unread)}
+      controls={extra ? [...controls, extra] : controls}
       onLeave={() => void session.confirmLeave()}
     />
   );

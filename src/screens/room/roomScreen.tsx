@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../components/dialogHost';
+import { useSheets } from '../../components/sheetHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
 import { useObservable } from '../../hooks/useObservable';
@@ -10,8 +11,10 @@ import type { Observable } from '../../lib/store';
 import type { JoinTicket } from '../../models/models';
 import { breakpoints } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
+import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet';
 import { ChatLine } from './chat';
 import { askLeave } from './leaveDialog';
+import { reconnectingText } from './reconnectNotice';
 import { useRoomServices } from './roomServices';
 import { RoomSession, type RoomSnapshot } from './roomSession';
 import { ConnectingPage, FailurePage } from './roomFaces';
@@ -96,6 +99,9 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
   const { width } = useWindowDimensions();
   const docked = width >= breakpoints.dockedPanel;
   const panel = renderRoomPanel(session, state);
+  const sheets = useSheets();
+  const audioOutputs = useAudioOutputChoice(session);
+  const audioControl = useAudioOutputControl(audioOutputs, sheets);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -113,12 +119,13 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
             <InlineNotice
               message={state.notice}
               kind={NoticeKind.info}
+              busy={state.notice === reconnectingText}
               onDismiss={() => session.setNotice(null)}
             />
           </View>
         )}
       </View>
-      <RoomControlBar session={session} state={state} />
+      <RoomControlBar session={session} state={state} extra={audioControl} />
     </View>
   );
 }
