@@ -23,6 +23,9 @@ import { AppHosts } from '../rootView';
 import { RoomRoute } from '../navigation/roomRoute';
 import { navigationTheme, rootScreenOptions, roomScreenOptions } from '../navigation/rootNavigator';
 import type { RootStackParamList } from '../navigation/routes';
+import { createFakeIncomingLinks } from '../platform/incomingLinks.fake';
+import type { IncomingLinks } from '../platform/incomingLinks.types';
+import { InviteScope } from '../screens/inviteIntake';
 import { UpdateService } from '../services/updateService';
 import { AppTheme } from '../theme/appTheme';
 import type { HttpPeer } from './httpPeer';
@@ -36,6 +39,8 @@ export interface RenderWithAppOptions {
   peer?: HttpPeer;
   /** Signs in as this "user" object (GET /api/auth/me on the peer answers it); needs `peer`. */
   user?: JsonMap | null;
+  /** Where invite links come from; none arrive unless given. */
+  links?: IncomingLinks;
   /** Window size in logical pixels; 390 × 844 unless given. */
   width?: number;
   height?: number;
@@ -101,18 +106,20 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
   const { api, session, updates } = harness.services;
   const result = await render(
     <AppScope api={api} session={session} updates={updates}>
-      <PaperProvider theme={AppTheme.build()}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <NavigationContainer theme={navigationTheme}>
-            <AppHosts>
-              <Stack.Navigator screenOptions={rootScreenOptions}>
-                <Stack.Screen name="Home">{() => element}</Stack.Screen>
-                <Stack.Screen name="Room" component={RoomRoute} options={roomScreenOptions} />
-              </Stack.Navigator>
-            </AppHosts>
-          </NavigationContainer>
-        </SafeAreaProvider>
-      </PaperProvider>
+      <InviteScope links={options.links ?? createFakeIncomingLinks()} baseUrl={api.config.baseUrl}>
+        <PaperProvider theme={AppTheme.build()}>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <NavigationContainer theme={navigationTheme}>
+              <AppHosts>
+                <Stack.Navigator screenOptions={rootScreenOptions}>
+                  <Stack.Screen name="Home">{() => element}</Stack.Screen>
+                  <Stack.Screen name="Room" component={RoomRoute} options={roomScreenOptions} />
+                </Stack.Navigator>
+              </AppHosts>
+            </NavigationContainer>
+          </SafeAreaProvider>
+        </PaperProvider>
+      </InviteScope>
     </AppScope>,
   );
   return { ...harness, ...result };

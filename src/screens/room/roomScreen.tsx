@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../../components/buttons';
@@ -9,6 +9,7 @@ import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/spinner';
 import type { ApiClient } from '../../core/apiClient';
 import type { JoinTicket } from '../../models/models';
+import { meetingPage } from '../../platform/meetingPage';
 import { palette } from '../../theme/tokens';
 import { MeetingControlBar, roomControls } from './controlBar';
 import { ChatLine } from './chat';
@@ -77,11 +78,7 @@ export function RoomScreen({ ticket, api, onClose }: RoomScreenProps) {
 
   useEffect(() => {
     if (!session) return;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      session.handleBack();
-      return true;
-    });
-    return () => back.remove();
+    return meetingPage.enterMeetingPage(session.ticket.roomCode, () => session.handleBack());
   }, [session]);
 
   if (session && state?.failure)
