@@ -104,13 +104,28 @@ test('every control of the dashboard tabs, the admin screen and the two sheets h
   await page.getByRole('button', { name: 'Buat meeting', exact: true }).click();
   await expect(page.getByLabel('Nama meeting', { exact: true })).toBeFocused();
   await expectEveryControlNamed(page, 'the create-meeting sheet');
+  // One switch per row, saying whether it is on.
+  await expect(page.getByRole('switch')).toHaveCount(4);
+  const guests = page.getByRole('switch', { name: 'Izinkan tamu tanpa akun', exact: true });
+  await expect(guests).toHaveAttribute('aria-checked', 'false');
+  await guests.click();
+  await expect(guests).toHaveAttribute('aria-checked', 'true');
 });
 
-test('every control of the meeting page has a name', async ({ page, accounts, rooms, signIn }) => {
+test('every control of the passcode prompt and the meeting page has a name', async ({
+  page,
+  accounts,
+  rooms,
+  signIn,
+}) => {
+  const room = rooms.project;
   await signIn(accounts.budi);
-  await page
-    .getByRole('button', { name: new RegExp(`^(Masuk|Gabung) ke ${rooms.onboarding.name}$`) })
-    .click();
+  await page.getByRole('button', { name: new RegExp(`^(Masuk|Gabung) ke ${room.name}$`) }).click();
+  const passcode = page.getByPlaceholder('Masukkan passcode', { exact: true });
+  await expect(passcode).toBeFocused();
+  await expectEveryControlNamed(page, 'the passcode prompt');
+  await passcode.fill(room.passcode ?? '');
+  await passcode.press('Enter');
 
   const inRoom = page.getByRole('button', { name: 'Keluar dari meeting', exact: true });
   if (stack().mediaUrl === null) {

@@ -39,12 +39,7 @@ async function signInOn(page: Page, account: Account): Promise<void> {
 
 /** Joins from the room's card on the home tab and waits until the in-room page (not its failure) shows. */
 async function joinFromHomeTab(page: Page, roomName: string): Promise<void> {
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(roomName, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: /^(Masuk|Gabung)$/ }) })
-    .last();
-  await card.getByRole('button', { name: /^(Masuk|Gabung)$/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^(Masuk|Gabung) ke ${roomName}$`) }).click();
   const inRoom = page.getByRole('button', { name: 'Keluar dari meeting', exact: true });
   const failed = page.getByText(/^Gagal terhubung ke meeting: /);
   await expect(inRoom.or(failed)).toBeVisible({ timeout: 30_000 });
@@ -136,17 +131,17 @@ meeting.describe('a meeting of two on the media server', () => {
     'the host mutes the guest and then removes them, whose page closes with the warning',
     async ({ page, guest, accounts }, testInfo) => {
       const name = accounts.budi.name;
-      await page.getByRole('button', { name: 'Peserta', exact: true }).click();
+      await page.getByRole('button', { name: 'Peserta', exact: true, expanded: false }).click();
       await expect(page.getByText('Peserta (2)', { exact: true })).toBeVisible();
       const mute = page.getByRole('button', { name: `Bisukan ${name}`, exact: true });
       await expect(mute).toBeEnabled();
       await expect(
-        guest.getByRole('button', { name: 'Matikan mikrofon', exact: true }),
+        guest.getByRole('switch', { name: 'Matikan mikrofon', exact: true, checked: true }),
       ).toBeVisible();
 
       await mute.click();
       await expect(
-        guest.getByRole('button', { name: 'Nyalakan mikrofon', exact: true }),
+        guest.getByRole('switch', { name: 'Nyalakan mikrofon', exact: true, checked: false }),
       ).toBeVisible();
       // The microphone is off now, so there is nothing left to mute.
       await expect(mute).toBeDisabled();
