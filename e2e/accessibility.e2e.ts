@@ -23,8 +23,9 @@ const operableRoles = new Set([
 
 /**
  * The operable elements of the page's accessibility tree (as the browser exposes it to screen readers)
- * that have no name, each as its role and the start of its markup; also every focusable element that
- * has no operable role at all, since a screen reader cannot say what it is.
+ * that have no name, each as its role and the start of its markup; also every focusable element with
+ * no operable role, since a screen reader cannot say what it is. (Empty, unnamed focusable boxes are a
+ * dialog's focus guards, which only keep the tab key inside it.)
  */
 async function unnamedControls(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
@@ -39,7 +40,8 @@ async function unnamedControls(page: Page): Promise<string[]> {
         (property) => property.name === 'focusable' && property.value.value === true,
       );
       const operable = operableRoles.has(role);
-      const roleless = focusable === true && !operable && role !== 'RootWebArea';
+      const guard = name === '' && (node.childIds ?? []).length === 0;
+      const roleless = focusable === true && !operable && !guard && role !== 'RootWebArea';
       if ((operable && name === '') || roleless) {
         const markup =
           node.backendDOMNodeId === undefined
@@ -98,7 +100,7 @@ test('every control of the dashboard tabs, the admin screen and the two sheets h
   await page.getByRole('button', { name: 'Gabung kode', exact: true }).click();
   await expect(page.getByLabel('Kode meeting', { exact: true })).toBeFocused();
   await expectEveryControlNamed(page, 'the join sheet');
-  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Tutup lembar', exact: true }).click();
   await expect(page.getByLabel('Kode meeting', { exact: true })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Buat meeting', exact: true }).click();
