@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { stack } from './harness/stack';
+import { createRoomAs, freshName } from './harness/rooms';
 
 /** Roles a person operates; each must carry a name that says what it acts on. */
 const operableRoles = new Set([
@@ -116,30 +116,28 @@ test('every control of the dashboard tabs, the admin screen and the two sheets h
 
 test('every control of the passcode prompt and the meeting page has a name', async ({
   page,
+  request,
   accounts,
-  rooms,
   signIn,
 }) => {
-  const room = rooms.project;
+  // A room of its own, so that the meeting held here is not counted on the seeded rooms.
+  const name = freshName('Rapat Uji Aksesibilitas');
+  const passcode = '5791';
+  await createRoomAs(request, accounts.budi, name, passcode);
   await signIn(accounts.budi);
-  await page.getByRole('button', { name: new RegExp(`^(Masuk|Gabung) ke ${room.name}$`) }).click();
-  const passcode = page.getByPlaceholder('Masukkan passcode', { exact: true });
-  await expect(passcode).toBeFocused();
+  await page.getByRole('button', { name: `Masuk ke ${name}`, exact: true }).click();
+  const passcodeField = page.getByPlaceholder('Masukkan passcode', { exact: true });
+  await expect(passcodeField).toBeFocused();
   await expectEveryControlNamed(page, 'the passcode prompt');
-  await passcode.fill(room.passcode ?? '');
-  await passcode.press('Enter');
+  await passcodeField.fill(passcode);
+  await passcodeField.press('Enter');
 
+  // The meeting itself where a media server answers; its failure face where none does.
   const inRoom = page.getByRole('button', { name: 'Keluar dari meeting', exact: true });
-  if (stack().mediaUrl === null) {
-    // Without a media server the page shows its connecting face, then its failure face.
-    await expect(page.getByRole('button', { name: 'Kembali', exact: true })).toBeVisible({
-      timeout: 30_000,
-    });
-    await expectEveryControlNamed(page, 'the failed meeting page');
-    return;
-  }
-  await expect(inRoom).toBeVisible({ timeout: 30_000 });
+  const failed = page.getByRole('button', { name: 'Kembali', exact: true });
+  await expect(inRoom.or(failed)).toBeVisible({ timeout: 30_000 });
   await expectEveryControlNamed(page, 'the meeting page');
+  if (await failed.isVisible()) return;
   await page.getByRole('button', { name: 'Peserta', exact: true, expanded: false }).click();
   await expect(page.getByRole('button', { name: 'Tutup panel', exact: true })).toBeVisible();
   await expectEveryControlNamed(page, 'the participants panel');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type Account } from './fixtures';
+import { createRoomAs, freshName } from './harness/rooms';
 import { stack } from './harness/stack';
 
 // Nothing listens on the discard port: the media server the ticket names cannot be reached.
@@ -139,13 +140,15 @@ test.describe("the browser's back button in a meeting", () => {
 
   test('in the meeting itself, asks first, and stays on "Batal"', async ({
     page,
+    request,
     baseURL,
     accounts,
-    rooms,
     signIn,
   }) => {
     test.skip(stack().mediaUrl === null, 'no media server answers on this machine');
-    const room = rooms.onboarding;
+    // A room of its own, so that the meeting held here is not counted on the seeded rooms.
+    const name = freshName('Rapat Uji Kembali');
+    const room = { name, code: await createRoomAs(request, accounts.budi, name, '') };
     await signIn(accounts.budi);
 
     await page.getByRole('button', { name: `Masuk ke ${room.name}`, exact: true }).click();

@@ -1,6 +1,7 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, test, type Account } from './fixtures';
+import { expect, test } from './fixtures';
+import { createRoomAs, freshName } from './harness/rooms';
 
 /** The room card whose name is `name`: the smallest box holding the name and its invite button. */
 function roomCard(page: Page, name: string): Locator {
@@ -9,40 +10,6 @@ function roomCard(page: Page, name: string): Locator {
     .filter({ has: page.getByText(name, { exact: true }) })
     .filter({ has: page.getByRole('button', { name: `Undang ke ${name}`, exact: true }) })
     .last();
-}
-
-/** A name no earlier run has used, so that a test works on a room of its own. */
-function freshName(prefix: string): string {
-  return `${prefix} ${Date.now().toString(36)}`;
-}
-
-/** Creates a room as `owner` straight through the service, the way another device would. */
-async function createRoomAs(
-  request: APIRequestContext,
-  owner: Account,
-  name: string,
-  passcode: string,
-): Promise<string> {
-  const login = await request.post('/api/auth/login', {
-    data: { email: owner.email, password: owner.password },
-  });
-  expect(login.ok()).toBe(true);
-  const created = await request.post('/api/rooms', {
-    data: {
-      name,
-      passcode,
-      allowGuests: false,
-      waitingRoom: false,
-      participantsCanPublish: true,
-      participantsCanShareScreen: true,
-      participantsCanChat: true,
-      maxParticipants: 30,
-      recordingEnabled: false,
-    },
-  });
-  expect(created.ok()).toBe(true);
-  const { room } = (await created.json()) as { room: { code: string } };
-  return room.code;
 }
 
 /** The room page has taken over: connecting, or (without a media server) its failure face. */
