@@ -120,12 +120,19 @@ test('every control of the passcode prompt and the meeting page has a name', asy
   accounts,
   signIn,
 }) => {
-  // A room of its own, so that the meeting held here is not counted on the seeded rooms.
-  const name = freshName('Rapat Uji Aksesibilitas');
+  // A room of its own, so that the meeting held here is not counted on the seeded rooms; its owner
+  // is not asked for the passcode, so another member joins it by its code.
   const passcode = '5791';
-  await createRoomAs(request, accounts.budi, name, passcode);
+  const code = await createRoomAs(
+    request,
+    accounts.admin,
+    freshName('Rapat Uji Aksesibilitas'),
+    passcode,
+  );
   await signIn(accounts.budi);
-  await page.getByRole('button', { name: `Masuk ke ${name}`, exact: true }).click();
+  await page.getByRole('button', { name: 'Gabung kode', exact: true }).click();
+  await page.getByLabel('Kode meeting', { exact: true }).fill(code);
+  await page.getByRole('button', { name: 'Gabung', exact: true }).last().click();
   const passcodeField = page.getByPlaceholder('Masukkan passcode', { exact: true });
   await expect(passcodeField).toBeFocused();
   await expectEveryControlNamed(page, 'the passcode prompt');
