@@ -48,8 +48,8 @@ export const meetingPage: MeetingPagePlatform = {
   },
   showHomeAddress() {
     const { pathname, search, hash } = window.location;
-    if (pathname !== '/' || search !== '' || hash !== '') {
-      window.history.replaceState(window.history.state, '', '/');
-    }
+    // The entry may be a meeting's from before a reload; as the home address it is no meeting's.
+    if (pathname !== '/' || search !== '' || hash !== '')
+      window.history.replaceState(null, '', '/');
   },
 };
