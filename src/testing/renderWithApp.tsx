@@ -21,6 +21,7 @@ import { endpoints } from '../core/endpoints';
 import { SessionController } from '../core/session';
 import { AppHosts } from '../rootView';
 import { RoomRoute } from '../navigation/roomRoute';
+import { RoomServicesProvider, type RoomServices } from '../screens/room/roomServices';
 import { navigationTheme, rootScreenOptions, roomScreenOptions } from '../navigation/rootNavigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { createFakeIncomingLinks } from '../platform/incomingLinks.fake';
@@ -41,6 +42,8 @@ export interface RenderWithAppOptions {
   user?: JsonMap | null;
   /** Where invite links come from; none arrive unless given. */
   links?: IncomingLinks;
+  /** What the meeting page runs on; the platform's own unless given (the fake media SDK, say). */
+  roomServices?: RoomServices;
   /** Window size in logical pixels; 390 × 844 unless given. */
   width?: number;
   height?: number;
@@ -104,6 +107,12 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
 
   const harness = await buildTestServices(options);
   const { api, session, updates } = harness.services;
+  const navigator = (
+    <Stack.Navigator screenOptions={rootScreenOptions}>
+      <Stack.Screen name="Home">{() => element}</Stack.Screen>
+      <Stack.Screen name="Room" component={RoomRoute} options={roomScreenOptions} />
+    </Stack.Navigator>
+  );
   const result = await render(
     <AppScope api={api} session={session} updates={updates}>
       <InviteScope links={options.links ?? createFakeIncomingLinks()} baseUrl={api.config.baseUrl}>
@@ -111,10 +120,13 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
           <SafeAreaProvider initialMetrics={metrics}>
             <NavigationContainer theme={navigationTheme}>
               <AppHosts>
-                <Stack.Navigator screenOptions={rootScreenOptions}>
-                  <Stack.Screen name="Home">{() => element}</Stack.Screen>
-                  <Stack.Screen name="Room" component={RoomRoute} options={roomScreenOptions} />
-                </Stack.Navigator>
+                {options.roomServices ? (
+                  <RoomServicesProvider services={options.roomServices}>
+                    {navigator}
+                  </RoomServicesProvider>
+                ) : (
+                  navigator
+                )}
               </AppHosts>
             </NavigationContainer>
           </SafeAreaProvider>
