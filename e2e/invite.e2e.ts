@@ -34,6 +34,11 @@ function meetingPage(page: Page): Locator {
     .or(page.getByRole('button', { name: 'Keluar dari meeting', exact: true }));
 }
 
+/** The room card's button that enters the room: "Masuk", or "Gabung" while a meeting runs there. */
+function entryButton(page: Page, roomName: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^(Masuk|Gabung) ke ${roomName}$`) });
+}
+
 function greeting(page: Page, account: Account): Locator {
   return page.getByText(`Halo, ${account.name.split(' ')[0] ?? ''}`, { exact: true });
 }
@@ -124,7 +129,7 @@ test.describe("the browser's back button in a meeting", () => {
     await withoutMediaServer(page);
     await signIn(accounts.budi);
 
-    await page.getByRole('button', { name: `Masuk ke ${room.name}`, exact: true }).click();
+    await entryButton(page, room.name).click();
     await expect(meetingPage(page).first()).toBeVisible();
     await expect(page).toHaveURL(`${baseURL}/room/${room.code}`);
 
@@ -134,6 +139,31 @@ test.describe("the browser's back button in a meeting", () => {
     await expect(page).toHaveURL(`${baseURL}/`);
 
     // The meeting left no entry of its own behind: one more step back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('after "Coba lagi" on the failure face the retried page holds the one entry', async ({
+    page,
+    baseURL,
+    accounts,
+    rooms,
+    signIn,
+  }) => {
+    const room = rooms.onboarding;
+    await withoutMediaServer(page);
+    await signIn(accounts.budi);
+    const sent = recordTicketRequests(page);
+
+    await entryButton(page, room.name).click();
+    await page.getByRole('button', { name: 'Coba lagi', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Coba lagi', exact: true })).toBeVisible();
+    expect(sent).toEqual([{ code: room.code }, { code: room.code }]);
+    await expect(page).toHaveURL(`${baseURL}/room/${room.code}`);
+
+    await page.goBack();
+    await expect(greeting(page, accounts.budi)).toBeVisible();
+    await expect(page).toHaveURL(`${baseURL}/`);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
@@ -151,7 +181,7 @@ test.describe("the browser's back button in a meeting", () => {
     const room = { name, code: await createRoomAs(request, accounts.budi, name, '') };
     await signIn(accounts.budi);
 
-    await page.getByRole('button', { name: `Masuk ke ${room.name}`, exact: true }).click();
+    await entryButton(page, room.name).click();
     const leaveButton = page.getByRole('button', { name: 'Keluar dari meeting', exact: true });
     await expect(leaveButton).toBeVisible({ timeout: 30_000 });
 
