@@ -32,7 +32,9 @@ function ButtonFrame({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ disabled, busy }}
+      accessibilityState={{ disabled }}
+      // As an aria prop it reaches the browser build too, which reads no accessibilityState but disabled.
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       android_ripple={{ color: rippleColor }}
