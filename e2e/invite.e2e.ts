@@ -175,7 +175,7 @@ test.describe("the browser's back button in a meeting", () => {
     accounts,
     signIn,
   }) => {
-    test.skip(stack().mediaUrl === null, 'no media server answers on this machine');
+    test.skip(stack().media === null, `no media server: ${stack().mediaAbsence}`);
     // A room of its own, so that the meeting held here is not counted on the seeded rooms.
     const name = freshName('Rapat Uji Kembali');
     const room = { name, code: await createRoomAs(request, accounts.budi, name, '') };
