@@ -31,6 +31,17 @@ export default tseslint.config(
     },
   },
   {
+    // The pure helpers are a leaf: they import nothing of the app, so every layer may use them.
+    files: ['src/lib/**/*.ts'],
+    ignores: ['src/lib/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'src/lib imports nothing of the app.' }] },
+      ],
+    },
+  },
+  {
     // Jest's environment and Babel's config are CommonJS, loaded by tools that require them.
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

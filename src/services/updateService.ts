@@ -51,10 +51,14 @@ export function packageFileName(version: string): string {
   return `qel-meeting-${safe}.apk`;
 }
 
-/** A build number as the package manager reports it, read as a decimal integer (1 when it is none). */
-function parseBuildNumber(text: string | null): number {
+/**
+ * A build number as the package manager reports it, read as a decimal integer; 1 when it is none or lies
+ * outside the safe integer range (an infinite build would never be offered an update).
+ */
+export function parseBuildNumber(text: string | null): number {
   const trimmed = text?.trim() ?? '';
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : fallbackVersionCode;
+  const number = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) + 0 : Number.NaN;
+  return Number.isSafeInteger(number) ? number : fallbackVersionCode;
 }
 
 function downloadFailureText(error: unknown): string {
