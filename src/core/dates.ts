@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { id } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { id } from 'date-fns/locale/id';
 
 /**
  * Dates as the app shows them: in the device's local time with the Indonesian ("id_ID") names.

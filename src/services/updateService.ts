@@ -111,6 +111,11 @@ export class UpdateService {
     return this.state.error;
   }
 
+  /** Whether an update can be installed where the app runs; where it cannot, nothing is on offer. */
+  get canInstall(): boolean {
+    return this.platform.installsPackages;
+  }
+
   /** Registers a listener for every change; returns the call that removes it. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
