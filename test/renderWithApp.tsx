@@ -28,8 +28,11 @@ import {
   roomScreenOptions,
 } from '../src/navigation/rootNavigator';
 import type { RootStackParamList } from '../src/navigation/routes';
+import type { IncomingLinks } from '../src/platform/incomingLinks.types';
+import { InviteScope } from '../src/screens/inviteIntake';
 import { UpdateService } from '../src/services/updateService';
 import { AppTheme } from '../src/theme/appTheme';
+import { createFakeIncomingLinks } from './fakeIncomingLinks';
 import type { HttpPeer } from './httpPeer';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import { realFetch } from './nodeFetch';
@@ -41,6 +44,8 @@ export interface RenderWithAppOptions {
   peer?: HttpPeer;
   /** Signs in as this "user" object (GET /api/auth/me on the peer answers it); needs `peer`. */
   user?: JsonMap | null;
+  /** Where invite links come from; none arrive unless given. */
+  links?: IncomingLinks;
   /** What the meeting page runs on; the platform's own unless given (the fake media SDK, say). */
   roomServices?: RoomServices;
   /** Window size in logical pixels; 390 × 844 unless given. */
@@ -114,21 +119,23 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
   );
   const result = await render(
     <AppScope api={api} session={session} updates={updates}>
-      <PaperProvider theme={AppTheme.build()}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <NavigationContainer theme={navigationTheme}>
-            <AppHosts>
-              {options.roomServices ? (
-                <RoomServicesProvider services={options.roomServices}>
-                  {navigator}
-                </RoomServicesProvider>
-              ) : (
-                navigator
-              )}
-            </AppHosts>
-          </NavigationContainer>
-        </SafeAreaProvider>
-      </PaperProvider>
+      <InviteScope links={options.links ?? createFakeIncomingLinks()} baseUrl={api.config.baseUrl}>
+        <PaperProvider theme={AppTheme.build()}>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <NavigationContainer theme={navigationTheme}>
+              <AppHosts>
+                {options.roomServices ? (
+                  <RoomServicesProvider services={options.roomServices}>
+                    {navigator}
+                  </RoomServicesProvider>
+                ) : (
+                  navigator
+                )}
+              </AppHosts>
+            </NavigationContainer>
+          </SafeAreaProvider>
+        </PaperProvider>
+      </InviteScope>
     </AppScope>,
   );
   return { ...harness, ...result };

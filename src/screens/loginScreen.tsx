@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../components/buttons';
 import { InlineNotice } from '../components/feedback';
 import { Icon } from '../components/icon';
 import { TextField } from '../components/textField';
+import { Tooltip } from '../components/tooltip';
 import { ApiException, NetworkException } from '../core/apiClient';
 import { useScreenContext } from '../screenContext';
 import { componentStyles } from '../theme/appTheme';
@@ -23,7 +23,7 @@ function FieldLabel({ text }: { text: string }) {
 function VisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
   const tip = obscure ? 'Tampilkan password' : 'Sembunyikan password';
   return (
-    <Tooltip title={tip} theme={tooltipTheme}>
+    <Tooltip title={tip}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tip}
@@ -40,11 +40,6 @@ function VisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: (
     </Tooltip>
   );
 }
-
-/** Paper draws a tooltip in `onSurface` with `surface` text; the app's tooltip is the other way round. */
-const tooltipTheme = {
-  colors: { onSurface: componentStyles.tooltip.container.backgroundColor, surface: palette.text },
-};
 
 /** The sign-in screen, shown while nobody is signed in; a successful sign-in swaps it for the dashboard. */
 export function LoginScreen() {

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../components/icon';
+import { Tooltip } from '../../components/tooltip';
 import { palette, Radii, white } from '../../theme/tokens';
 import { participantCount } from '../../media/roomMedia';
 import { Panel, type RoomSession, type RoomSnapshot } from './roomSession';
@@ -17,6 +17,10 @@ export interface MeetingControlProps {
   readonly isOff?: boolean;
   /** Shows something that is on: a share running, a panel open. */
   readonly isActive?: boolean;
+  /** A control that switches something on and off (a device, the screen share): whether it is on. */
+  readonly checked?: boolean;
+  /** A control that opens a panel: whether its panel is open. */
+  readonly expanded?: boolean;
   readonly badge?: number | undefined;
   readonly size?: number;
 }
@@ -42,6 +46,8 @@ export function MeetingControl({
   onPress,
   isOff = false,
   isActive = false,
+  checked,
+  expanded,
   badge,
   size = 56,
 }: MeetingControlProps) {
@@ -50,9 +56,11 @@ export function MeetingControl({
   return (
     <Tooltip title={label}>
       <Pressable
-        accessibilityRole="button"
+        // A switch says whether it is on; a panel's button, whether its panel is open.
+        accessibilityRole={checked === undefined ? 'button' : 'switch'}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, checked: isActive && !isOff }}
+        aria-checked={checked}
+        aria-expanded={expanded}
         disabled={!enabled}
         onPress={onPress}
         style={[
@@ -146,12 +154,14 @@ export function roomControls(
       label: mic ? 'Matikan mikrofon' : 'Nyalakan mikrofon',
       onPress: canPublish ? () => void session.toggleMic() : undefined,
       isOff: !mic,
+      checked: mic,
     },
     {
       icon: camera ? 'videocam' : 'videocam-off',
       label: camera ? 'Matikan kamera' : 'Nyalakan kamera',
       onPress: canPublish ? () => void session.toggleCamera() : undefined,
       isOff: !camera,
+      checked: camera,
     },
   ];
   if (canPublish) {
@@ -168,12 +178,14 @@ export function roomControls(
       onPress:
         canShareScreen && !state.sharingBusy ? () => void session.toggleScreenShare() : undefined,
       isActive: sharing,
+      checked: sharing,
     },
     {
       icon: 'chat-bubble-outline',
       label: 'Chat',
       onPress: canChat ? () => session.openPanel(Panel.chat) : undefined,
       isActive: state.panel === Panel.chat,
+      expanded: state.panel === Panel.chat,
       badge: unread,
     },
     {
@@ -181,6 +193,7 @@ export function roomControls(
       label: 'Peserta',
       onPress: () => session.openPanel(Panel.people),
       isActive: state.panel === Panel.people,
+      expanded: state.panel === Panel.people,
       badge: participantCount(session.room),
     },
   );

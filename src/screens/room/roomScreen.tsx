@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../components/dialogHost';
@@ -9,6 +9,7 @@ import { useLatestCallback } from '../../hooks/useLatestCallback';
 import { useObservable } from '../../hooks/useObservable';
 import type { Observable } from '../../lib/store';
 import type { JoinTicket } from '../../models/models';
+import { meetingPage } from '../../platform/meetingPage';
 import { breakpoints } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
 import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet';
@@ -73,11 +74,7 @@ export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
 
   useEffect(() => {
     if (!session) return;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      session.handleBack();
-      return true;
-    });
-    return () => back.remove();
+    return meetingPage.enterMeetingPage(session.ticket.roomCode, () => session.handleBack());
   }, [session]);
 
   if (session && state?.failure)
