@@ -13,6 +13,7 @@ import { palette } from '../../theme/tokens';
 import { MeetingControlBar, roomControls } from './controlBar';
 import { ChatLine } from './chat';
 import { askLeave } from './leaveDialog';
+import { useMeetingNotification } from './meetingNotice';
 import { participantCount } from './roomMedia';
 import { useRoomServices } from './roomServices';
 import { RoomSession, type RoomSnapshot } from './roomSession';
@@ -70,6 +71,7 @@ const connectingSnapshot = () => null;
 /** The page of one meeting: connecting, failed, or in the room. */
 export function RoomScreen({ ticket, api, onClose }: RoomScreenProps) {
   const session = useRoomSession(ticket, onClose);
+  useMeetingNotification(session);
   const state = useSyncExternalStore<RoomSnapshot | null>(
     session ? session.subscribe : noSubscription,
     session ? session.getSnapshot : connectingSnapshot,
