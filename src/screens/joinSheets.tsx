@@ -1,9 +1,10 @@
 /** The contents of the join sheet and the create-meeting sheet; the sheet host draws the sheet itself. */
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/buttons';
 import { InlineNotice } from '../components/feedback';
+import { KeyboardAwareScroll } from '../components/keyboardAwareScroll';
 import { TextField } from '../components/textField';
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
@@ -138,6 +139,7 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
   const [passcode, setPasscode] = useState('');
   const [rules, setRules] = useState(initialRules);
   const [busy, setBusy] = useState(false);
+  const submitButton = useRef<View>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
 
@@ -162,10 +164,10 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       style={styles.scroll}
       contentContainerStyle={styles.body}
-      keyboardShouldPersistTaps="handled"
+      submitRef={submitButton}
     >
       <Text style={[typeScale.titleLarge, styles.title]} accessibilityRole="header">
         Buat meeting
@@ -210,13 +212,10 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
           />
         ))}
       </View>
-      <FilledButton
-        style={styles.gap24}
-        label="Buat meeting"
-        busy={busy}
-        onPress={() => void submit()}
-      />
-    </ScrollView>
+      <View ref={submitButton} collapsable={false} style={styles.gap24}>
+        <FilledButton label="Buat meeting" busy={busy} onPress={() => void submit()} />
+      </View>
+    </KeyboardAwareScroll>
   );
 }
 
