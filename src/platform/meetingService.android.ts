@@ -1,28 +1,22 @@
-import { PermissionsAndroid, Platform } from 'react-native';
-
 import MeetingServiceModule from '../../modules/meeting-service';
+import { androidPermissions } from './androidPermissions.android';
 import type { MeetingService } from './meetingService.types';
+import { askPermission } from './runtimePermission';
 
 /** Android 13 made showing notifications a runtime permission; before it the manifest line grants it. */
-const notificationPermissionFrom = 33;
+const notificationSince = 33;
 
+// Asked once per process. Without the permission the service still runs; only its notice is hidden.
 let asked: Promise<void> | null = null;
-
-async function askNotifications(): Promise<void> {
-  if (Number(Platform.Version) < notificationPermissionFrom) return;
-  const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
-  try {
-    if (await PermissionsAndroid.check(permission)) return;
-    // The answer changes nothing here: without it the service still runs, only its notification is hidden.
-    await PermissionsAndroid.request(permission);
-  } catch {
-    // A system that cannot ask keeps the meeting running all the same.
-  }
-}
 
 /** Android: the app's own foreground service module (modules/meeting-service). */
 export const meetingService: MeetingService = {
-  askPermission: () => (asked ??= askNotifications()),
+  askPermission: () =>
+    (asked ??= askPermission(
+      androidPermissions,
+      'android.permission.POST_NOTIFICATIONS',
+      notificationSince,
+    )),
   show: (notice) => MeetingServiceModule?.show(notice) ?? false,
   hide: () => MeetingServiceModule?.hide(),
   ignoresBatteryOptimizations: () => MeetingServiceModule?.ignoresBatteryOptimizations() ?? true,

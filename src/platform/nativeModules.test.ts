@@ -89,3 +89,20 @@ test('the meeting service sends the event its TypeScript face listens for', () =
   expect(kotlin).toContain('const val ACTION_EVENT = "onAction"');
   expect(kotlin).toContain('Events(ACTION_EVENT)');
 });
+
+test("the meeting service's Kotlin notice reads every member its TypeScript face sends", () => {
+  const kotlin = readFileSync(
+    join(
+      root,
+      'modules/meeting-service/android/src/main/java/expo/modules/meetingservice/MeetingNotice.kt',
+    ),
+    'utf8',
+  );
+  const face = readFileSync(join(root, 'modules', 'meeting-service', 'index.ts'), 'utf8');
+  const sent = face.match(/interface NativeMeetingNotice \{([\s\S]*?)\n\}/)?.[1] ?? '';
+  const members = [...sent.matchAll(/^\s+(\w+): /gm)].map((found) => found[1]);
+  const fields = [...kotlin.matchAll(/@Field val (\w+): /g)].map((found) => found[1]);
+  expect(members.length).toBeGreaterThan(0);
+  // A member the Kotlin record lacks would be dropped on the way, and its field keep its default.
+  expect(new Set(fields)).toEqual(new Set(members));
+});
