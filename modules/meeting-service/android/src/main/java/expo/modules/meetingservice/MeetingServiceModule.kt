@@ -15,7 +15,9 @@ class MeetingServiceModule : Module() {
     Events(ACTION_EVENT)
 
     OnCreate {
-      MeetingForegroundService.onAction = { action -> sendEvent(ACTION_EVENT, mapOf("action" to action)) }
+      MeetingForegroundService.onAction = { action ->
+        sendEvent(ACTION_EVENT, mapOf("action" to action))
+      }
     }
 
     OnDestroy {
