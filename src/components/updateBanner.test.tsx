@@ -148,7 +148,7 @@ describe('UpdateBanner', () => {
     await act(async () => download.cut(new Error('connection reset')));
 
     expect(await screen.findByText('Pembaruan gagal')).toBeOnTheScreen();
-    expect(screen.getByText('Unduhan gagal: Error: connection reset')).toBeOnTheScreen();
+    expect(screen.getByText('Unduhan gagal: connection reset')).toBeOnTheScreen();
     expect(screen.queryByText('Perbaikan audio')).not.toBeOnTheScreen();
     expect(closeControl()).toBeOnTheScreen();
 

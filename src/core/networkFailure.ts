@@ -8,12 +8,14 @@
  * carry no reason, and what they mostly mean is that the server could not be reached.
  */
 
+import { errorText } from './errorText';
+
 export const unreachableMessage = 'Tidak dapat menghubungi server. Periksa koneksi internet Anda.';
 export const cutMessage = 'Koneksi ke server terputus.';
 
 /** The sentence for any other failure, naming the failure itself. */
 export function failedMessage(error: unknown): string {
-  return `Gagal menghubungi server: ${String(error)}`;
+  return `Gagal menghubungi server: ${errorText(error)}`;
 }
 
 /** `unreachable`: no connection could be made; `cut`: the answer broke off; `other`: anything else. */

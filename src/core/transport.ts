@@ -1,3 +1,4 @@
+import { errorText } from './errorText';
 import type { FailurePhase } from './networkFailure';
 
 /** What the client needs of an answer once it has arrived whole. */
@@ -17,7 +18,7 @@ export class TransportFailure extends Error {
     readonly phase: FailurePhase,
     readonly error: unknown,
   ) {
-    super(String(error));
+    super(errorText(error));
   }
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureMessage } from '../core/failureMessage';
+import { errorText } from '../core/errorText';
 
 /** One load of a page's data: still pending, failed with the text to show, or loaded. */
 export type Load<T> =
@@ -39,7 +39,7 @@ export function useLoad<T>(loader: () => Promise<T>): PageLoad<T> {
     try {
       outcome = { status: 'loaded', data: await latestLoader.current() };
     } catch (error) {
-      outcome = { status: 'failed', message: failureMessage(error) };
+      outcome = { status: 'failed', message: errorText(error) };
     }
     if (mounted.current && mine === newest.current) setLoad(outcome);
   }, []);

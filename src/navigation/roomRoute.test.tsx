@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { JoinTicket } from '../models/models';
 import { useScreenContext } from '../screenContext';
 import { renderWithApp } from '../testing/renderWithApp';
-import { openRoomRoute } from './roomRoute';
+import { openRoomRoute, type RoomExit } from './roomRoute';
 
 // The meeting page needs a media server; here it is a page that closes the way the real one does.
 jest.mock('../screens/room/roomScreen', () => {
@@ -17,9 +17,11 @@ jest.mock('../screens/room/roomScreen', () => {
     RoomScreen: ({
       ticket,
       onClose,
+      onRetry,
     }: {
       ticket: JoinTicket;
       onClose: (reason?: string) => void;
+      onRetry: () => void;
     }) => (
       <View>
         <Label>{`Ruang ${ticket.roomName}`}</Label>
@@ -34,6 +36,15 @@ jest.mock('../screens/room/roomScreen', () => {
           }}
         >
           <Label>Dikeluarkan</Label>
+        </Button>
+        <Button
+          accessibilityRole="button"
+          onPress={() => {
+            onRetry();
+            onClose();
+          }}
+        >
+          <Label>Coba lagi</Label>
         </Button>
       </View>
     ),
@@ -51,7 +62,7 @@ const ticket = JoinTicket.fromJson({
 });
 
 /** A home page that opens the meeting and shows what the route handed back. */
-function Opener({ results }: { results: (string | undefined)[] }) {
+function Opener({ results }: { results: RoomExit[] }) {
   const context = useScreenContext();
   return (
     <Pressable
@@ -65,7 +76,7 @@ function Opener({ results }: { results: (string | undefined)[] }) {
   );
 }
 
-async function openRoom(results: (string | undefined)[]) {
+async function openRoom(results: RoomExit[]) {
   await renderWithApp(<Opener results={results} />);
   await fireEvent.press(screen.getByRole('button', { name: 'Buka ruang' }));
   expect(await screen.findByText('Ruang Rapat Mingguan')).toBeOnTheScreen();
@@ -73,23 +84,31 @@ async function openRoom(results: (string | undefined)[]) {
 
 describe('openRoomRoute', () => {
   test('resolves once with the text the room hands back, and the room goes', async () => {
-    const results: (string | undefined)[] = [];
+    const results: RoomExit[] = [];
     await openRoom(results);
     await fireEvent.press(screen.getByRole('button', { name: 'Dikeluarkan' }));
-    expect(results).toEqual(['Anda dikeluarkan dari meeting oleh host.']);
+    expect(results).toEqual([{ retry: false, reason: 'Anda dikeluarkan dari meeting oleh host.' }]);
     expect(screen.queryByText('Ruang Rapat Mingguan')).toBeNull();
     expect(screen.getByText('Buka ruang')).toBeOnTheScreen();
   });
 
   test('resolves with nothing when the user leaves on their own', async () => {
-    const results: (string | undefined)[] = [];
+    const results: RoomExit[] = [];
     await openRoom(results);
     await fireEvent.press(screen.getByRole('button', { name: 'Keluar sendiri' }));
-    expect(results).toEqual([undefined]);
+    expect(results).toEqual([{ retry: false, reason: undefined }]);
+  });
+
+  test('resolves once with the wish to join again, and the room goes', async () => {
+    const results: RoomExit[] = [];
+    await openRoom(results);
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(results).toEqual([{ retry: true }]);
+    expect(screen.queryByText('Ruang Rapat Mingguan')).toBeNull();
   });
 
   test('resolves with nothing when the route is removed another way', async () => {
-    const results: (string | undefined)[] = [];
+    const results: RoomExit[] = [];
     let goHome: () => void = () => undefined;
     function Home() {
       const context = useScreenContext();
@@ -102,6 +121,6 @@ describe('openRoomRoute', () => {
 
     await act(async () => goHome());
     expect(screen.queryByText('Ruang Rapat Mingguan')).toBeNull();
-    expect(results).toEqual([undefined]);
+    expect(results).toEqual([{ retry: false, reason: undefined }]);
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The meeting page as a full-screen route whose result is the optional text the room hands back when
- * it closes.
+ * The meeting page as a full-screen route whose result says how it closed: with the optional text the
+ * room hands back, or asking to join the same meeting again.
  */
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -11,30 +11,36 @@ import type { JoinTicket } from '../models/models';
 import { RoomScreen } from '../screens/room/roomScreen';
 import type { RootNavigation, RootStackParamList } from './routes';
 
-type Settle = (reason: string | undefined) => void;
+/** How the meeting page closed. */
+export type RoomExit =
+  /** `reason`: the text to show when the media server ended the meeting for the user. */
+  | { readonly retry: false; readonly reason: string | undefined }
+  /** The connection failed and the user chose "Coba lagi". */
+  | { readonly retry: true };
+
+type Settle = (exit: RoomExit) => void;
+
+const closedWithout: RoomExit = { retry: false, reason: undefined };
 
 // Route params stay plain data; the callers' resolvers wait here, keyed by request.
 const waiting = new Map<number, Settle>();
 let nextRequestId = 1;
 
-function settle(requestId: number, reason: string | undefined): void {
+function settle(requestId: number, exit: RoomExit): void {
   const resolve = waiting.get(requestId);
   if (!resolve) return;
   waiting.delete(requestId);
-  resolve(reason);
+  resolve(exit);
 }
 
 /**
- * Pushes the meeting page for `ticket` and resolves, exactly once, with the text the room hands back
- * when it closes: undefined when it closes without one, and also when the route is removed any other
- * way.
+ * Pushes the meeting page for `ticket` and resolves, exactly once, with how it closed: with the text the
+ * room hands back (undefined when it closes without one, and also when the route is removed any other
+ * way), or with the user's wish to join again.
  */
-export function openRoomRoute(
-  navigation: RootNavigation,
-  ticket: JoinTicket,
-): Promise<string | undefined> {
+export function openRoomRoute(navigation: RootNavigation, ticket: JoinTicket): Promise<RoomExit> {
   const requestId = nextRequestId++;
-  const result = new Promise<string | undefined>((resolve) => waiting.set(requestId, resolve));
+  const result = new Promise<RoomExit>((resolve) => waiting.set(requestId, resolve));
   navigation.dispatch(StackActions.push('Room', { ticket, requestId }));
   return result;
 }
@@ -49,17 +55,22 @@ export function RoomRoute({
   const closed = useRef(false);
 
   // However the route goes away, the caller hears of it.
-  useEffect(() => () => settle(requestId, undefined), [requestId]);
+  useEffect(() => () => settle(requestId, closedWithout), [requestId]);
 
-  const onClose = useCallback(
-    (reason?: string) => {
+  const closeWith = useCallback(
+    (exit: RoomExit) => {
       if (closed.current) return;
       closed.current = true;
-      settle(requestId, reason);
+      settle(requestId, exit);
       navigation.goBack();
     },
     [navigation, requestId],
   );
+  const onClose = useCallback(
+    (reason?: string) => closeWith({ retry: false, reason }),
+    [closeWith],
+  );
+  const onRetry = useCallback(() => closeWith({ retry: true }), [closeWith]);
 
-  return <RoomScreen ticket={ticket} api={api} onClose={onClose} />;
+  return <RoomScreen ticket={ticket} api={api} onClose={onClose} onRetry={onRetry} />;
 }

@@ -3,6 +3,9 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 const maxSide = 1024;
 const quality = 0.88;
 
+/** Why a picked file cannot become a profile photo: it is no image, or a damaged one. */
+export const unreadablePhotoText = 'berkas yang dipilih bukan gambar yang dapat dibuka';
+
 /** A photo as the pickers hand it over. */
 export interface PickedPhoto {
   readonly uri: string;
@@ -20,7 +23,14 @@ export async function encodeForUpload(photo: PickedPhoto): Promise<string> {
   if (photo.width >= photo.height && photo.width > maxSide) context.resize({ width: maxSide });
   else if (photo.height > photo.width && photo.height > maxSide)
     context.resize({ height: maxSide });
-  const image = await context.renderAsync();
+  let image: Awaited<ReturnType<typeof context.renderAsync>>;
+  try {
+    image = await context.renderAsync();
+  } catch {
+    context.release();
+    // The decoder's own failure says nothing a user can act on (a browser rejects with its canvas).
+    throw new Error(unreadablePhotoText);
+  }
   try {
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
     return saved.uri;

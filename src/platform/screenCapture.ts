@@ -1,3 +1,5 @@
+import { errorText } from '../core/errorText';
+
 /**
  * The screen-capture request: the system dialog that asks to record the screen (Android's media projection
  * consent, a browser's picker). On Android the media globals put the SDK's getDisplayMedia on
@@ -8,9 +10,12 @@ export interface ScreenCapture {
   request(): Promise<MediaStreamTrack | null>;
 }
 
+/**
+ * The user said no: a browser rejects with a NotAllowedError; Android's media layer with an object that
+ * is no Error, whose message is "NotAllowedError".
+ */
 function isRefusal(error: unknown): boolean {
-  if (error instanceof Error && error.name === 'NotAllowedError') return true;
-  return String(error).includes('NotAllowedError');
+  return errorText(error).includes('NotAllowedError');
 }
 
 /** Capture through the platform's getDisplayMedia. */

@@ -6,7 +6,7 @@
 import { showToast } from '../components/feedback';
 import { ApiException } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
-import { failureText } from '../core/failureMessage';
+import { errorText } from '../core/errorText';
 import { JoinTicket, type Room } from '../models/models';
 import { openRoomRoute } from '../navigation/roomRoute';
 import { copyText } from '../platform/clipboard';
@@ -21,7 +21,8 @@ export { SheetSwitch } from './joinSheets';
 /**
  * Opens the meeting that `input` (a code or an invite link) names: requests a join ticket behind a
  * blocking progress dialog, asks for the passcode whenever the service wants one, pushes the room page
- * and, when the room ends with a reason, shows it as a warning toast. Never rejects: every failure is
+ * and, when the room ends with a reason, shows it as a warning toast. When the user asks to try a failed
+ * connection again, starts over for the same room with a new ticket. Never rejects: every failure is
  * shown as an error toast, and nothing is shown once the calling screen is gone.
  */
 export async function openRoomByCode(context: ScreenContext, input: string): Promise<void> {
@@ -33,9 +34,12 @@ export async function openRoomByCode(context: ScreenContext, input: string): Pro
   const ticket = await requestTicket(context, code);
   if (ticket === null || !context.mounted()) return;
 
-  const reason = await openRoomRoute(context.navigation, ticket);
-  if (reason !== undefined && reason !== '' && context.mounted()) {
-    showToast(context.toaster, reason, 'warning');
+  const exit = await openRoomRoute(context.navigation, ticket);
+  if (!context.mounted()) return;
+  // A ticket is good for one connection: trying again asks for a new one, passcode and all.
+  if (exit.retry) return openRoomByCode(context, ticket.roomCode);
+  if (exit.reason !== undefined && exit.reason !== '') {
+    showToast(context.toaster, exit.reason, 'warning');
   }
 }
 
@@ -57,7 +61,7 @@ async function requestTicket(context: ScreenContext, code: string): Promise<Join
         if (passcode === null || !context.mounted()) return null;
         continue;
       }
-      showToast(context.toaster, failureText(failure), 'error');
+      showToast(context.toaster, errorText(failure), 'error');
       return null;
     }
     close();
@@ -103,7 +107,7 @@ export async function shareInvite(context: ScreenContext, room: Room): Promise<v
     await copyText(link);
   } catch (failure) {
     // Saying "copied" when the platform refused would send the user off without a link.
-    if (context.mounted()) showToast(context.toaster, failureText(failure), 'error');
+    if (context.mounted()) showToast(context.toaster, errorText(failure), 'error');
     return;
   }
   if (!context.mounted()) return;

@@ -8,7 +8,7 @@ import { KeyboardAwareScroll } from '../components/keyboardAwareScroll';
 import { TextField } from '../components/textField';
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
-import { failureText } from '../core/failureMessage';
+import { errorText } from '../core/errorText';
 import { useMounted } from '../hooks/useMounted';
 import { componentStyles } from '../theme/appTheme';
 import { palette, type as typeScale } from '../theme/tokens';
@@ -156,7 +156,7 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
       // Whatever went wrong, the button comes back so that the user can correct and resend.
       if (mounted()) {
         setBusy(false);
-        setError(failureText(failure));
+        setError(errorText(failure));
       }
       return;
     }

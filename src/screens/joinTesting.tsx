@@ -7,6 +7,7 @@ import type { TestInstance } from 'test-renderer';
 import type { JsonMap } from '../core/apiClient';
 import { useScreenContext, type ScreenContext } from '../screenContext';
 import type { HttpPeer, RecordedRequest } from '../testing/httpPeer';
+import type { RoomServices } from './room/roomServices';
 import { renderWithApp } from '../testing/renderWithApp';
 import { palette } from '../theme/tokens';
 import { memberUser } from './page/screenTesting';
@@ -30,8 +31,14 @@ function Caller({ onContext }: { onContext: (context: ScreenContext) => void }) 
   );
 }
 
-/** Renders a signed-in calling screen on `peer` and hands back its context handle. */
-export async function renderCaller(peer: HttpPeer): Promise<ScreenContext> {
+/**
+ * Renders a signed-in calling screen on `peer` and hands back its context handle; the meeting page runs
+ * on `roomServices` when given.
+ */
+export async function renderCaller(
+  peer: HttpPeer,
+  roomServices?: RoomServices,
+): Promise<ScreenContext> {
   const holder: { context?: ScreenContext } = {};
   await renderWithApp(
     <Caller
@@ -39,7 +46,7 @@ export async function renderCaller(peer: HttpPeer): Promise<ScreenContext> {
         holder.context = context;
       }}
     />,
-    { peer, user: memberUser },
+    { peer, user: memberUser, roomServices },
   );
   await screen.findByText('Layar pemanggil');
   if (holder.context === undefined) throw new Error('the calling screen gave no context');

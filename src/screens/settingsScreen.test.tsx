@@ -157,19 +157,29 @@ describe('photo upload', () => {
     expect(mockPicker.sources).toEqual(['gallery']);
   });
 
-  test('a picker that cannot open is reported; nothing is uploaded', async () => {
-    const user = userEvent.setup();
-    await showSettings();
-    mockPicker.willFail(new Error('Izin kamera tidak diberikan.'));
+  test.each<[string, unknown, string]>([
+    ['an error', new Error('Izin kamera tidak diberikan.'), 'Izin kamera tidak diberikan.'],
+    [
+      'an object that is no error, such as a canvas',
+      { tagName: 'CANVAS', width: 0, height: 0 },
+      'kesalahan tanpa keterangan',
+    ],
+  ])(
+    'a picker that fails with %s is reported in words; nothing is uploaded',
+    async (_case, failure, reason) => {
+      const user = userEvent.setup();
+      await showSettings();
+      mockPicker.willFail(failure);
 
-    await user.press(screen.getByRole('button', { name: 'Unggah' }));
-    await user.press(await screen.findByRole('button', { name: 'Ambil foto' }));
+      await user.press(screen.getByRole('button', { name: 'Unggah' }));
+      await user.press(await screen.findByRole('button', { name: 'Ambil foto' }));
 
-    expect(
-      await screen.findByText('Tidak dapat membuka kamera/galeri: Izin kamera tidak diberikan.'),
-    ).toBeOnTheScreen();
-    expect(requestsTo('POST', endpoints.avatar)).toHaveLength(0);
-  });
+      expect(
+        await screen.findByText(`Tidak dapat membuka kamera/galeri: ${reason}`),
+      ).toBeOnTheScreen();
+      expect(requestsTo('POST', endpoints.avatar)).toHaveLength(0);
+    },
+  );
 
   test.each([
     ['cancelling the picker', true],

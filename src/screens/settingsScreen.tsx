@@ -6,6 +6,7 @@ import { InlineNotice, showToast } from '../components/feedback';
 import { SectionHeader } from '../components/sectionHeader';
 import { ApiException, NetworkException, type UploadFile } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
+import { errorText } from '../core/errorText';
 import { useSession } from '../appScope';
 import { pickPhoto as pickFromPlatform } from '../platform/imagePicker';
 import type { PhotoSource } from '../platform/imagePicker.types';
@@ -26,10 +27,6 @@ function isServiceFailure(error: unknown): error is ApiException | NetworkExcept
   return error instanceof ApiException || error instanceof NetworkException;
 }
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The photo the user picks, or null when they dismissed the source sheet or cancelled the picker. */
 async function choosePhoto(context: ScreenContext): Promise<UploadFile | null> {
   const source = await context.sheets.show<PhotoSource>((close) => (
@@ -40,7 +37,7 @@ async function choosePhoto(context: ScreenContext): Promise<UploadFile | null> {
     return await pickFromPlatform(source);
   } catch (error) {
     if (context.mounted()) {
-      showToast(context.toaster, `Tidak dapat membuka kamera/galeri: ${textOf(error)}`, 'error');
+      showToast(context.toaster, `Tidak dapat membuka kamera/galeri: ${errorText(error)}`, 'error');
     }
     return null;
   }
@@ -98,7 +95,7 @@ export function SettingsScreen() {
       if (mounted()) showToast(toaster, 'Foto profil dihapus.', 'info');
     } catch (error) {
       if (mounted()) {
-        showToast(toaster, isServiceFailure(error) ? error.message : textOf(error), 'error');
+        showToast(toaster, errorText(error), 'error');
       }
     } finally {
       if (mounted()) setBusy(false);

@@ -243,7 +243,7 @@ describe('downloadAndInstall', () => {
       throw new Error('read failed');
     };
     expect(await service.downloadAndInstall()).toBe(false);
-    expect(service.error).toBe('Verifikasi berkas gagal: Error: read failed');
+    expect(service.error).toBe('Verifikasi berkas gagal: read failed');
     expect(existsSync(packagePath())).toBe(false);
   });
 
@@ -313,7 +313,7 @@ describe('downloadAndInstall', () => {
   test('a refused connection fails the download with its text', async () => {
     await offer({ downloadUrl: 'https://127.0.0.1:1/qel.apk' });
     expect(await service.downloadAndInstall()).toBe(false);
-    expect(service.error).toMatch(/^Unduhan gagal: Error: .*ECONNREFUSED/);
+    expect(service.error).toMatch(/^Unduhan gagal: .*ECONNREFUSED/);
   });
 
   test('a file left by an earlier attempt is deleted before the new download starts', async () => {
@@ -412,7 +412,7 @@ describe('downloadAndInstall', () => {
       { opened: false, message: 'Tidak ada aplikasi pemasang.' },
       'Tidak dapat membuka pemasang: Tidak ada aplikasi pemasang.',
     ],
-    [new Error('activity not found'), 'Gagal membuka pemasang: Error: activity not found'],
+    [new Error('activity not found'), 'Gagal membuka pemasang: activity not found'],
   ])('an installer that does not open (%p) fails the update', async (opener, text) => {
     platform.opener = opener;
     await offer();

@@ -1,5 +1,6 @@
-import { ApiException, NetworkException, type ApiClient } from '../core/apiClient';
+import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
+import { errorText } from '../core/errorText';
 import { AppRelease } from '../models/models';
 import type { UpdatePlatform } from '../platform/updatePlatform.types';
 import {
@@ -56,21 +57,10 @@ function parseBuildNumber(text: string | null): number {
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : fallbackVersionCode;
 }
 
-/** A failure's text form, as shown after a colon in the failure messages. */
-function textForm(error: unknown): string {
-  return String(error);
-}
-
-/** The service's own message where it has one (it is written for the user), else the text form. */
-function messageOf(error: unknown): string {
-  if (error instanceof ApiException || error instanceof NetworkException) return error.message;
-  return textForm(error);
-}
-
 function downloadFailureText(error: unknown): string {
   if (error instanceof DownloadStatusError) return `Unduhan gagal (HTTP ${error.status}).`;
   if (error instanceof InsecureAddressError) return insecureAddressText;
-  return `Unduhan gagal: ${textForm(error)}`;
+  return `Unduhan gagal: ${errorText(error)}`;
 }
 
 /**
@@ -145,7 +135,7 @@ export class UpdateService {
       return null;
     } catch (error) {
       if (this.running) return this.state.release;
-      const text = quiet ? null : `Gagal memeriksa pembaruan: ${messageOf(error)}`;
+      const text = quiet ? null : `Gagal memeriksa pembaruan: ${errorText(error)}`;
       this.set(quiet ? UpdateStage.idle : UpdateStage.failed, text, { release: null });
       return null;
     }
@@ -243,7 +233,7 @@ export class UpdateService {
     try {
       actual = await this.sha256(path);
     } catch (error) {
-      return this.reject(path, `Verifikasi berkas gagal: ${textForm(error)}`);
+      return this.reject(path, `Verifikasi berkas gagal: ${errorText(error)}`);
     }
     return actual === expected || this.reject(path, mismatchText);
   }
@@ -264,7 +254,7 @@ export class UpdateService {
       if (result.opened) return true;
       this.set(UpdateStage.failed, `Tidak dapat membuka pemasang: ${result.message}`);
     } catch (error) {
-      this.set(UpdateStage.failed, `Gagal membuka pemasang: ${textForm(error)}`);
+      this.set(UpdateStage.failed, `Gagal membuka pemasang: ${errorText(error)}`);
     }
     return false;
   }

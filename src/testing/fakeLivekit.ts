@@ -2,10 +2,18 @@
  * The one fake of the media SDK and the room's platform services, for tests: a room that emits
  * livekit-client's own event names, participants with track publications, speaking and connection
  * quality, devices that can be made to fail, and records of what the page asked for.
+ *
+ * Where the page depends on it, the fake does what livekit-client 2.25 and the Android media layer do:
+ * device failures come in the platforms' own shapes (a browser's DOMException, Android's error objects
+ * that are no Error), a disconnect during connect rejects the connect, every disconnection first
+ * unsubscribes the remote tracks and unpublishes the local ones, a disposed room cannot connect again,
+ * and the audio session starts only after a round trip to the platform.
  */
 import {
+  ConnectionError,
   ConnectionQuality,
   DisconnectReason,
+  UnexpectedConnectionState,
   ParticipantEvent,
   RoomEvent,
   Track,
@@ -26,6 +34,67 @@ import type {
   MeetingRoom,
 } from '../screens/room/roomMedia';
 import type { RoomServices } from '../screens/room/roomServices';
+
+/**
+ * Android's media layer rejects with objects of this shape (react-native-webrtc's MediaStreamError):
+ * a plain class carrying the fields of a browser's error, but no Error, without a stack or a text form.
+ */
+export class FakeMediaStreamError {
+  name: string;
+  message?: string;
+  constraintName?: string;
+
+  constructor(error: { name: string; message?: string; constraintName?: string }) {
+    this.name = error.name;
+    this.message = error.message;
+    this.constraintName = error.constraintName;
+  }
+}
+
+/** The device failures of each platform, as their media layers report them. */
+export const deviceErrors = {
+  /** A browser: the user or the system refused the device. */
+  webRefused: () => new DOMException('Permission denied', 'NotAllowedError'),
+  /** A browser: the device is held by another application. */
+  webBusy: () => new DOMException('Could not start video source', 'NotReadableError'),
+  /** Android: the runtime permission was refused before the device was asked for. */
+  androidRefused: () =>
+    new FakeMediaStreamError({ name: 'SecurityError', message: 'Permission denied.' }),
+  /**
+   * Android: the screen-capture consent dialog was cancelled. The native side rejects with the code
+   * "DOMException" and the message "NotAllowedError"; the bridge makes that a bare Error, copied over.
+   */
+  androidCaptureCancelled: () =>
+    new FakeMediaStreamError({ name: 'Error', message: 'NotAllowedError' }),
+};
+
+/** A step the test holds back until it releases it, to see what happens meanwhile. */
+export interface HeldStep {
+  release(): void;
+}
+
+/** One-shot holds on named steps: the next `pass` of a held step waits until it is settled. */
+class StepHolds<K> {
+  private readonly held = new Map<K, Promise<void>>();
+
+  hold(step: K): HeldStep {
+    const handle: HeldStep = { release: () => undefined };
+    this.held.set(step, new Promise<void>((resolve) => (handle.release = resolve)));
+    return handle;
+  }
+
+  async pass(step: K): Promise<void> {
+    const gate = this.held.get(step);
+    if (!gate) return;
+    this.held.delete(step);
+    await gate;
+  }
+}
+
+/** A round trip to the platform (a native module's promise): settles on a later turn of the loop. */
+function platformRoundTrip(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 type Listener = (...args: never[]) => unknown;
 type Callbacks<C> = { [K in keyof C]: Listener };
@@ -105,6 +174,7 @@ export class FakeParticipant
   connectionQuality: ConnectionQuality = ConnectionQuality.Good;
   isMicrophoneEnabled = false;
   readonly videoTrackPublications = new Map<string, FakePublication>();
+  readonly audioTrackPublications = new Map<string, FakePublication>();
   /** Forwards a participant's change to the room's event of the same meaning. */
   roomEmit: (event: RoomEvent, ...args: unknown[]) => void = () => undefined;
 
@@ -150,13 +220,52 @@ export class FakeParticipant
     return publication;
   }
 
+  /** Adds the microphone's publication, subscribed: the room then hands its audio track over. */
+  publishAudio(): FakePublication {
+    const publication = new FakePublication(
+      Track.Source.Microphone,
+      new FakeTrack(Track.Kind.Audio),
+    );
+    this.audioTrackPublications.set(`TR_${nextSid++}`, publication);
+    this.isMicrophoneEnabled = true;
+    this.emit(ParticipantEvent.TrackPublished, publication);
+    this.roomEmit(RoomEvent.TrackSubscribed, publication.track, publication, this);
+    return publication;
+  }
+
   unpublish(publication: FakePublication): void {
-    for (const [sid, held] of this.videoTrackPublications) {
-      if (held === publication) this.videoTrackPublications.delete(sid);
+    this.drop(publication, true);
+  }
+
+  /**
+   * Like the SDK: the subscribed track goes first (track unsubscribed), then the publication, which is
+   * announced as unpublished only when the participant itself took it away.
+   */
+  private drop(publication: FakePublication, announce: boolean): void {
+    for (const map of [this.videoTrackPublications, this.audioTrackPublications]) {
+      for (const [sid, held] of map) if (held === publication) map.delete(sid);
     }
-    this.emit(ParticipantEvent.TrackUnpublished, publication);
-    if (publication.track)
-      this.roomEmit(RoomEvent.TrackUnsubscribed, publication.track, publication, this);
+    const track = publication.track;
+    if (track) {
+      publication.track = undefined;
+      this.roomEmit(RoomEvent.TrackUnsubscribed, track, publication, this);
+    }
+    if (announce) {
+      this.emit(ParticipantEvent.TrackUnpublished, publication);
+      this.roomEmit(RoomEvent.TrackUnpublished, publication, this);
+    }
+  }
+
+  /** What the room does to everybody else's tracks when this device leaves: unsubscribes them all. */
+  unsubscribeAll(): void {
+    const all = [...this.videoTrackPublications.values(), ...this.audioTrackPublications.values()];
+    for (const publication of all) this.drop(publication, false);
+  }
+
+  /** What the room does when this participant leaves: every track unsubscribed and unpublished. */
+  unpublishAll(): void {
+    const all = [...this.videoTrackPublications.values(), ...this.audioTrackPublications.values()];
+    for (const publication of all) this.drop(publication, true);
   }
 
   setSpeaking(speaking: boolean): void {
@@ -184,43 +293,65 @@ export class FakeParticipant
   }
 }
 
-/** Where a device switch can be made to fail. */
+/** Where a device switch can be made to fail or be held. */
 export type FakeDevice = 'microphone' | 'camera' | 'screenShare';
 
-/** The user: device switches are recorded in `calls` and fail with the error set in `failures`. */
+/**
+ * The user: device switches are recorded in `calls`, wait while held (`hold`, as a permission prompt
+ * does) and fail with what is set in `failures`, which the SDK passes on exactly as the platform's media
+ * layer rejected (on Android an object that is no Error).
+ */
 export class FakeLocalParticipant extends FakeParticipant implements MeetingLocalParticipant {
   readonly calls: string[] = [];
-  readonly failures: Partial<Record<FakeDevice, Error>> = {};
+  readonly failures: Partial<Record<FakeDevice, unknown>> = {};
   readonly published: { track: MediaStreamTrack; options: TrackPublishOptions | undefined }[] = [];
   readonly sentData: { data: Uint8Array; options: DataPublishOptions | undefined }[] = [];
   publishDataError: Error | null = null;
+  private readonly holds = new StepHolds<FakeDevice>();
 
   override get isLocal(): boolean {
     return true;
   }
 
+  /** The next switch of `device` waits until the returned handle settles it. */
+  hold(device: FakeDevice): HeldStep {
+    return this.holds.hold(device);
+  }
+
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {
     this.calls.push(`microphone:${enabled}`);
-    this.failIfSet('microphone');
+    await this.passOrFail('microphone');
+    const held = [...this.audioTrackPublications.values()][0];
     this.isMicrophoneEnabled = enabled;
-    this.roomEmit(enabled ? RoomEvent.LocalTrackPublished : RoomEvent.LocalTrackUnpublished);
+    if (enabled && !held) {
+      const publication = new FakePublication(
+        Track.Source.Microphone,
+        new FakeTrack(Track.Kind.Audio),
+      );
+      this.audioTrackPublications.set(`TR_${nextSid++}`, publication);
+      this.roomEmit(RoomEvent.LocalTrackPublished, publication, this);
+    } else if (held) {
+      // The SDK mutes and unmutes the microphone's track rather than unpublishing it.
+      if (held.track) held.track.isMuted = !enabled;
+      this.roomEmit(enabled ? RoomEvent.TrackUnmuted : RoomEvent.TrackMuted, held, this);
+    }
   }
 
   async setCameraEnabled(enabled: boolean): Promise<void> {
     this.calls.push(`camera:${enabled}`);
-    this.failIfSet('camera');
+    await this.passOrFail('camera');
     this.setLocalVideo(Track.Source.Camera, enabled);
   }
 
   async setScreenShareEnabled(enabled: boolean): Promise<void> {
     this.calls.push(`screenShare:${enabled}`);
-    this.failIfSet('screenShare');
+    await this.passOrFail('screenShare');
     this.setLocalVideo(Track.Source.ScreenShare, enabled);
   }
 
   async publishTrack(track: MediaStreamTrack, options?: TrackPublishOptions): Promise<void> {
     this.calls.push(`publish:${options?.source ?? 'unknown'}`);
-    this.failIfSet('screenShare');
+    await this.passOrFail('screenShare');
     this.published.push({ track, options });
     this.setLocalVideo(options?.source ?? Track.Source.Unknown, true);
   }
@@ -235,9 +366,20 @@ export class FakeLocalParticipant extends FakeParticipant implements MeetingLoca
     return [...this.videoTrackPublications.values()].find((held) => held.source === source);
   }
 
-  private failIfSet(device: FakeDevice): void {
+  /** What the room does to the user's tracks when it disconnects: every one unpublished. */
+  unpublishLocal(): void {
+    const all = [...this.videoTrackPublications.values(), ...this.audioTrackPublications.values()];
+    this.videoTrackPublications.clear();
+    this.audioTrackPublications.clear();
+    this.isMicrophoneEnabled = false;
+    for (const publication of all)
+      this.roomEmit(RoomEvent.LocalTrackUnpublished, publication, this);
+  }
+
+  private async passOrFail(device: FakeDevice): Promise<void> {
+    await this.holds.pass(device);
     const error = this.failures[device];
-    if (error) throw error;
+    if (error !== undefined) throw error;
   }
 
   private setLocalVideo(source: Track.Source, enabled: boolean): void {
@@ -261,16 +403,21 @@ export interface HeldConnect {
   reject(error: Error): void;
 }
 
+type ConnectionState = 'disconnected' | 'connecting' | 'connected';
+
 /** The room. `connect` succeeds unless `connectError` is set or `holdConnect()` was called. */
 export class FakeRoom extends FakeEmitter<RoomEventCallbacks> implements MeetingRoom {
   readonly localParticipant: FakeLocalParticipant;
   readonly remoteParticipants = new Map<string, FakeParticipant>();
   readonly connects: { url: string; token: string }[] = [];
   disconnects = 0;
+  disposed = false;
   connectError: Error | null = null;
   disconnectError: Error | null = null;
   private held: Promise<void> | null = null;
-  private connected = false;
+  private state: ConnectionState = 'disconnected';
+  /** Rejects the connect under way, as a disconnect during connect does. */
+  private cancelAttempt: ((error: unknown) => void) | null = null;
 
   constructor(identity = 'saya') {
     super();
@@ -289,31 +436,64 @@ export class FakeRoom extends FakeEmitter<RoomEventCallbacks> implements Meeting
   }
 
   async connect(url: string, token: string): Promise<void> {
+    if (this.disposed) throw new UnexpectedConnectionState('room has been disposed');
     this.connects.push({ url, token });
+    this.state = 'connecting';
+    const held = this.held;
+    this.held = null;
+    const cancelled = new Promise<never>((_, reject) => (this.cancelAttempt = reject));
     try {
-      if (this.held) await this.held;
-      if (this.connectError) throw this.connectError;
+      await Promise.race([
+        (async () => {
+          if (held) await held;
+          if (this.connectError) throw this.connectError;
+        })(),
+        cancelled,
+      ]);
     } catch (error) {
       // Like the SDK: a failed attempt reports the room disconnected before connect() rejects.
-      this.emit(RoomEvent.Disconnected, DisconnectReason.JOIN_FAILURE);
+      const cancel = error instanceof ConnectionError;
+      this.unwind(cancel ? DisconnectReason.CLIENT_INITIATED : DisconnectReason.JOIN_FAILURE);
       throw error;
+    } finally {
+      this.cancelAttempt = null;
     }
-    this.connected = true;
+    this.state = 'connected';
     this.emit(RoomEvent.Connected);
   }
 
-  /** Like the SDK: leaving reports its own disconnection, as initiated by the client. */
+  /**
+   * Like the SDK: a connect under way is rejected as cancelled; then, once the leave is sent, the tracks
+   * are unwound and the room reports its own disconnection, as initiated by the client.
+   */
   async disconnect(): Promise<void> {
     this.disconnects += 1;
     if (this.disconnectError) throw this.disconnectError;
-    if (!this.connected) return;
-    this.connected = false;
-    this.emit(RoomEvent.Disconnected, DisconnectReason.CLIENT_INITIATED);
+    if (this.state === 'disconnected') return;
+    this.cancelAttempt?.(ConnectionError.cancelled('Client initiated disconnect'));
+    await Promise.resolve();
+    this.unwind(DisconnectReason.CLIENT_INITIATED);
+  }
+
+  /** Like the SDK: disconnects when needed, and the room can never connect again. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.state !== 'disconnected') await this.disconnect();
   }
 
   /** The media server ends the connection with `reason`. */
   serverDisconnect(reason?: DisconnectReason): void {
-    this.connected = false;
+    this.unwind(reason);
+  }
+
+  /** What the SDK does on every disconnection, in its order, once. */
+  private unwind(reason: DisconnectReason | undefined): void {
+    if (this.state === 'disconnected') return;
+    for (const participant of this.remoteParticipants.values()) participant.unsubscribeAll();
+    this.localParticipant.unpublishLocal();
+    this.remoteParticipants.clear();
+    this.state = 'disconnected';
     this.emit(RoomEvent.Disconnected, reason);
   }
 
@@ -325,9 +505,12 @@ export class FakeRoom extends FakeEmitter<RoomEventCallbacks> implements Meeting
     return participant;
   }
 
+  /** A participant leaves: like the SDK, its tracks go first, then the participant. */
   removeRemote(identity: string): void {
     const participant = this.remoteParticipants.get(identity);
     this.remoteParticipants.delete(identity);
+    if (!participant) return;
+    participant.unpublishAll();
     this.emit(RoomEvent.ParticipantDisconnected, participant);
   }
 
@@ -345,15 +528,23 @@ export interface FakeBackgroundOptions {
   error?: Error;
 }
 
+/** Steps of the platform services that a test can hold back. */
+export type FakeServiceStep = 'audio.start' | 'background.initialize' | 'background.enable';
+
 /** Fakes of the room's platform services, all writing to one `log` so that orders can be checked. */
 export interface FakeRoomServices extends RoomServices {
+  /** The first room made, prepared by the test before the page opens. */
   readonly room: FakeRoom;
+  /** Every room made, in order; each page after the first gets a new one, as from the SDK. */
+  readonly rooms: FakeRoom[];
   readonly log: string[];
   readonly backgroundConfigs: BackgroundExecutionConfig[];
   /** The next screen-capture request: a track, null for a refusal, or an error. */
   capture: MediaStreamTrack | null | Error;
   readonly stoppedCaptures: MediaStreamTrack[];
   backgroundOptions: FakeBackgroundOptions;
+  /** The next run of `step` waits until the returned handle settles it. */
+  hold(step: FakeServiceStep): HeldStep;
 }
 
 /** A screen-capture track as a browser hands it out; records that it was stopped. */
@@ -367,24 +558,37 @@ export function fakeCaptureTrack(services: FakeRoomServices): MediaStreamTrack {
 /** Services with a fake room; every operation is recorded in `log`. */
 export function createFakeRoomServices(room: FakeRoom = new FakeRoom()): FakeRoomServices {
   let backgroundOn = false;
+  const holds = new StepHolds<FakeServiceStep>();
   const services: FakeRoomServices = {
     room,
+    rooms: [],
     log: [],
     backgroundConfigs: [],
     capture: null,
     stoppedCaptures: [],
     backgroundOptions: {},
+    hold: (step) => holds.hold(step),
     createRoom: () => {
       services.log.push('room.create');
-      return room;
+      const made = services.rooms.length === 0 ? room : new FakeRoom();
+      services.rooms.push(made);
+      return made;
     },
     wakeLock: {
       enable: async () => void services.log.push('wakeLock.enable'),
       disable: async () => void services.log.push('wakeLock.disable'),
     },
     audioSession: {
-      start: async () => void services.log.push('audio.start'),
-      stop: async () => void services.log.push('audio.stop'),
+      async start() {
+        services.log.push('audio.start');
+        await platformRoundTrip();
+        await holds.pass('audio.start');
+        services.log.push('audio.started');
+      },
+      async stop() {
+        services.log.push('audio.stop');
+        await platformRoundTrip();
+      },
     },
     background: {
       get available() {
@@ -393,11 +597,13 @@ export function createFakeRoomServices(room: FakeRoom = new FakeRoom()): FakeRoo
       async initialize(config) {
         services.log.push('background.initialize');
         services.backgroundConfigs.push(config);
+        await holds.pass('background.initialize');
         if (services.backgroundOptions.error) throw services.backgroundOptions.error;
         return services.backgroundOptions.initializes ?? true;
       },
       async enable() {
         services.log.push('background.enable');
+        await holds.pass('background.enable');
         backgroundOn = services.backgroundOptions.enables ?? true;
         return backgroundOn;
       },

@@ -21,6 +21,7 @@ import { endpoints } from '../core/endpoints';
 import { SessionController } from '../core/session';
 import { AppHosts } from '../rootView';
 import { RoomRoute } from '../navigation/roomRoute';
+import { RoomServicesProvider, type RoomServices } from '../screens/room/roomServices';
 import { navigationTheme, rootScreenOptions, roomScreenOptions } from '../navigation/rootNavigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { UpdateService } from '../services/updateService';
@@ -36,6 +37,8 @@ export interface RenderWithAppOptions {
   peer?: HttpPeer;
   /** Signs in as this "user" object (GET /api/auth/me on the peer answers it); needs `peer`. */
   user?: JsonMap | null;
+  /** What the meeting page runs on; the platform's own unless given (the fake media SDK, say). */
+  roomServices?: RoomServices;
   /** Window size in logical pixels; 390 × 844 unless given. */
   width?: number;
   height?: number;
@@ -99,16 +102,25 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
 
   const harness = await buildTestServices(options);
   const { api, session, updates } = harness.services;
+  const navigator = (
+    <Stack.Navigator screenOptions={rootScreenOptions}>
+      <Stack.Screen name="Home">{() => element}</Stack.Screen>
+      <Stack.Screen name="Room" component={RoomRoute} options={roomScreenOptions} />
+    </Stack.Navigator>
+  );
   const result = await render(
     <AppScope api={api} session={session} updates={updates}>
       <PaperProvider theme={AppTheme.build()}>
         <SafeAreaProvider initialMetrics={metrics}>
           <NavigationContainer theme={navigationTheme}>
             <AppHosts>
-              <Stack.Navigator screenOptions={rootScreenOptions}>
-                <Stack.Screen name="Home">{() => element}</Stack.Screen>
-                <Stack.Screen name="Room" component={RoomRoute} options={roomScreenOptions} />
-              </Stack.Navigator>
+              {options.roomServices ? (
+                <RoomServicesProvider services={options.roomServices}>
+                  {navigator}
+                </RoomServicesProvider>
+              ) : (
+                navigator
+              )}
             </AppHosts>
           </NavigationContainer>
         </SafeAreaProvider>

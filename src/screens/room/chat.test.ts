@@ -147,6 +147,7 @@ async function openRoom(): Promise<{ session: RoomSession; services: FakeRoomSer
     ticket: meetingTicket(),
     services,
     close: () => undefined,
+    retry: () => undefined,
     askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
     decodeChat: ChatLine.decode,
   });
@@ -187,7 +188,7 @@ describe('sending a line', () => {
 
     await sendChat(session, 'Halo');
 
-    expect(session.snapshot.notice).toBe('Pesan gagal dikirim: Error: data channel closed');
+    expect(session.snapshot.notice).toBe('Pesan gagal dikirim: data channel closed');
     expect(session.snapshot.messages).toEqual([]);
   });
 

@@ -4,6 +4,7 @@
  */
 import type { DataPublishOptions } from 'livekit-client';
 
+import { errorText } from '../../core/errorText';
 import { decodeUtf8 } from './utf8';
 
 /** The packet's kind for a chat line; packets of any other kind are not chat. */
@@ -97,7 +98,7 @@ export async function sendChat(host: ChatHost, text: string): Promise<void> {
     // Reliably, to everybody in the room (no destinations) and with no topic, so that every client reads it.
     await host.room.localParticipant.publishData(line.encode(), { reliable: true });
   } catch (error) {
-    if (host.mounted()) host.setNotice(`Pesan gagal dikirim: ${String(error)}`);
+    if (host.mounted()) host.setNotice(`Pesan gagal dikirim: ${errorText(error)}`);
     return;
   }
   if (host.mounted()) host.appendOwnChat(line);

@@ -1,3 +1,5 @@
+import { errorText } from '../../core/errorText';
+
 const refused = 'izin ditolak. Periksa izin aplikasi di pengaturan.';
 const busy = 'perangkat sedang dipakai aplikasi lain.';
 
@@ -14,6 +16,6 @@ const reasons: readonly (readonly [marker: string, reason: string])[] = [
  * a device held by another app in words, anything else as the error's own text.
  */
 export function deviceReason(error: unknown): string {
-  const text = String(error);
+  const text = errorText(error);
   return reasons.find(([marker]) => text.includes(marker))?.[1] ?? text;
 }

@@ -37,6 +37,7 @@ function openMeeting(
     ticket: meetingTicket(permissions),
     services: { ...services, background },
     close: (reason) => closes.push(reason),
+    retry: () => undefined,
     askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
   });
   const stop = followMeeting(session, notification, service);

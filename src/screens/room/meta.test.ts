@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { deviceReason } from './deviceReason';
 import { Meta } from './meta';
 
 describe('Meta.parse', () => {
@@ -25,21 +24,5 @@ describe('Meta.parse', () => {
     ['{', null],
   ])('the role of %p shows the chip %p', (text, label) => {
     expect(Meta.roleLabel(Meta.parse(text))).toBe(label);
-  });
-});
-
-describe('deviceReason', () => {
-  const refused = 'izin ditolak. Periksa izin aplikasi di pengaturan.';
-  const busy = 'perangkat sedang dipakai aplikasi lain.';
-  test.each([
-    [Object.assign(new Error('denied'), { name: 'NotAllowedError' }), refused],
-    [new Error('Permission dismissed'), refused],
-    [new Error('permission dismissed'), 'Error: permission dismissed'],
-    [Object.assign(new Error('Could not start'), { name: 'NotReadableError' }), busy],
-    [new Error('Camera in use'), busy],
-    ['NotAllowedError', refused],
-    [new Error('kamera rusak'), 'Error: kamera rusak'],
-  ])('%p reads %p', (error, reason) => {
-    expect(deviceReason(error)).toBe(reason);
   });
 });

@@ -49,6 +49,7 @@ export async function openPanelPage(
     ticket: meetingTicket(options.permissions),
     services,
     close: () => undefined,
+    retry: () => undefined,
     askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
     decodeChat: ChatLine.decode,
   });

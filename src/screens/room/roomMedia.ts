@@ -70,6 +70,8 @@ export interface MeetingRoom extends MediaEmitter<RoomEventCallbacks> {
   readonly remoteParticipants: ReadonlyMap<string, MeetingParticipant>;
   connect(url: string, token: string): Promise<void>;
   disconnect(): Promise<void>;
+  /** Disconnects if need be and releases everything the room holds; it never connects again. */
+  dispose(): Promise<void>;
 }
 
 /** The participants of the meeting: the user, then everybody else in the room's order. */

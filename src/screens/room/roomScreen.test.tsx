@@ -5,6 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { useAppScope } from '../../appScope';
 import {
   createFakeRoomServices,
+  deviceErrors,
   fakeCaptureTrack,
   FakeParticipant,
   meetingTicket,
@@ -29,17 +30,22 @@ async function pressBack() {
 function RoomUnderTest({
   permissions,
   onClose,
+  onRetry,
 }: {
   permissions: Record<string, boolean>;
   onClose: (reason?: string) => void;
+  onRetry: () => void;
 }) {
   const { api } = useAppScope();
-  return <RoomScreen ticket={meetingTicket(permissions)} api={api} onClose={onClose} />;
+  return (
+    <RoomScreen ticket={meetingTicket(permissions)} api={api} onClose={onClose} onRetry={onRetry} />
+  );
 }
 
 interface Opened {
   services: FakeRoomServices;
   closes: (string | undefined)[];
+  retries: number[];
 }
 
 async function openRoom(
@@ -52,16 +58,18 @@ async function openRoom(
   const services = createFakeRoomServices();
   options.prepare?.(services);
   const closes: (string | undefined)[] = [];
+  const retries: number[] = [];
   await renderWithApp(
     <RoomServicesProvider services={services}>
       <RoomUnderTest
         permissions={options.permissions ?? {}}
         onClose={(reason) => closes.push(reason)}
+        onRetry={() => retries.push(closes.length)}
       />
     </RoomServicesProvider>,
     { width: options.width },
   );
-  return { services, closes };
+  return { services, closes, retries };
 }
 
 async function openInRoom(options: Parameters<typeof openRoom>[0] = {}): Promise<Opened> {
@@ -83,20 +91,62 @@ describe('the three faces', () => {
   });
 
   test('a failed connection shows its error, and "Kembali" closes the page once with no text', async () => {
-    const { closes } = await openRoom({
+    const { closes, retries } = await openRoom({
       prepare: ({ room }) =>
         (room.connectError = new Error('could not establish signal connection')),
     });
     expect(
-      await screen.findByText(
-        'Gagal terhubung ke meeting: Error: could not establish signal connection',
-      ),
+      await screen.findByText('Gagal terhubung ke meeting: could not establish signal connection'),
     ).toBeOnTheScreen();
     await act(async () => undefined);
     expect(closes).toStrictEqual([]);
-    await fireEvent.press(screen.getByText('Kembali'));
-    await fireEvent.press(screen.getByText('Kembali'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     expect(closes).toStrictEqual([undefined]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(retries).toStrictEqual([]);
+  });
+
+  test('"Coba lagi" on the failure page asks once to join again, and releases the room', async () => {
+    const { services, closes, retries } = await openRoom({
+      prepare: ({ room }) => (room.connectError = new Error('token expired')),
+    });
+    const again = await screen.findByRole('button', { name: 'Coba lagi' });
+    expect(screen.getByRole('button', { name: 'Kembali' })).toBeOnTheScreen();
+    await fireEvent.press(again);
+    await fireEvent.press(again);
+    expect(retries).toStrictEqual([0]);
+    expect(closes).toStrictEqual([]);
+    await screen.unmount();
+    expect(services.room.disposed).toBe(true);
+  });
+
+  test('an Android device refusal reads as the permission notice, not as an object', async () => {
+    await openRoom({
+      prepare: ({ room }) =>
+        (room.localParticipant.failures.microphone = deviceErrors.androidRefused()),
+    });
+    expect(
+      await screen.findByText(
+        'Mikrofon tidak dapat diaktifkan: izin ditolak. Periksa izin aplikasi di pengaturan.',
+      ),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('"Batal" while connecting', () => {
+  test('closes the page at once, like back, and the late connection changes nothing', async () => {
+    let held: HeldConnect | null = null;
+    const { services, closes } = await openRoom({
+      prepare: ({ room }) => (held = room.holdConnect()),
+    });
+    await screen.findByText('Menghubungkan ke meeting…');
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    expect(closes).toStrictEqual([undefined]);
+    await screen.unmount();
+    await act(async () => held!.resolve());
+    expect(services.room.disposed).toBe(true);
+    expect(services.room.localParticipant.calls).toEqual([]);
   });
 });
 

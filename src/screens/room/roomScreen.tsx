@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../../components/buttons';
+import { FilledButton, TextButton } from '../../components/buttons';
 import { useDialogs } from '../../components/dialogHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { Icon } from '../../components/icon';
@@ -26,6 +26,8 @@ export interface RoomScreenProps {
   api: ApiClient;
   /** Closes the page; `reason` is the text the caller shows, when the media server ended the meeting. */
   onClose(reason?: string): void;
+  /** Closes the failed page for the caller to join the same meeting again, from its start. */
+  onRetry(): void;
 }
 
 /** From this screen width on, an open panel stands beside the stage instead of covering it. */
@@ -39,21 +41,25 @@ const dockedPanelWidth = 320;
 function useRoomSession(
   ticket: JoinTicket,
   onClose: (reason?: string) => void,
+  onRetry: () => void,
 ): RoomSession | null {
   const services = useRoomServices();
   const dialogs = useDialogs();
   const close = useRef(onClose);
+  const retry = useRef(onRetry);
   const [session, setSession] = useState<RoomSession | null>(null);
 
   useEffect(() => {
     close.current = onClose;
-  }, [onClose]);
+    retry.current = onRetry;
+  }, [onClose, onRetry]);
 
   useEffect(() => {
     const created = new RoomSession({
       ticket,
       services,
       close: (reason) => close.current(reason),
+      retry: () => retry.current(),
       askLeave: () => askLeave(dialogs),
       decodeChat: (payload, senderName) => ChatLine.decode(payload, senderName),
     });
@@ -69,8 +75,8 @@ const noSubscription = () => () => undefined;
 const connectingSnapshot = () => null;
 
 /** The page of one meeting: connecting, failed, or in the room. */
-export function RoomScreen({ ticket, api, onClose }: RoomScreenProps) {
-  const session = useRoomSession(ticket, onClose);
+export function RoomScreen({ ticket, api, onClose, onRetry }: RoomScreenProps) {
+  const session = useRoomSession(ticket, onClose, onRetry);
   useMeetingNotification(session);
   const state = useSyncExternalStore<RoomSnapshot | null>(
     session ? session.subscribe : noSubscription,
@@ -87,12 +93,28 @@ export function RoomScreen({ ticket, api, onClose }: RoomScreenProps) {
   }, [session]);
 
   if (session && state?.failure)
-    return <FailurePage text={state.failure} onBack={() => session.goBack()} />;
-  if (!session || !state || state.connecting) return <ConnectingPage />;
+    return (
+      <FailurePage
+        text={state.failure}
+        onBack={() => session.goBack()}
+        onRetry={() => session.retry()}
+      />
+    );
+  if (!session || !state || state.connecting)
+    // Before the session exists there is nothing to release yet: closing is all that back does.
+    return <ConnectingPage onCancel={() => (session ? session.handleBack() : onClose())} />;
   return <InRoomPage session={session} state={state} api={api} />;
 }
 
-function FailurePage({ text, onBack }: { text: string; onBack: () => void }) {
+function FailurePage({
+  text,
+  onBack,
+  onRetry,
+}: {
+  text: string;
+  onBack: () => void;
+  onRetry: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -101,17 +123,22 @@ function FailurePage({ text, onBack }: { text: string; onBack: () => void }) {
       <View style={styles.failure}>
         <Icon name="error-outline" size={40} color={palette.dangerSoft} />
         <Text style={styles.failureText}>{text}</Text>
-        <FilledButton label="Kembali" onPress={onBack} />
+        <View style={styles.actions}>
+          <TextButton label="Kembali" onPress={onBack} />
+          <FilledButton label="Coba lagi" onPress={onRetry} />
+        </View>
       </View>
     </View>
   );
 }
 
-function ConnectingPage() {
+/** The wait for the media server, with a way out on screens that have no back button. */
+function ConnectingPage({ onCancel }: { onCancel: () => void }) {
   return (
     <View style={[styles.page, styles.center]}>
       <Spinner size={36} strokeWidth={3} />
       <Text style={styles.connectingText}>Menghubungkan ke meeting…</Text>
+      <TextButton label="Batal" onPress={onCancel} style={styles.cancel} />
     </View>
   );
 }
@@ -168,7 +195,9 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   failure: { alignItems: 'center', padding: 24, gap: 0 },
   failureText: { color: palette.text, textAlign: 'center', marginTop: 16, marginBottom: 24 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   connectingText: { color: palette.textSecondary, marginTop: 16 },
+  cancel: { marginTop: 16 },
   stageArea: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },

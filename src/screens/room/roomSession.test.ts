@@ -2,7 +2,10 @@ import { DisconnectReason, RoomEvent, Track } from 'livekit-client';
 
 import {
   createFakeRoomServices,
+  deviceErrors,
   fakeCaptureTrack,
+  FakeMediaStreamError,
+  FakeParticipant,
   FakePublication,
   flushAsync,
   meetingTicket,
@@ -14,6 +17,7 @@ interface Harness {
   session: RoomSession;
   services: FakeRoomServices;
   closes: (string | undefined)[];
+  retries: number;
   questions: ((answer: boolean) => void)[];
   dismissed: number;
 }
@@ -28,6 +32,7 @@ function openSession(
     session: null as never,
     services,
     closes: [],
+    retries: 0,
     questions: [],
     dismissed: 0,
   };
@@ -35,6 +40,7 @@ function openSession(
     ticket: meetingTicket(permissions),
     services,
     close: (reason) => harness.closes.push(reason),
+    retry: () => (harness.retries += 1),
     askLeave: () => {
       let answer: (value: boolean) => void = () => undefined;
       const result = new Promise<boolean>((resolve) => (answer = resolve));
@@ -53,7 +59,8 @@ async function inRoom(permissions: Record<string, boolean> = {}): Promise<Harnes
   return harness;
 }
 
-const refused = new Error('NotAllowedError: Permission denied');
+const refusedText = 'izin ditolak. Periksa izin aplikasi di pengaturan.';
+const busyText = 'perangkat sedang dipakai aplikasi lain.';
 
 describe('connecting', () => {
   test('keeps the screen on, wires the events before connecting, then the microphone before the camera', async () => {
@@ -75,31 +82,43 @@ describe('connecting', () => {
     expect(session.snapshot).toMatchObject({ connecting: false, failure: null, notice: null });
   });
 
-  test.each([
+  test.each<[string, unknown, unknown, string]>([
     [
-      'microphone',
-      refused,
-      null,
-      'Mikrofon tidak dapat diaktifkan: izin ditolak. Periksa izin aplikasi di pengaturan.',
+      'microphone in a browser',
+      deviceErrors.webRefused(),
+      undefined,
+      `Mikrofon tidak dapat diaktifkan: ${refusedText}`,
     ],
     [
-      'camera',
-      null,
-      new Error('NotReadableError: Could not start video source'),
-      'Kamera tidak dapat diaktifkan: perangkat sedang dipakai aplikasi lain.',
+      'microphone on Android',
+      deviceErrors.androidRefused(),
+      undefined,
+      `Mikrofon tidak dapat diaktifkan: ${refusedText}`,
     ],
     [
-      'both, the camera last',
-      refused,
+      'camera held by another app',
+      undefined,
+      deviceErrors.webBusy(),
+      `Kamera tidak dapat diaktifkan: ${busyText}`,
+    ],
+    [
+      'camera on Android for its own reason',
+      undefined,
+      new FakeMediaStreamError({ name: 'DOMException', message: 'AbortError' }),
+      'Kamera tidak dapat diaktifkan: DOMException: AbortError',
+    ],
+    [
+      'microphone and camera, the camera last',
+      deviceErrors.androidRefused(),
       new Error('kamera rusak'),
-      'Kamera tidak dapat diaktifkan: Error: kamera rusak',
+      'Kamera tidak dapat diaktifkan: kamera rusak',
     ],
   ])(
-    'a refused %s still tries the camera and opens the meeting with its notice',
+    'a failed %s still tries the camera and opens the meeting with its notice',
     async (_, mic, camera, notice) => {
       const { session, services } = openSession({}, ({ room }) => {
-        if (mic) room.localParticipant.failures.microphone = mic;
-        if (camera) room.localParticipant.failures.camera = camera;
+        room.localParticipant.failures.microphone = mic;
+        room.localParticipant.failures.camera = camera;
       });
       await flushAsync();
       expect(services.room.localParticipant.calls).toEqual(['microphone:true', 'camera:true']);
@@ -120,7 +139,7 @@ describe('connecting', () => {
     await flushAsync();
     expect(session.snapshot).toMatchObject({
       connecting: false,
-      failure: 'Gagal terhubung ke meeting: Error: could not establish signal connection',
+      failure: 'Gagal terhubung ke meeting: could not establish signal connection',
     });
     expect(services.room.localParticipant.calls).toEqual([]);
     await flushAsync();
@@ -137,6 +156,49 @@ describe('connecting', () => {
     await flushAsync();
     expect(session.snapshot).toBe(before);
     expect(services.room.localParticipant.calls).toEqual([]);
+  });
+
+  test('the page closed while the microphone waits on its permission prompt never switches the camera on', async () => {
+    let prompt: ReturnType<FakeRoomServices['room']['localParticipant']['hold']> | null = null;
+    const { session, services } = openSession(
+      {},
+      ({ room }) => (prompt = room.localParticipant.hold('microphone')),
+    );
+    await flushAsync();
+    expect(services.room.localParticipant.calls).toEqual(['microphone:true']);
+    session.dispose();
+    prompt!.release();
+    await flushAsync();
+    expect(services.room.localParticipant.calls).toEqual(['microphone:true']);
+  });
+
+  test('the page closed while the audio session starts never connects, and stops the session once it started', async () => {
+    let starting: ReturnType<FakeRoomServices['hold']> | null = null;
+    const { session, services } = openSession({}, (fake) => (starting = fake.hold('audio.start')));
+    await flushAsync();
+    session.dispose();
+    await flushAsync();
+    expect(services.log).not.toContain('audio.stop');
+    starting!.release();
+    await flushAsync();
+    await flushAsync();
+    expect(services.room.connects).toEqual([]);
+    expect(services.log.filter((entry) => entry.startsWith('audio.'))).toEqual([
+      'audio.start',
+      'audio.started',
+      'audio.stop',
+    ]);
+  });
+
+  test('a page closed while connecting cancels the connection, which rejects; nothing follows', async () => {
+    const { session, services } = openSession({}, ({ room }) => room.holdConnect());
+    await flushAsync();
+    session.dispose();
+    await flushAsync();
+    expect(services.room.disposed).toBe(true);
+    expect(services.room.disconnects).toBe(1);
+    expect(services.room.localParticipant.calls).toEqual([]);
+    expect(session.snapshot).toMatchObject({ connecting: true, failure: null });
   });
 
   test('a connection that fails after the page closed changes nothing', async () => {
@@ -179,6 +241,16 @@ describe('disconnections', () => {
     expect(services.room.disconnects).toBe(1);
   });
 
+  test('the SDK unsubscribing the remote tracks as the room disconnects stops their audio', async () => {
+    const { services } = await inRoom();
+    services.room.addRemote(new FakeParticipant('ani', 'Ani')).publishAudio();
+    services.room.serverDisconnect(DisconnectReason.SERVER_SHUTDOWN);
+    await flushAsync();
+    expect(
+      services.log.filter((entry) => entry.endsWith('-track') || entry === 'audio.play'),
+    ).toEqual(['audio.play', 'audio.stop-track']);
+  });
+
   test('a failing disconnect still closes the page', async () => {
     const { session, services, closes } = await inRoom();
     services.room.disconnectError = new Error('offline');
@@ -213,13 +285,29 @@ describe('leaving and back', () => {
     connecting.session.handleBack();
     expect(connecting.closes).toStrictEqual([undefined]);
     connecting.session.dispose();
-    expect(connecting.services.room.disconnects).toBe(1);
+    await flushAsync();
+    expect(connecting.services.room.disposed).toBe(true);
+    expect(connecting.services.room.connects).toEqual([]);
 
     const failed = openSession({}, ({ room: fake }) => (fake.connectError = new Error('x')));
     await flushAsync();
     failed.session.handleBack();
     expect(failed.closes).toStrictEqual([undefined]);
     expect(failed.questions).toHaveLength(0);
+  });
+
+  test('"Coba lagi" acts only on the failure page, and only once', async () => {
+    const room = await inRoom();
+    room.session.retry();
+    expect(room.retries).toBe(0);
+
+    const failed = openSession({}, ({ room: fake }) => (fake.connectError = new Error('x')));
+    await flushAsync();
+    failed.session.retry();
+    failed.session.retry();
+    failed.session.goBack();
+    expect(failed.retries).toBe(1);
+    expect(failed.closes).toStrictEqual([]);
   });
 
   test('a leave question still open when the page closes is withdrawn', async () => {
@@ -241,6 +329,23 @@ describe('leaving and back', () => {
     expect(services.log).toEqual(['wakeLock.disable', 'background.disable', 'audio.stop']);
     expect(services.room.listenerCount()).toBe(0);
     expect(services.room.disconnects).toBe(1);
+    expect(services.room.disposed).toBe(true);
+  });
+
+  test.each([
+    ['after a leave', true],
+    ['when the page simply goes', false],
+  ])('%s every remote audio track is stopped, once', async (_case, leaveFirst) => {
+    const { session, services } = await inRoom();
+    services.room.addRemote(new FakeParticipant('ani', 'Ani')).publishAudio();
+    services.room.addRemote(new FakeParticipant('budi', 'Budi')).publishAudio();
+    if (leaveFirst) await session.leaveWithReason(undefined);
+    session.dispose();
+    await flushAsync();
+    const audio = services.log.filter(
+      (entry) => entry.endsWith('-track') || entry === 'audio.play',
+    );
+    expect(audio).toEqual(['audio.play', 'audio.play', 'audio.stop-track', 'audio.stop-track']);
   });
 });
 
@@ -290,13 +395,13 @@ describe('notice and panels', () => {
     expect(session.snapshot.version).toBe(version + 1);
   });
 
-  test('a subscribed audio track is played and stopped with its subscription', async () => {
+  test('a subscribed audio track is played, and stopped when its participant leaves', async () => {
     const { services } = await inRoom();
-    const audio = { kind: Track.Kind.Audio };
-    services.room.emit(RoomEvent.TrackSubscribed, audio);
-    services.room.emit(RoomEvent.TrackUnsubscribed, audio);
-    expect(services.log.filter((entry) => entry.includes('audio.'))).toEqual([
+    services.room.addRemote(new FakeParticipant('ani', 'Ani')).publishAudio();
+    services.room.removeRemote('ani');
+    expect(services.log.filter((entry) => entry.startsWith('audio.'))).toEqual([
       'audio.start',
+      'audio.started',
       'audio.play',
       'audio.stop-track',
     ]);
@@ -305,6 +410,8 @@ describe('notice and panels', () => {
 
 describe('devices', () => {
   test.each([
+    ['toggleMic', 'microphone', deviceErrors.androidRefused(), `Mikrofon: ${refusedText}`],
+    ['toggleCamera', 'camera', deviceErrors.webBusy(), `Kamera: ${busyText}`],
     [
       'toggleMic',
       'microphone',
@@ -317,7 +424,7 @@ describe('devices', () => {
       new Error('device is in use'),
       'Kamera: perangkat sedang dipakai aplikasi lain.',
     ],
-    ['toggleCamera', 'camera', new Error('kabel lepas'), 'Kamera: Error: kabel lepas'],
+    ['toggleCamera', 'camera', new Error('kabel lepas'), 'Kamera: kabel lepas'],
   ] as const)('%s reports a %s failure in the notice', async (operation, device, error, notice) => {
     const { session, services } = await inRoom();
     services.room.localParticipant.failures[device] = error;
@@ -460,6 +567,23 @@ describe('screen sharing', () => {
       notice: 'Berbagi layar gagal: izin ditolak. Periksa izin aplikasi di pengaturan.',
     });
   });
+
+  test.each(['background.initialize', 'background.enable'] as const)(
+    'a share whose background service is at %s when the page closes leaves it off',
+    async (step) => {
+      const { session, services } = await inRoom();
+      services.capture = fakeCaptureTrack(services);
+      const starting = services.hold(step);
+      const share = session.toggleScreenShare();
+      await flushAsync();
+      session.dispose();
+      starting.release();
+      await share;
+      expect(services.background.isEnabled()).toBe(false);
+      expect(services.stoppedCaptures).toEqual([services.capture]);
+      expect(services.room.localParticipant.published).toEqual([]);
+    },
+  );
 
   test('a second press while a start waits is ignored', async () => {
     const { session, services } = await inRoom();

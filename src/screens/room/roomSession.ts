@@ -8,11 +8,12 @@ import {
   type RoomEventCallbacks,
 } from 'livekit-client';
 
+import { errorText } from '../../core/errorText';
 import type { JoinTicket } from '../../models/models';
 import type { BackgroundExecutionConfig } from '../../platform/backgroundExecution.types';
 import { deviceReason } from './deviceReason';
 import { disconnectText } from './disconnectText';
-import type { MeetingRoom } from './roomMedia';
+import type { MeetingRoom, MeetingTrack } from './roomMedia';
 import type { RoomServices } from './roomServices';
 import { buildTileData, type TileData } from './tileData';
 
@@ -55,6 +56,8 @@ export interface RoomSessionOptions {
   readonly services: RoomServices;
   /** Closes the page, handing `reason` back to whoever opened it. */
   close(reason: string | undefined): void;
+  /** Closes the failed page so that whoever opened it joins the same meeting again, from the start. */
+  retry(): void;
   /** Asks "Keluar dari meeting?"; resolves true only for "Keluar". */
   askLeave(): PendingQuestion;
   /** Reads a data packet as a chat line, or null when it is none. */
@@ -106,6 +109,10 @@ export class RoomSession {
   private disposed = false;
   private closed = false;
   private question: PendingQuestion | null = null;
+  /** Settles once the audio session's start has ended, however it ended; null until it is asked for. */
+  private audioStarting: Promise<void> | null = null;
+  /** The remote audio tracks being played, so that none outlives the page. */
+  private readonly playing = new Set<MeetingTrack>();
 
   constructor(options: RoomSessionOptions) {
     this.options = options;
@@ -147,9 +154,17 @@ export class RoomSession {
     this.services.wakeLock.disable().catch(() => undefined);
     void this.stopBackgroundService();
     this.unwireEvents();
-    // A leave has already disconnected; otherwise this also abandons a connection still being made.
-    if (!this.state.leaving) this.room.disconnect().catch(() => undefined);
-    this.services.audioSession.stop().catch(() => undefined);
+    for (const track of this.playing) this.services.remoteAudio.stop(track);
+    this.playing.clear();
+    // Disconnects first where need be, which also cancels a connection still being made.
+    const released = this.room.dispose().catch(() => undefined);
+    const starting = this.audioStarting;
+    if (starting) {
+      // A stop that overtook the start would leave the audio session running after the page.
+      void Promise.all([starting, released])
+        .then(() => this.services.audioSession.stop())
+        .catch(() => undefined);
+    }
     this.listeners.clear();
   }
 
@@ -162,11 +177,14 @@ export class RoomSession {
   /** Connects the room, then switches the microphone and the camera on where the ticket allows it. */
   async connect(): Promise<void> {
     this.wireEvents();
-    await this.services.audioSession.start().catch(() => undefined);
+    this.audioStarting = this.services.audioSession.start().catch(() => undefined);
+    await this.audioStarting;
+    // Connecting after the page has gone would leave the user in the meeting with nobody there.
+    if (!this.mounted()) return;
     try {
       await this.room.connect(this.ticket.serverUrl, this.ticket.token);
     } catch (error) {
-      this.set({ connecting: false, failure: `Gagal terhubung ke meeting: ${String(error)}` });
+      this.set({ connecting: false, failure: `Gagal terhubung ke meeting: ${errorText(error)}` });
       return;
     }
     this.connected = true;
@@ -178,6 +196,8 @@ export class RoomSession {
       } catch (error) {
         this.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
       }
+      // The microphone may have waited on a permission prompt while the page was closed.
+      if (!this.mounted()) return;
       try {
         await local.setCameraEnabled(true);
       } catch (error) {
@@ -203,14 +223,20 @@ export class RoomSession {
       [
         RoomEvent.TrackSubscribed,
         (track: RemoteTrack) => {
-          if (track.kind === Track.Kind.Audio) this.services.remoteAudio.play(track);
+          if (track.kind === Track.Kind.Audio) {
+            this.services.remoteAudio.play(track);
+            this.playing.add(track);
+          }
           refresh();
         },
       ],
       [
         RoomEvent.TrackUnsubscribed,
         (track: RemoteTrack) => {
-          if (track.kind === Track.Kind.Audio) this.services.remoteAudio.stop(track);
+          if (track.kind === Track.Kind.Audio) {
+            this.services.remoteAudio.stop(track);
+            this.playing.delete(track);
+          }
           refresh();
         },
       ],
@@ -326,6 +352,13 @@ export class RoomSession {
     this.closeOnce(undefined);
   }
 
+  /** "Coba lagi" on the failure page: closes it to join the same meeting again from the start. */
+  retry(): void {
+    if (this.closed || this.state.failure === null) return;
+    this.closed = true;
+    this.options.retry();
+  }
+
   private closeOnce(reason: string | undefined): void {
     if (this.closed) return;
     this.closed = true;
@@ -339,6 +372,8 @@ export class RoomSession {
     if (!background.available) return true;
     try {
       if (!(await background.initialize(backgroundConfig))) return false;
+      // A page closed meanwhile has nothing left to keep running.
+      if (!this.mounted()) return false;
       return await background.enable();
     } catch {
       return false;
@@ -406,7 +441,14 @@ export class RoomSession {
           capture.stop();
           return;
         }
-        if (!(await this.startBackgroundService())) {
+        const running = await this.startBackgroundService();
+        if (!this.mounted()) {
+          // The page went while the service started; its tear-down could not stop what was not on yet.
+          capture.stop();
+          await this.stopBackgroundService();
+          return;
+        }
+        if (!running) {
           capture.stop();
           this.setNotice(
             'Izin notifikasi diperlukan agar berbagi layar tetap berjalan saat aplikasi di latar belakang.',

@@ -54,9 +54,7 @@ describe('the side panel', () => {
     await userEvent.type(screen.getByLabelText('Tulis pesan…'), 'Halo');
     await userEvent.press(screen.getByRole('button', { name: 'Kirim pesan' }));
 
-    await waitFor(() =>
-      expect(session.snapshot.notice).toBe('Pesan gagal dikirim: Error: not connected'),
-    );
+    await waitFor(() => expect(session.snapshot.notice).toBe('Pesan gagal dikirim: not connected'));
     expect(screen.getByText('Belum ada pesan')).toBeOnTheScreen();
     expect(screen.getByLabelText('Tulis pesan…').props.value).toBe('');
   });
