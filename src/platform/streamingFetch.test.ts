@@ -95,7 +95,7 @@ describe('the Android HTTP failures, before the answer head', () => {
     ['fetch failed: java.net.ProtocolException: Unexpected status line: abc', cut],
     [
       'fetch failed: javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.',
-      'Gagal menghubungi server: Error: fetch failed: javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.',
+      'Gagal menghubungi server: fetch failed: javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.',
     ],
   ])('%s', async (text, message) => {
     const { api } = clientFor(peer, {
@@ -109,7 +109,7 @@ describe('the Android HTTP failures, while the body arrives', () => {
   test.each([
     ['unexpected end of stream', cut],
     ['java.net.SocketException: Connection reset', cut],
-    ['Something else', 'Gagal menghubungi server: Error: Something else'],
+    ['Something else', 'Gagal menghubungi server: Something else'],
   ])('%s', async (text, message) => {
     const brokenBody: StreamingFetch = async () => {
       const response = new Response('{}', { status: 200 });
