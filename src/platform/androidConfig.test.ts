@@ -43,6 +43,8 @@ let colors = '';
 let notificationIcon = '';
 let gradleFiles = '';
 let mainApplication = '';
+/** The package folders of the libraries React Native links into the Android build. */
+let linkedRoots: string[] = [];
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'qel-prebuild-'));
@@ -62,6 +64,13 @@ beforeAll(async () => {
   gradleFiles = ['build.gradle', 'settings.gradle', join('app', 'build.gradle')]
     .map((file) => readFileSync(join(android, file), 'utf8'))
     .join('\n');
+  const { stdout } = await run(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+    { cwd: scratch },
+  );
+  const linked: { dependencies: Record<string, { root: string }> } = JSON.parse(stdout);
+  linkedRoots = Object.values(linked.dependencies).map((dependency) => dependency.root);
   const sources = join(main, 'java', 'id', 'qel', 'meeting');
   mainApplication = readFileSync(join(sources, 'MainApplication.kt'), 'utf8');
 }, 240_000);
@@ -179,15 +188,10 @@ function mavenRepositories(root: string): string[] {
 }
 
 describe('the generated Gradle build', () => {
-  test("declares every library's bundled Maven repository", async () => {
-    const { stdout } = await run(
-      'npx',
-      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
-      { cwd: scratch },
-    );
-    const linked: { dependencies: Record<string, { root: string }> } = JSON.parse(stdout);
-    const undeclared = Object.values(linked.dependencies)
-      .flatMap((dependency) => mavenRepositories(dependency.root))
+  test("declares every library's bundled Maven repository", () => {
+    expect(linkedRoots.length).toBeGreaterThan(0);
+    const undeclared = linkedRoots
+      .flatMap(mavenRepositories)
       // Gradle files name a package's folder from node_modules on, however that folder is reached.
       .map((repository) => repository.slice(repository.lastIndexOf('node_modules/')))
       .filter((repository) => !gradleFiles.includes(repository));
