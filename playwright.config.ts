@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/harness/chromium';
+import { toneFile } from './e2e/harness/toneFile';
 
 /**
  * Browser tests: the web build served by the local meeting service, driven in the system Chromium with a
@@ -28,7 +29,17 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        // Written by e2e/globalSetup.ts before any browser starts.
+        `--use-file-for-fake-audio-capture=${toneFile}`,
+        // The media server answers on 127.0.0.1 only: let WebRTC use loopback and show host addresses.
+        '--allow-loopback-in-peer-connection',
+        '--disable-features=WebRtcHideLocalIpsWithMdns',
+        // Remote audio plays without a click, as it does on the phone.
+        '--autoplay-policy=no-user-gesture-required',
+      ],
     },
   },
 });

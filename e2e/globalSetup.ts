@@ -3,7 +3,9 @@ import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { publishStack } from './harness/stack';
+import { freshKeys, obtainMediaServer, startMediaServer } from '../scripts/mediaServer.cjs';
+import { publishStack, type MediaServerInfo } from './harness/stack';
+import { writeToneFile } from './harness/toneFile';
 
 const root = resolve(__dirname, '..');
 /** A port tried first, so that the cached web build (made for one address) stays valid between runs. */
@@ -48,36 +50,81 @@ async function waitUntilUp(url: string, child: ChildProcess, seconds: number): P
   throw new Error(`the stack did not answer ${url} within ${seconds} s`);
 }
 
+/** The media server's process and log live under the run's output folder, which Playwright keeps. */
+const mediaLogFile = join(root, 'test-results', 'media-server', 'livekit.log');
+
 /**
- * The media server the service puts into join tickets, when it answers: LIVEKIT_URL, else the service's
- * default on 127.0.0.1:7880, where scripts/start.mjs finds a running one or starts `livekit-server --dev`
- * (stopped with the rest of the stack). Asked once the service is up, so a server just started is counted.
+ * The media server for the run: the one LIVEKIT_URL names (with LIVEKIT_API_KEY and LIVEKIT_API_SECRET),
+ * else one of our own on free loopback ports with a fresh key pair, its notices sent to the service at
+ * `baseUrl`; building the binary first when only Go is at hand. Null, with the reason, when there is none.
  */
-async function answeringMediaServer(): Promise<string | null> {
-  const url = process.env.LIVEKIT_URL ?? 'ws://127.0.0.1:7880';
-  try {
-    const answer = await fetch(url.replace(/^ws/, 'http'), { signal: AbortSignal.timeout(2000) });
-    return answer.ok ? url : null;
-  } catch {
-    return null;
+async function mediaServerFor(
+  baseUrl: string,
+  scratch: string,
+): Promise<{ media: MediaServerInfo | null; absence: string; stop: () => Promise<void> }> {
+  const given = process.env.LIVEKIT_URL;
+  if (given) {
+    const media = {
+      url: given,
+      apiKey: process.env.LIVEKIT_API_KEY ?? 'devkey',
+      apiSecret: process.env.LIVEKIT_API_SECRET ?? 'secret',
+      pid: null,
+      logFile: null,
+      binary: null,
+    };
+    return { media, absence: '', stop: async () => {} };
   }
+  const found = obtainMediaServer((line) => console.log(line));
+  if (found.binary === null) return { media: null, absence: found.reason, stop: async () => {} };
+  const keys = freshKeys();
+  const server = await startMediaServer({
+    binary: found.binary,
+    ...keys,
+    webhookUrl: `${baseUrl}/api/livekit/webhook`,
+    logFile: mediaLogFile,
+    configFile: join(scratch, 'livekit.yaml'),
+  });
+  let stopping = false;
+  // Reported the moment it happens: the meeting tests that follow fail on it at once (e2e/fixtures.ts).
+  void server.exited.then((code) => {
+    if (!stopping)
+      console.error(`\nlivekit-server ended during the run (code ${code}); see ${mediaLogFile}`);
+  });
+  const media = {
+    url: server.url,
+    ...keys,
+    pid: server.pid,
+    logFile: mediaLogFile,
+    binary: found.binary,
+  };
+  return {
+    media,
+    absence: '',
+    stop: async () => {
+      stopping = true;
+      await server.stop();
+    },
+  };
 }
 
 /**
- * Starts the whole local stack (`scripts/start.mjs`) on a free port with a fresh database, uploads and
- * release folder in a temporary directory and the web build made for that address, and stops it after the
- * run, together with any media server it started. Tells the tests whether a media server answers. The
- * web build is cached in node_modules/.cache/qel-e2e-web/<port> and rebuilt only when sources change.
+ * Starts the whole local stack on a free port: the media server (see {@link mediaServerFor}), then the
+ * meeting service (`scripts/start.mjs`) with a fresh database, uploads and release folder in a temporary
+ * directory, the media server's address and keys, and the web build made for that address; stops both
+ * after the run. Tells the tests about the media server. The web build is cached in
+ * node_modules/.cache/qel-e2e-web/<port> and rebuilt only when sources change.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  writeToneFile();
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const scratch = mkdtempSync(join(tmpdir(), 'qel-e2e-'));
   const logFile = join(scratch, 'stack.log');
   const log = openSync(logFile, 'a');
+  const { media, absence, stop: stopMedia } = await mediaServerFor(baseUrl, scratch);
   const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
     cwd: root,
-    // Its own process group, so that stopping it also stops the service and any media server it began.
+    // Its own process group, so that stopping it also stops the service it began.
     detached: true,
     stdio: ['ignore', log, log],
     env: {
@@ -96,6 +143,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       QEL_LOG_LEVEL: 'warn',
       // Every test signs in from 127.0.0.1, and some fail on purpose; the limit itself is tested in server/.
       QEL_LOGIN_MAX_FAILURES: '1000',
+      ...(media && {
+        LIVEKIT_URL: media.url,
+        LIVEKIT_API_KEY: media.apiKey,
+        LIVEKIT_API_SECRET: media.apiSecret,
+      }),
     },
   });
 
@@ -105,6 +157,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       process.kill(-child.pid, 'SIGTERM');
       await ended;
     }
+    await stopMedia();
     rmSync(scratch, { recursive: true, force: true });
   };
 
@@ -119,7 +172,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     baseUrl,
     password: seedPassword,
     passcode: seedPasscode,
-    mediaUrl: await answeringMediaServer(),
+    media,
+    mediaAbsence: absence,
   });
   return stop;
 }

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 /**
- * Runs the browser tests (e2e/*.e2e.ts) with Playwright: the global setup builds the web app and starts
- * the local stack on a free port. Extra arguments go to Playwright (for example a file or --grep).
+ * Runs the browser tests (e2e/*.e2e.ts) with Playwright: the global setup obtains and starts the media
+ * server (scripts/mediaServer.cjs), builds the web app and starts the local stack on free ports. Extra
+ * arguments go to Playwright (for example a file or --grep).
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';

@@ -4,7 +4,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAdminRoutes } from './admin/adminRoutes';
 import { installSessionReader } from './auth/guard';
 import { registerAuthRoutes } from './auth/routes';
+import { refuseUnparsable, refuseUnroutable } from './http/clientErrors';
 import { handleError } from './http/errors';
+import { DebugRequestLog } from './http/requestLog';
+import { installOriginCheck } from './http/sameOrigin';
 import { strictValidation } from './http/validation';
 import { registerMediaWebhook } from './meetings/mediaEvents';
 import { registerMeetingRoutes } from './meetings/meetingRoutes';
@@ -14,19 +17,34 @@ import { registerModerationRoute } from './rooms/moderationRoute';
 import { registerRoomRoutes } from './rooms/roomRoutes';
 import { registerTokenRoute } from './rooms/tokenRoute';
 import type { Services } from './services';
+import { registerAppLinks } from './web/appLinks';
 import { registerWebRoutes } from './web/webRoutes';
 
 /** JSON bodies are small; only the avatar upload is larger, and it has its own limit. */
 const jsonBodyLimit = 64 * 1024;
 
+/** Where the log goes; standard output unless given. */
+export interface AppOptions {
+  readonly logStream?: { write(line: string): void };
+}
+
 /** The meeting service's HTTP server: the API under /api, pictures, and the web app. Not yet listening. */
-export async function buildApp(services: Services): Promise<FastifyInstance> {
+export async function buildApp(
+  services: Services,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const { config } = services;
   const app = Fastify({
-    logger: { level: config.logLevel },
-    trustProxy: config.trustProxy,
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     bodyLimit: jsonBodyLimit,
     ajv: { customOptions: strictValidation },
+    logController: new DebugRequestLog(),
+    frameworkErrors: refuseUnroutable,
+    clientErrorHandler: refuseUnparsable,
   });
 
   // The app sends "Content-Type: application/json" on every request, also when there is no body.
@@ -49,6 +67,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
 
+  installOriginCheck(app, config);
   installSessionReader(app, services);
   registerAuthRoutes(app, services);
   registerRoomRoutes(app, services);
@@ -59,6 +78,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   registerAdminRoutes(app, services);
   registerProfileRoutes(app, services);
   registerVersionRoute(app, services);
+  registerAppLinks(app, config);
   await registerWebRoutes(app, config);
   return app;
 }

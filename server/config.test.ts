@@ -48,4 +48,58 @@ describe('settings', () => {
     assert.match(config.dbFile, /^\/.*\/tmp\/uji\.db$/);
     assert.equal(config.seed.enabled, false);
   });
+
+  const proxySettings = [
+    { value: '1', trusted: null },
+    { value: 'true', trusted: null },
+    { value: '*', trusted: null },
+    { value: '10.0.0.0/33', trusted: null },
+    { value: '', trusted: [] },
+    {
+      value: ' 127.0.0.1, 10.0.0.0/8 ,loopback,::1',
+      trusted: ['127.0.0.1', '10.0.0.0/8', 'loopback', '::1'],
+    },
+  ];
+  for (const { value, trusted } of proxySettings) {
+    it(`${trusted ? 'takes' : 'refuses'} QEL_TRUST_PROXY="${value}"`, () => {
+      if (trusted === null) {
+        assert.throws(() => readConfig({ QEL_TRUST_PROXY: value }), /QEL_TRUST_PROXY takes/);
+      } else {
+        assert.deepEqual(readConfig({ QEL_TRUST_PROXY: value }).trustedProxies, trusted);
+      }
+    });
+  }
+
+  it('reads the app links: the package and the fingerprints as keytool prints them', () => {
+    const hex = 'ab'.repeat(32);
+    const config = readConfig({
+      QEL_ANDROID_PACKAGE: 'org.qel.meeting',
+      QEL_ANDROID_CERT_SHA256: ` ${hex}, ${'CD:'.repeat(31)}CD `,
+    });
+    assert.deepEqual(config.android, {
+      packageName: 'org.qel.meeting',
+      certFingerprints: [`${'AB:'.repeat(31)}AB`, `${'CD:'.repeat(31)}CD`],
+    });
+    assert.equal(readConfig({}).android, null);
+  });
+
+  const badAppLinks = [
+    { QEL_ANDROID_PACKAGE: 'org.qel.meeting' },
+    { QEL_ANDROID_CERT_SHA256: 'ab'.repeat(32) },
+    { QEL_ANDROID_PACKAGE: 'meeting', QEL_ANDROID_CERT_SHA256: 'ab'.repeat(32) },
+    { QEL_ANDROID_PACKAGE: 'org.qel.meeting', QEL_ANDROID_CERT_SHA256: 'ab'.repeat(31) },
+  ];
+  for (const env of badAppLinks) {
+    it(`refuses app links from ${JSON.stringify(env)}`, () => {
+      assert.throws(() => readConfig(env), ConfigError);
+    });
+  }
+
+  it('refuses a public address that is no http or https address', () => {
+    assert.throws(() => readConfig({ QEL_PUBLIC_URL: 'rapat.qel.example' }), ConfigError);
+    assert.equal(
+      readConfig({ QEL_PUBLIC_URL: 'https://rapat.qel.example/' }).publicOrigin,
+      'https://rapat.qel.example',
+    );
+  });
 });

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 
 /** Where the repository lives: defaults for files are relative to it, whatever the working directory. */
@@ -23,11 +25,32 @@ export interface ServerConfig {
     readonly password: string;
     readonly passcode: string;
   };
-  readonly trustProxy: boolean;
+  /** The service's own origin as its users reach it (scheme, host and port), or null when not set. */
+  readonly publicOrigin: string | null;
+  /** The reverse proxies whose X-Forwarded-* headers are believed: addresses or ranges; empty for none. */
+  readonly trustedProxies: readonly string[];
   readonly avatarMaxBytes: number;
   /** Failed sign-ins per account and address within 15 minutes before 429; ten times that per address. */
   readonly loginMaxFailures: number;
+  /** Sessions one user may hold at once; signing in beyond it ends the oldest. */
+  readonly sessionsPerUser: number;
+  /** Days after which a session ends, however often it is used. */
+  readonly sessionMaxDays: number;
+  /** Threads that hash passwords, and how many hashes may wait for them before 429. */
+  readonly hashThreads: number;
+  readonly hashQueue: number;
+  /** Rooms one user may create within an hour. */
+  readonly roomsPerHour: number;
+  /** What /.well-known/assetlinks.json declares, or null to answer it with 404. */
+  readonly android: AndroidAppLinks | null;
   readonly logLevel: string;
+}
+
+/** The Android app that may open this service's links: its package and its signing certificates. */
+export interface AndroidAppLinks {
+  readonly packageName: string;
+  /** SHA-256 fingerprints of the signing certificates, as upper-case hex pairs joined by colons. */
+  readonly certFingerprints: readonly string[];
 }
 
 /** Settings by name, as the environment holds them. */
@@ -41,8 +64,11 @@ export class ConfigError extends Error {}
  * HOST (127.0.0.1), PORT (8787), NODE_ENV, QEL_DB_FILE, QEL_UPLOAD_DIR, QEL_WEB_DIR ("none" serves no web
  * build), QEL_RELEASE_MANIFEST, LIVEKIT_URL (ws://127.0.0.1:7880), LIVEKIT_API_KEY, LIVEKIT_API_SECRET,
  * QEL_SEED ("1"/"0"; on by default outside production), QEL_SEED_PASSWORD, QEL_SEED_PASSCODE,
- * QEL_TRUST_PROXY ("1" behind a
- * reverse proxy), QEL_AVATAR_MAX_BYTES (5 MiB), QEL_LOGIN_MAX_FAILURES (5) and QEL_LOG_LEVEL (info).
+ * QEL_PUBLIC_URL (the address users reach the service at), QEL_TRUST_PROXY (the reverse proxies' addresses
+ * or ranges, comma-separated), QEL_AVATAR_MAX_BYTES (5 MiB), QEL_LOGIN_MAX_FAILURES (5),
+ * QEL_SESSIONS_PER_USER (10), QEL_SESSION_MAX_DAYS (90), QEL_ROOMS_PER_HOUR (20), QEL_HASH_THREADS (the
+ * cores), QEL_HASH_QUEUE (8 per hashing thread), QEL_ANDROID_PACKAGE and
+ * QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, and QEL_LOG_LEVEL (info).
  */
 export function readConfig(env: Settings = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
@@ -52,6 +78,7 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     throw new ConfigError('LIVEKIT_API_KEY and LIVEKIT_API_SECRET must be set in production');
   }
   const webDir = env.QEL_WEB_DIR ?? 'dist';
+  const hashThreads = integerSetting(env, 'QEL_HASH_THREADS', availableParallelism(), 1, 256);
   return {
     host: env.HOST ?? '127.0.0.1',
     port: integerSetting(env, 'PORT', 8787, 0, 65535),
@@ -67,8 +94,15 @@ export function readConfig(env: Settings = process.env): ServerConfig {
       password: env.QEL_SEED_PASSWORD ?? 'QelDemo2024',
       passcode: env.QEL_SEED_PASSCODE ?? '246810',
     },
-    trustProxy: env.QEL_TRUST_PROXY === '1',
+    publicOrigin: publicOrigin(env.QEL_PUBLIC_URL),
+    trustedProxies: trustedProxies(env.QEL_TRUST_PROXY),
     loginMaxFailures: integerSetting(env, 'QEL_LOGIN_MAX_FAILURES', 5, 1, 10_000),
+    sessionsPerUser: integerSetting(env, 'QEL_SESSIONS_PER_USER', 10, 1, 1000),
+    sessionMaxDays: integerSetting(env, 'QEL_SESSION_MAX_DAYS', 90, 1, 3650),
+    hashThreads,
+    hashQueue: integerSetting(env, 'QEL_HASH_QUEUE', hashThreads * 8, 0, 100_000),
+    roomsPerHour: integerSetting(env, 'QEL_ROOMS_PER_HOUR', 20, 1, 10_000),
+    android: androidAppLinks(env.QEL_ANDROID_PACKAGE, env.QEL_ANDROID_CERT_SHA256),
     avatarMaxBytes: integerSetting(
       env,
       'QEL_AVATAR_MAX_BYTES',
@@ -78,6 +112,84 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     ),
     logLevel: env.QEL_LOG_LEVEL ?? 'info',
   };
+}
+
+function publicOrigin(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new ConfigError(`QEL_PUBLIC_URL must be an http or https address, got "${text}"`);
+  }
+  return url.origin;
+}
+
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (proxyNames.has(entry) || isIP(entry) !== 0) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || bits === undefined || rest.length > 0 || !/^[0-9]{1,3}$/.test(bits)) {
+    return false;
+  }
+  return Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Proxies are named by address, never trusted wholesale or by a count of hops: a count cannot tell a
+ * proxy from a client that connects directly and writes the headers itself.
+ */
+function trustedProxies(text: string | undefined): string[] {
+  if (text === undefined || text.trim() === '') return [];
+  const entries = text.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyEntry(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `QEL_TRUST_PROXY takes the proxies' addresses or ranges (for example 127.0.0.1 or 10.0.0.0/8, ` +
+        `or "loopback"), got "${wrong}"`,
+    );
+  }
+  return entries;
+}
+
+/** Fingerprints as keytool prints them: 32 upper-case hex pairs joined by colons. */
+function fingerprint(text: string): string | null {
+  const hex = text.replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) return null;
+  return (hex.match(/../g) ?? []).join(':');
+}
+
+function androidAppLinks(
+  packageName: string | undefined,
+  certificates: string | undefined,
+): AndroidAppLinks | null {
+  const name = packageName?.trim() ?? '';
+  const listed = (certificates ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (name === '' && listed.length === 0) return null;
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(name)) {
+    throw new ConfigError(`QEL_ANDROID_PACKAGE must be an Android package name, got "${name}"`);
+  }
+  if (listed.length === 0) {
+    throw new ConfigError('QEL_ANDROID_CERT_SHA256 must name at least one certificate fingerprint');
+  }
+  const certFingerprints = listed.map((entry) => {
+    const normalised = fingerprint(entry);
+    if (normalised === null) {
+      throw new ConfigError(
+        `QEL_ANDROID_CERT_SHA256 holds "${entry}", which is no SHA-256 fingerprint`,
+      );
+    }
+    return normalised;
+  });
+  return { packageName: name, certFingerprints };
 }
 
 function pathSetting(value: string): string {

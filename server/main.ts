@@ -54,6 +54,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     stopHousekeeping();
     await app.close();
+    await services.passwords.close();
     db.close();
     process.exit(0);
   };

@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import type { MediaServer } from './media/mediaServer';
+import { PasswordHasher } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
 import { AttemptThrottle } from './auth/throttle';
 import { UserStore } from './users/userStore';
@@ -13,6 +14,7 @@ export interface Services {
   readonly db: Db;
   readonly media: MediaServer;
   readonly now: () => Date;
+  readonly passwords: PasswordHasher;
   readonly users: UserStore;
   readonly sessions: SessionStore;
   readonly rooms: RoomStore;
@@ -23,28 +25,37 @@ export interface Services {
   readonly addressThrottle: AttemptThrottle;
   /** Failed secret checks per user: passcodes per room and the current password. */
   readonly secretThrottle: AttemptThrottle;
+  /** Rooms created per user within the hour. */
+  readonly roomThrottle: AttemptThrottle;
 }
 
 const fifteenMinutes = 15 * 60 * 1000;
+const oneHour = 60 * 60 * 1000;
 
-/** Builds the stores and throttles on one database. */
+/** Builds the stores and throttles on one database; `passwords.close()` stops its threads. */
 export function createServices(
   config: ServerConfig,
   db: Db,
   media: MediaServer,
   now: () => Date = () => new Date(),
 ): Services {
+  const rooms = new RoomStore(db, now);
   return {
     config,
     db,
     media,
     now,
+    passwords: new PasswordHasher(config.hashThreads, config.hashQueue),
     users: new UserStore(db, now),
-    sessions: new SessionStore(db, now),
-    rooms: new RoomStore(db, now),
-    meetings: new MeetingStore(db),
+    sessions: new SessionStore(db, now, {
+      perUser: config.sessionsPerUser,
+      maxAgeMs: config.sessionMaxDays * 24 * oneHour,
+    }),
+    rooms,
+    meetings: new MeetingStore(db, () => rooms.changed()),
     loginThrottle: new AttemptThrottle(config.loginMaxFailures, fifteenMinutes, now),
     addressThrottle: new AttemptThrottle(config.loginMaxFailures * 10, fifteenMinutes, now),
     secretThrottle: new AttemptThrottle(10, fifteenMinutes, now),
+    roomThrottle: new AttemptThrottle(config.roomsPerHour, oneHour, now),
   };
 }

@@ -1,17 +1,34 @@
+/** The media server the tests' meetings run on. */
+export interface MediaServerInfo {
+  /** The address in every join ticket. */
+  readonly url: string;
+  /** The key pair the service signs with, which the media server accepts. */
+  readonly apiKey: string;
+  readonly apiSecret: string;
+  /** The process the run started, or null for one given by LIVEKIT_URL. */
+  readonly pid: number | null;
+  readonly logFile: string | null;
+  /** The binary, so a test can start a media server of its own; null when none was obtained. */
+  readonly binary: string | null;
+}
+
 /** How the global setup hands the running stack to the tests: through environment variables. */
 export interface StackInfo {
   readonly baseUrl: string;
   readonly password: string;
   readonly passcode: string;
-  /** The media server the service hands out in join tickets, or null when none answers. */
-  readonly mediaUrl: string | null;
+  /** The media server, or null when none could be obtained. */
+  readonly media: MediaServerInfo | null;
+  /** Why there is no media server and how to get one; empty when there is one. */
+  readonly mediaAbsence: string;
 }
 
 const names = {
   baseUrl: 'QEL_E2E_BASE_URL',
   password: 'QEL_E2E_SEED_PASSWORD',
   passcode: 'QEL_E2E_SEED_PASSCODE',
-  mediaUrl: 'QEL_E2E_MEDIA_URL',
+  media: 'QEL_E2E_MEDIA',
+  mediaAbsence: 'QEL_E2E_MEDIA_ABSENCE',
 } as const;
 
 /** Publishes the stack to the test workers, which inherit the environment of the runner. */
@@ -20,7 +37,8 @@ export function publishStack(info: StackInfo): void {
   process.env[names.password] = info.password;
   process.env[names.passcode] = info.passcode;
   // An empty value stands for "no media server".
-  process.env[names.mediaUrl] = info.mediaUrl ?? '';
+  process.env[names.media] = info.media ? JSON.stringify(info.media) : '';
+  process.env[names.mediaAbsence] = info.mediaAbsence;
 }
 
 /** The stack the global setup started; fails when the tests run without it. */
@@ -31,5 +49,12 @@ export function stack(): StackInfo {
   if (!baseUrl || !password || !passcode) {
     throw new Error('The e2e stack is not running: start the tests with `npx playwright test`.');
   }
-  return { baseUrl, password, passcode, mediaUrl: process.env[names.mediaUrl] || null };
+  const media = process.env[names.media];
+  return {
+    baseUrl,
+    password,
+    passcode,
+    media: media ? (JSON.parse(media) as MediaServerInfo) : null,
+    mediaAbsence: process.env[names.mediaAbsence] ?? '',
+  };
 }

@@ -31,8 +31,10 @@ describe('administration', () => {
   }
 
   it("answers the figures, the media server's health and the running meetings", async () => {
-    const rina = await server.signIn('rina@qel.example');
-    assert.equal((await rina.post('/api/token', { code: 'qel-rpmg-7tkw' })).status, 200);
+    assert.equal(
+      (await server.notify('participant_joined', 'qel-rpmg-7tkw', 'user-2')).status,
+      200,
+    );
     const stats = (await admin.get('/api/admin/stats')).json ?? {};
     assert.deepEqual(stats.users, { total: 3, active: 3 });
     assert.deepEqual(stats.meetings, { total: 4, last24h: 2 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAdmin } from '../auth/guard';
+import { adminOnly, requireAdmin } from '../auth/guard';
 import { ApiError, invalidFields } from '../http/errors';
 import type { Services } from '../services';
 import { userJson } from '../users/userJson';
@@ -28,13 +28,11 @@ const dayMs = 24 * 60 * 60 * 1000;
 
 /** The administrator's figures and user management. */
 export function registerAdminRoutes(app: FastifyInstance, services: Services): void {
-  const { db, users, rooms, meetings, sessions, media, now } = services;
+  const { users, rooms, meetings, sessions, media, now } = services;
 
   app.get('/api/admin/stats', async (request) => {
     requireAdmin(request);
-    const accounts = db
-      .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(is_active), 0) AS active FROM users')
-      .get() as { total: number; active: number };
+    const accounts = users.totals();
     const held = meetings.heldCounts(new Date(now().getTime() - dayMs));
     const reachable = (await media.openRooms()) !== null;
     return {
@@ -61,7 +59,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
 
   app.patch<{ Body: PatchUserBody }>(
     '/api/admin/users',
-    { schema: patchUserSchema },
+    { schema: patchUserSchema, ...adminOnly },
     async (request) => {
       const { user: admin } = requireAdmin(request);
       const { userId, isActive, role } = request.body;
@@ -87,7 +85,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
         }
         users.setRole(target.id, role);
       }
-      const updated = users.findById(target.id);
+      const updated = users.findWithCounts(target.id);
       if (!updated) throw new Error('updated user vanished');
       return { user: userJson(updated) };
     },

@@ -109,7 +109,7 @@ describe('sign-in, the signed-in user and sign-out', () => {
 describe('sessions over time and over https', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ env: { QEL_TRUST_PROXY: '1' } });
+    server = await startTestServer({ env: { QEL_TRUST_PROXY: '127.0.0.1' } });
   });
   after(() => server.close());
 
@@ -169,5 +169,45 @@ describe('sign-in throttling', () => {
       assertRefusal(await attempt(`tebakan${failure}@qel.example`, 'salah-sekali'), 401);
     }
     assertRefusal(await attempt('admin@qel.example', testSecrets.password), 429);
+  });
+});
+
+describe('limits on sessions', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      env: { QEL_SESSIONS_PER_USER: '3', QEL_SESSION_MAX_DAYS: '45' },
+    });
+  });
+  after(() => server.close());
+
+  it("ends the oldest sessions of a user beyond the cap, and no one else's", async () => {
+    const other = await server.signIn('budi@qel.example');
+    const devices = [];
+    for (let device = 0; device < 5; device += 1) {
+      devices.push(await server.signIn('rina@qel.example'));
+      server.clock.advance(1000);
+    }
+    const statuses = await Promise.all(
+      devices.map(async (d) => (await d.get('/api/auth/me')).status),
+    );
+    assert.deepEqual(statuses, [401, 401, 200, 200, 200]);
+    assert.equal((await other.get('/api/auth/me')).status, 200);
+  });
+
+  it('ends a session after its absolute lifetime, however often it is used', async () => {
+    const client = await server.signIn('admin@qel.example');
+    const day = 24 * 60 * 60 * 1000;
+    server.clock.advance(20 * day);
+    const renewed = await client.get('/api/auth/me');
+    assert.equal(renewed.status, 200);
+    // Renewed only up to the end of its 45 days: 25 days from now, not 30.
+    assert.match(renewed.headers.getSetCookie()[0] ?? '', /; Max-Age=2160000;/);
+    server.clock.advance(20 * day);
+    const late = await client.get('/api/auth/me');
+    assert.equal(late.status, 200);
+    assert.deepEqual(late.headers.getSetCookie(), [], 'no further to extend it');
+    server.clock.advance(5 * day);
+    assertRefusal(await client.get('/api/auth/me'), 401);
   });
 });

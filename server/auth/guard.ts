@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config';
 import { ApiError } from '../http/errors';
 import type { Services } from '../services';
-import type { UserWithCounts } from '../users/userStore';
-import { sessionLifetimeMs } from './sessions';
+import type { UserRow } from '../users/userStore';
 
 /** The cookie that carries the session token. */
 export const sessionCookie = 'qel_session';
 
 /** Who is calling: the signed-in user and the session in use. */
 export interface Auth {
-  readonly user: UserWithCounts;
+  readonly user: UserRow;
   readonly tokenHash: string;
 }
 
@@ -19,40 +19,66 @@ declare module 'fastify' {
   }
 }
 
-function cookieOptions(request: FastifyRequest, maxAgeSeconds: number) {
+/**
+ * Secure whenever the deployment is one (production, or a public https address), so that the flag does not
+ * hang on whether a TLS proxy in front was declared; also for a request that itself came over https.
+ */
+function secureCookie(config: ServerConfig, request: FastifyRequest): boolean {
+  return (
+    config.production ||
+    config.publicOrigin?.startsWith('https:') === true ||
+    request.protocol === 'https'
+  );
+}
+
+function cookieOptions(config: ServerConfig, request: FastifyRequest, maxAgeSeconds: number) {
   return {
     httpOnly: true,
     sameSite: 'lax' as const,
     path: '/',
-    secure: request.protocol === 'https',
+    secure: secureCookie(config, request),
     maxAge: maxAgeSeconds,
   };
 }
 
-/** Hands the session token to the client. */
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
-  reply.setCookie(sessionCookie, token, cookieOptions(request, sessionLifetimeMs / 1000));
+/** Hands the session token to the client, to be kept until `expiresAt`. */
+export function setSessionCookie(
+  config: ServerConfig,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  session: { token: string; expiresAt: Date },
+  now: Date,
+) {
+  const seconds = Math.max(0, Math.floor((session.expiresAt.getTime() - now.getTime()) / 1000));
+  reply.setCookie(sessionCookie, session.token, cookieOptions(config, request, seconds));
 }
 
 /** Tells the client to forget its session: the cookie with an empty value that expires at once. */
-export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
-  reply.setCookie(sessionCookie, '', cookieOptions(request, 0));
+export function clearSessionCookie(
+  config: ServerConfig,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  reply.setCookie(sessionCookie, '', cookieOptions(config, request, 0));
 }
 
 /** Reads the session cookie of every API request into `request.auth`. */
 export function installSessionReader(app: FastifyInstance, services: Services): void {
+  const { config, sessions, users, now } = services;
   app.decorateRequest('auth', null);
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
     const token = request.cookies[sessionCookie];
     if (!token) return;
-    const session = services.sessions.find(token);
+    const session = sessions.find(token);
     if (!session) return;
-    const user = services.users.findById(session.userId);
+    const user = users.findById(session.userId);
     // Deactivation ends sessions; the check here keeps that true even for a session that raced it.
     if (!user || user.is_active !== 1) return;
     request.auth = { user, tokenHash: session.tokenHash };
-    if (session.renewed) setSessionCookie(request, reply, token);
+    if (session.renewedUntil !== null) {
+      setSessionCookie(config, request, reply, { token, expiresAt: session.renewedUntil }, now());
+    }
   });
 }
 
@@ -70,6 +96,15 @@ export function requireAdmin(request: FastifyRequest): Auth {
   }
   return auth;
 }
+
+/**
+ * Route hooks that refuse a caller without the right before the body is read or validated, so that a
+ * stranger learns nothing of a route's fields.
+ */
+export const signedIn = { onRequest: async (request: FastifyRequest) => void requireUser(request) };
+export const adminOnly = {
+  onRequest: async (request: FastifyRequest) => void requireAdmin(request),
+};
 
 /** A 429 refusal that says when to try again, also in the Retry-After header. */
 export function tooManyAttempts(reply: FastifyReply, retryAfterSeconds: number, what: string) {

@@ -3,7 +3,6 @@ import { ApiError } from '../http/errors';
 import type { Services } from '../services';
 import { userJson } from '../users/userJson';
 import { clearSessionCookie, requireUser, setSessionCookie, tooManyAttempts } from './guard';
-import { unmatchableHash, verifySecret } from './passwords';
 
 interface LoginBody {
   email: string;
@@ -25,7 +24,13 @@ const loginSchema = {
 
 /** Sign-in, the signed-in user, and sign-out. */
 export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
-  const { users, sessions, loginThrottle, addressThrottle } = services;
+  const { config, users, sessions, passwords, loginThrottle, addressThrottle, now } = services;
+
+  function answerWithUser(userId: number) {
+    const user = users.findWithCounts(userId);
+    if (!user) throw new Error('signed-in user vanished');
+    return { user: userJson(user) };
+  }
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
@@ -35,22 +40,34 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
       // Per account and address, so that one person's typos do not lock out a whole office behind one
       // address; the per-address ceiling still stops guessing across many accounts.
       const accountKey = `${request.ip}|${email.toLowerCase()}`;
-      const wait = Math.max(
-        loginThrottle.retryAfterSeconds(accountKey),
-        addressThrottle.retryAfterSeconds(request.ip),
-      );
-      if (wait > 0) throw tooManyAttempts(reply, wait, 'percobaan masuk');
+      const forAccount = loginThrottle.reserve(accountKey);
+      const forAddress = forAccount && addressThrottle.reserve(request.ip);
+      if (!forAccount || !forAddress) {
+        forAccount?.release();
+        const wait = Math.max(
+          loginThrottle.retryAfterSeconds(accountKey),
+          addressThrottle.retryAfterSeconds(request.ip),
+        );
+        throw tooManyAttempts(reply, wait, 'percobaan masuk');
+      }
+      const giveBack = () => {
+        forAccount.release();
+        forAddress.release();
+      };
 
       const account = users.findByEmail(email);
-      const matches = await verifySecret(
-        request.body.password,
-        account?.password_hash ?? (await unmatchableHash),
-      );
-      if (!account || !matches) {
-        loginThrottle.fail(accountKey);
-        addressThrottle.fail(request.ip);
-        throw new ApiError(401, 'Email atau password salah.');
+      let matches: boolean;
+      try {
+        matches = await passwords.verify(
+          request.body.password,
+          account?.password_hash ?? (await passwords.unmatchableHash()),
+        );
+      } catch (error) {
+        giveBack();
+        throw error;
       }
+      if (!account || !matches) throw new ApiError(401, 'Email atau password salah.');
+      giveBack();
       // Told only after the password matched, so the answer reveals nothing to a guesser.
       if (account.is_active !== 1) {
         throw new ApiError(401, 'Akun Anda dinonaktifkan. Hubungi administrator.');
@@ -58,18 +75,16 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
       loginThrottle.reset(accountKey);
       if (request.auth) sessions.end(request.auth.tokenHash);
       users.recordLogin(account.id);
-      setSessionCookie(request, reply, sessions.create(account.id));
-      const user = users.findById(account.id);
-      if (!user) throw new Error('signed-in user vanished');
-      return { user: userJson(user) };
+      setSessionCookie(config, request, reply, sessions.create(account.id), now());
+      return answerWithUser(account.id);
     },
   );
 
-  app.get('/api/auth/me', async (request) => ({ user: userJson(requireUser(request).user) }));
+  app.get('/api/auth/me', async (request) => answerWithUser(requireUser(request).user.id));
 
   app.post('/api/auth/logout', async (request, reply) => {
     if (request.auth) sessions.end(request.auth.tokenHash);
-    clearSessionCookie(request, reply);
+    clearSessionCookie(config, request, reply);
     return { ok: true };
   });
 }

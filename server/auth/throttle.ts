@@ -1,3 +1,9 @@
+/** An attempt taken from a throttle: it counts as failed unless it is released. */
+export interface Attempt {
+  /** Gives the attempt back, as when it succeeded or was never checked. */
+  release(): void;
+}
+
 /** Counts failed attempts per key (an address, a user and room) within a sliding window. */
 export class AttemptThrottle {
   private readonly failures = new Map<string, number[]>();
@@ -16,13 +22,31 @@ export class AttemptThrottle {
     return Math.max(1, Math.ceil((oldest + this.windowMs - this.now().getTime()) / 1000));
   }
 
-  fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now().getTime()]);
+  /**
+   * Takes an attempt for `key` before its secret is checked, counting it as a failure at once, so that
+   * attempts sent together check no more secrets than the limit allows. Null when none is left.
+   */
+  reserve(key: string): Attempt | null {
+    if (this.retryAfterSeconds(key) > 0) return null;
+    const at = this.now().getTime();
+    this.failures.set(key, [...this.recent(key), at]);
     // Keys are only pruned when seen again; many one-off keys are swept so memory stays bounded.
     if (this.failures.size > 10_000)
       for (const other of [...this.failures.keys()]) this.recent(other);
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        const marks = this.failures.get(key) ?? [];
+        const index = marks.indexOf(at);
+        if (index >= 0) marks.splice(index, 1);
+        if (marks.length === 0) this.failures.delete(key);
+      },
+    };
   }
 
+  /** Forgets every failure of `key`. */
   reset(key: string): void {
     this.failures.delete(key);
   }

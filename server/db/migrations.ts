@@ -75,4 +75,8 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX attendees_by_user ON attendees(user_id);
   `,
+  `
+  CREATE INDEX rooms_by_owner ON rooms(owner_id);
+  CREATE INDEX meetings_by_status ON meetings(status);
+  `,
 ];

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { assertRefusal } from '../testing/assertions';
 import type { TestClient } from '../testing/testClient';
@@ -190,4 +191,33 @@ describe('bad input is refused, whoever sends it', () => {
       assertRefusal(answer, status, fields ? { fields } : {});
     });
   }
+});
+
+describe('a caller without the right is refused before the body is looked at', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const routes = [
+    { method: 'POST', path: '/api/token', json: { code: 42, role: 'HOST' } },
+    { method: 'POST', path: '/api/rooms', json: { name: 7, waitingRoom: 'ya' } },
+    { method: 'POST', path: '/api/rooms/qel-rpmg-7tkw/moderate', json: { action: 'ban' } },
+    { method: 'PATCH', path: '/api/admin/users', json: { userId: 3, role: 'OWNER' } },
+    { method: 'PATCH', path: '/api/profile/password', json: { currentPassword: null } },
+  ];
+  for (const { method, path, json } of routes) {
+    it(`${method} ${path} answers 401 without a session, naming no field`, async () => {
+      const answer = await server.client().request(method, path, { json });
+      assertRefusal(answer, 401, { error: 'Silakan masuk terlebih dahulu.' });
+      assert.equal(answer.json?.fields, undefined);
+    });
+  }
+
+  it('answers 403 to a signed-in user on an administrator route, whatever the body', async () => {
+    const rina = await server.signIn('rina@qel.example');
+    const answer = await rina.patch('/api/admin/users', { userId: 3, role: 'OWNER' });
+    assertRefusal(answer, 403, { error: 'Hanya administrator yang dapat melakukan tindakan ini.' });
+  });
 });

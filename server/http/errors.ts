@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { HashBusyError } from '../auth/hashPool';
 import { fieldsFromValidation } from './validation';
 
 /** Per-field messages of a refusal, keyed by the body member they concern. */
@@ -44,10 +45,20 @@ const frameworkRefusals: Record<string, [number, string]> = {
   FST_FIELDS_LIMIT: [400, 'Unggahan hanya boleh berisi satu berkas.'],
 };
 
+/** True for an error the framework or its plugins raise and {@link handleError} answers on its own. */
+export function isFrameworkRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code in frameworkRefusals;
+}
+
 /** Turns every failure into the service's refusal shape; unexpected ones are logged and hidden. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
     return reply.code(error.statusCode).send(refusal(error));
+  }
+  if (error instanceof HashBusyError) {
+    reply.header('Retry-After', '5');
+    return reply.code(429).send({ error: 'Server sedang sibuk. Coba lagi sebentar lagi.' });
   }
   if (error.validation) {
     const fields = fieldsFromValidation(error.validation);

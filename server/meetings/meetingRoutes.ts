@@ -3,8 +3,9 @@ import { requireUser } from '../auth/guard';
 import type { Services } from '../services';
 import { meetingJson, scheduledJson } from './meetingJson';
 
-/** How many past meetings the history answers with. */
+/** How many past meetings the history answers with, and how many upcoming ones the schedule. */
 const historyLength = 50;
+const scheduleLength = 100;
 
 /** The caller's upcoming meetings and meeting history. */
 export function registerMeetingRoutes(app: FastifyInstance, services: Services): void {
@@ -14,7 +15,7 @@ export function registerMeetingRoutes(app: FastifyInstance, services: Services):
     const { user } = requireUser(request);
     return {
       scheduled: meetings
-        .upcomingFor(user.id, now())
+        .upcomingFor(user.id, now(), scheduleLength)
         .map((meeting) => scheduledJson(meeting, user.id)),
     };
   });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import type { RoomRole } from '../rooms/roomAccess';
 import type { RoomRow } from '../rooms/roomStore';
 
@@ -60,12 +61,16 @@ export interface NewScheduled {
 
 /** Meetings and who attended them. */
 export class MeetingStore {
-  constructor(private readonly db: Db) {}
+  /** `roomsChanged` hears of every meeting that starts or ends, which the room lists show. */
+  constructor(
+    private readonly db: Db,
+    private readonly roomsChanged: () => void,
+  ) {}
 
   liveIn(roomId: number): MeetingRow | undefined {
-    return this.db
-      .prepare(`SELECT * FROM meetings WHERE room_id = ? AND status = 'LIVE'`)
-      .get(roomId) as MeetingRow | undefined;
+    return prepared(this.db, `SELECT * FROM meetings WHERE room_id = ? AND status = 'LIVE'`).get(
+      roomId,
+    ) as MeetingRow | undefined;
   }
 
   /**
@@ -77,168 +82,186 @@ export class MeetingStore {
       const live = this.liveIn(room.id);
       if (live) return live;
       const at = now.toISOString();
-      const due = this.db
-        .prepare(
-          `SELECT id FROM meetings WHERE room_id = @room AND status = 'SCHEDULED'
+      const due = prepared(
+        this.db,
+        `SELECT id FROM meetings WHERE room_id = @room AND status = 'SCHEDULED'
              AND scheduled_for <= @opensBy
              AND COALESCE(scheduled_end, strftime('%Y-%m-%dT%H:%M:%fZ', scheduled_for, @assumed)) > @at
            ORDER BY scheduled_for LIMIT 1`,
-        )
-        .get({
-          room: room.id,
-          opensBy: new Date(now.getTime() + earlyStartMs).toISOString(),
-          assumed: `+${assumedLengthMs / 1000} seconds`,
-          at,
-        }) as { id: number } | undefined;
+      ).get({
+        room: room.id,
+        opensBy: new Date(now.getTime() + earlyStartMs).toISOString(),
+        assumed: `+${assumedLengthMs / 1000} seconds`,
+        at,
+      }) as { id: number } | undefined;
+      this.roomsChanged();
       if (due) {
-        this.db
-          .prepare(`UPDATE meetings SET status = 'LIVE', started_at = ? WHERE id = ?`)
-          .run(at, due.id);
+        prepared(this.db, `UPDATE meetings SET status = 'LIVE', started_at = ? WHERE id = ?`).run(
+          at,
+          due.id,
+        );
         return this.byId(due.id);
       }
-      const result = this.db
-        .prepare(
-          `INSERT INTO meetings (room_id, title, status, started_at) VALUES (?, ?, 'LIVE', ?)`,
-        )
-        .run(room.id, room.name, at);
+      const result = prepared(
+        this.db,
+        `INSERT INTO meetings (room_id, title, status, started_at) VALUES (?, ?, 'LIVE', ?)`,
+      ).run(room.id, room.name, at);
       return this.byId(Number(result.lastInsertRowid));
     })();
   }
 
   /** Puts a meeting on the calendar. */
   schedule(plan: NewScheduled): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO meetings (room_id, title, status, scheduled_for, scheduled_end)
+    const result = prepared(
+      this.db,
+      `INSERT INTO meetings (room_id, title, status, scheduled_for, scheduled_end)
          VALUES (?, ?, 'SCHEDULED', ?, ?)`,
-      )
-      .run(
-        plan.roomId,
-        plan.title,
-        plan.scheduledFor.toISOString(),
-        plan.scheduledEnd?.toISOString() ?? null,
-      );
+    ).run(
+      plan.roomId,
+      plan.title,
+      plan.scheduledFor.toISOString(),
+      plan.scheduledEnd?.toISOString() ?? null,
+    );
     return Number(result.lastInsertRowid);
   }
 
   /** Records a meeting that already took place (or was called off), for history and demo data. */
   record(meeting: Omit<MeetingRow, 'id'>): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO meetings (room_id, title, status, scheduled_for, scheduled_end, started_at,
+    const result = prepared(
+      this.db,
+      `INSERT INTO meetings (room_id, title, status, scheduled_for, scheduled_end, started_at,
            ended_at, peak_participants)
          VALUES (@room_id, @title, @status, @scheduled_for, @scheduled_end, @started_at, @ended_at,
            @peak_participants)`,
-      )
-      .run(meeting);
+    ).run(meeting);
+    this.roomsChanged();
     return Number(result.lastInsertRowid);
   }
 
   attendee(meetingId: number, userId: number): AttendeeRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM attendees WHERE meeting_id = ? AND user_id = ?')
-      .get(meetingId, userId) as AttendeeRow | undefined;
+    return prepared(this.db, 'SELECT * FROM attendees WHERE meeting_id = ? AND user_id = ?').get(
+      meetingId,
+      userId,
+    ) as AttendeeRow | undefined;
   }
 
   /** Marks the user as present (again), and raises the peak when more are present than ever. */
   join(meetingId: number, userId: number, displayName: string, role: RoomRole, now: Date): void {
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO attendees (meeting_id, user_id, display_name, role, joined_at)
+      prepared(
+        this.db,
+        `INSERT INTO attendees (meeting_id, user_id, display_name, role, joined_at)
            VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (meeting_id, user_id) DO UPDATE SET left_at = NULL`,
-        )
-        .run(meetingId, userId, displayName, role, now.toISOString());
-      this.db
-        .prepare(
-          `UPDATE meetings SET peak_participants = MAX(peak_participants,
+      ).run(meetingId, userId, displayName, role, now.toISOString());
+      prepared(
+        this.db,
+        `UPDATE meetings SET peak_participants = MAX(peak_participants,
              (SELECT COUNT(*) FROM attendees WHERE meeting_id = @id AND left_at IS NULL))
            WHERE id = @id`,
-        )
-        .run({ id: meetingId });
+      ).run({ id: meetingId });
     })();
   }
 
-  leave(meetingId: number, userId: number, now: Date, removed = false): void {
-    this.db
-      .prepare(
-        `UPDATE attendees SET left_at = COALESCE(left_at, ?), removed = MAX(removed, ?)
-         WHERE meeting_id = ? AND user_id = ?`,
-      )
-      .run(now.toISOString(), removed ? 1 : 0, meetingId, userId);
+  /** Marks the user as gone from the meeting; the first departure after a join counts. */
+  leave(meetingId: number, userId: number, now: Date): void {
+    prepared(
+      this.db,
+      'UPDATE attendees SET left_at = COALESCE(left_at, ?) WHERE meeting_id = ? AND user_id = ?',
+    ).run(now.toISOString(), meetingId, userId);
   }
 
-  /** Ends a running meeting: everyone has left, and the room's lock is lifted for the next one. */
+  /**
+   * Marks the user as removed from the meeting, present or not, so that they stay out until it ends.
+   */
+  markRemoved(meetingId: number, userId: number, displayName: string, role: RoomRole, now: Date) {
+    const at = now.toISOString();
+    prepared(
+      this.db,
+      `INSERT INTO attendees (meeting_id, user_id, display_name, role, joined_at, left_at, removed)
+       VALUES (?, ?, ?, ?, ?, ?, 1)
+       ON CONFLICT (meeting_id, user_id) DO UPDATE SET left_at = COALESCE(left_at, excluded.left_at),
+         removed = 1`,
+    ).run(meetingId, userId, displayName, role, at, at);
+  }
+
+  /**
+   * Ends a running meeting. When everyone had left already it ended with the last departure (the media
+   * server keeps an empty room open a while longer); otherwise now, and those still present leave now.
+   * The room's lock stays as the host set it.
+   */
   end(meetingId: number, now: Date): void {
     const at = now.toISOString();
     this.db.transaction(() => {
-      const ended = this.db
-        .prepare(
-          `UPDATE meetings SET status = 'ENDED', ended_at = ? WHERE id = ? AND status = 'LIVE'`,
-        )
-        .run(at, meetingId);
+      const row = prepared(
+        this.db,
+        `SELECT SUM(left_at IS NULL) AS present, MAX(left_at) AS last_left
+         FROM attendees WHERE meeting_id = ?`,
+      ).get(meetingId) as { present: number | null; last_left: string | null };
+      const endedAt = row.present === 0 && row.last_left !== null ? row.last_left : at;
+      const ended = prepared(
+        this.db,
+        `UPDATE meetings SET status = 'ENDED', ended_at = MAX(COALESCE(started_at, @at), @end)
+         WHERE id = @id AND status = 'LIVE'`,
+      ).run({ at, end: endedAt, id: meetingId });
       if (ended.changes === 0) return;
-      this.db
-        .prepare('UPDATE attendees SET left_at = ? WHERE meeting_id = ? AND left_at IS NULL')
-        .run(at, meetingId);
-      this.db
-        .prepare(
-          'UPDATE rooms SET is_locked = 0 WHERE id = (SELECT room_id FROM meetings WHERE id = ?)',
-        )
-        .run(meetingId);
+      this.roomsChanged();
+      prepared(
+        this.db,
+        'UPDATE attendees SET left_at = ? WHERE meeting_id = ? AND left_at IS NULL',
+      ).run(at, meetingId);
     })();
   }
 
   /** Running meetings, with the code of their room. */
   live(): ListedMeeting[] {
-    return this.db
-      .prepare(`${listed} WHERE m.status = 'LIVE' ORDER BY m.started_at`)
-      .all() as ListedMeeting[];
+    return prepared(
+      this.db,
+      `${listed} WHERE m.status = 'LIVE' ORDER BY m.started_at`,
+    ).all() as ListedMeeting[];
   }
 
   /** Upcoming meetings in the user's rooms, soonest first; one is listed until its end has passed. */
-  upcomingFor(userId: number, now: Date): ListedMeeting[] {
-    return this.db
-      .prepare(
-        `${listed} WHERE m.status = 'SCHEDULED' AND ${visibleTo}
+  upcomingFor(userId: number, now: Date, limit: number): ListedMeeting[] {
+    return prepared(
+      this.db,
+      `${listed} WHERE m.status = 'SCHEDULED' AND ${visibleTo}
            AND COALESCE(m.scheduled_end, strftime('%Y-%m-%dT%H:%M:%fZ', m.scheduled_for, @assumed)) > @at
-         ORDER BY m.scheduled_for, m.id`,
-      )
-      .all({
-        user: userId,
-        at: now.toISOString(),
-        assumed: `+${assumedLengthMs / 1000} seconds`,
-      }) as ListedMeeting[];
+         ORDER BY m.scheduled_for, m.id LIMIT @limit`,
+    ).all({
+      user: userId,
+      at: now.toISOString(),
+      assumed: `+${assumedLengthMs / 1000} seconds`,
+      limit,
+    }) as ListedMeeting[];
   }
 
   /** The user's meeting history, newest first: running, held and called-off meetings. */
   historyFor(userId: number, limit: number): ListedMeeting[] {
-    return this.db
-      .prepare(
-        `${listed} WHERE m.status IN ('LIVE', 'ENDED', 'CANCELLED') AND ${visibleTo}
+    return prepared(
+      this.db,
+      `${listed} WHERE m.status IN ('LIVE', 'ENDED', 'CANCELLED') AND ${visibleTo}
          ORDER BY COALESCE(m.started_at, m.scheduled_for) DESC, m.id DESC LIMIT @limit`,
-      )
-      .all({ user: userId, limit }) as ListedMeeting[];
+    ).all({ user: userId, limit }) as ListedMeeting[];
   }
 
   attendeesOf(meetingId: number): AttendeeRow[] {
-    return this.db
-      .prepare('SELECT * FROM attendees WHERE meeting_id = ? ORDER BY joined_at, user_id')
-      .all(meetingId) as AttendeeRow[];
+    return prepared(
+      this.db,
+      'SELECT * FROM attendees WHERE meeting_id = ? ORDER BY joined_at, user_id',
+    ).all(meetingId) as AttendeeRow[];
   }
 
   /** Meetings held (running or ended), in all and since `since`. */
   heldCounts(since: Date): { total: number; since: number } {
-    return this.db
-      .prepare(
-        `SELECT COUNT(*) AS total, COALESCE(SUM(started_at >= ?), 0) AS since
+    return prepared(
+      this.db,
+      `SELECT COUNT(*) AS total, COALESCE(SUM(started_at >= ?), 0) AS since
          FROM meetings WHERE status IN ('LIVE', 'ENDED')`,
-      )
-      .get(since.toISOString()) as { total: number; since: number };
+    ).get(since.toISOString()) as { total: number; since: number };
   }
 
   private byId(id: number): MeetingRow {
-    return this.db.prepare('SELECT * FROM meetings WHERE id = ?').get(id) as MeetingRow;
+    return prepared(this.db, 'SELECT * FROM meetings WHERE id = ?').get(id) as MeetingRow;
   }
 }

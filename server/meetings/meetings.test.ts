@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { AccessToken } from 'livekit-server-sdk';
-import { assertRefusal, list } from '../testing/assertions';
+import { assertRefusal, list, member } from '../testing/assertions';
 import type { TestClient } from '../testing/testClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { endVanishedMeetings } from './mediaEvents';
@@ -86,35 +84,48 @@ describe('GET /api/schedule and GET /api/meetings on the demo data', () => {
   });
 });
 
-describe('meetings recorded from joins and from the media server', () => {
+describe("meetings recorded from the media server's notices", () => {
   let server: TestServer;
   let rina: TestClient;
   let budi: TestClient;
+  let admin: TestClient;
   before(async () => {
     server = await startTestServer({ liveKit: true });
-    [rina, budi] = await Promise.all([
+    [rina, budi, admin] = await Promise.all([
       server.signIn('rina@qel.example'),
       server.signIn('budi@qel.example'),
+      server.signIn('admin@qel.example'),
     ]);
   });
   after(() => server.close());
 
-  /** Posts a media-server notice signed as the media server signs it. */
-  async function notify(event: Record<string, unknown>, secret = 'test-secret') {
-    const body = JSON.stringify({ id: 'EV_1', createdAt: '0', ...event });
-    const token = new AccessToken('test-key', secret);
-    token.sha256 = createHash('sha256').update(body).digest('base64');
-    return server.client().request('POST', '/api/livekit/webhook', {
-      body,
-      headers: { 'content-type': 'application/webhook+json', authorization: await token.toJwt() },
-    });
-  }
+  const onboarding = 'qel-knbd-9x2m';
+  const weekly = 'qel-rpmg-7tkw';
+
+  it('leaves no trace of a ticket that is never used', async () => {
+    const historyBefore = list(await budi.get('/api/meetings'), 'meetings');
+    const figuresBefore = member(await admin.get('/api/auth/me'), 'user').meetingCount;
+    assert.equal((await admin.post('/api/token', { code: onboarding })).status, 200);
+    assert.equal((await budi.post('/api/token', { code: onboarding })).status, 200);
+
+    const card = list(await budi.get('/api/rooms'), 'rooms').find((r) => r.code === onboarding);
+    assert.equal(card?.isLive, false);
+    const codes = list(await admin.get('/api/rooms'), 'rooms').map((room) => room.code);
+    assert.equal(codes.includes(onboarding), false, 'not made a member by a ticket');
+    assert.deepEqual((await admin.get('/api/admin/stats')).json?.live, []);
+    assert.deepEqual(list(await budi.get('/api/meetings'), 'meetings'), historyBefore);
+
+    server.clock.advance(5 * minute);
+    await endVanishedMeetings(server.services);
+    assert.deepEqual(list(await budi.get('/api/meetings'), 'meetings'), historyBefore);
+    assert.equal(member(await admin.get('/api/auth/me'), 'user').meetingCount, figuresBefore);
+  });
 
   it('starts the due scheduled meeting at the first join and records its attendees', async () => {
-    server.clock.advance(day - 10 * minute);
-    assert.equal((await budi.post('/api/token', { code: 'qel-rpmg-7tkw' })).status, 200);
+    server.clock.advance(day - 15 * minute);
+    assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
     server.clock.advance(minute);
-    assert.equal((await rina.post('/api/token', { code: 'qel-rpmg-7tkw' })).status, 200);
+    assert.equal((await server.notify('participant_joined', weekly, 'user-2')).status, 200);
 
     const live = list(await rina.get('/api/meetings'), 'meetings')[0];
     assert.equal(live?.title, 'Sinkronisasi Sprint');
@@ -137,57 +148,102 @@ describe('meetings recorded from joins and from the media server', () => {
     assert.equal(list(await rina.get('/api/rooms'), 'rooms')[0]?.isLive, true);
   });
 
-  it('refuses a notice that the media server did not sign', async () => {
-    assertRefusal(
-      await notify({ event: 'room_finished', room: { name: 'qel-rpmg-7tkw' } }, 'bukan'),
-      401,
+  it('refuses a notice that the media server did not sign, and ignores strangers', async () => {
+    assertRefusal(await server.notify('room_finished', weekly, undefined, 'bukan'), 401);
+    assert.equal((await server.notify('participant_joined', weekly, 'tamu-1')).status, 200);
+    assert.equal(
+      (await server.notify('participant_joined', 'qel-tidak-ada1', 'user-1')).status,
+      200,
     );
-    assert.equal(list(await rina.get('/api/meetings'), 'meetings')[0]?.status, 'LIVE');
+    const live = list(await rina.get('/api/meetings'), 'meetings')[0];
+    assert.equal(live?.status, 'LIVE');
+    assert.equal(live?.participantCount, 2);
   });
 
-  it("records a departure, a return and the end of the meeting from the media server's notices", async () => {
+  it('records departures and a return, and ends the meeting at the last departure', async () => {
     server.clock.advance(20 * minute);
-    const left = await notify({
-      event: 'participant_left',
-      room: { name: 'qel-rpmg-7tkw' },
-      participant: { identity: 'user-3' },
-    });
-    assert.equal(left.status, 200);
+    assert.equal((await server.notify('participant_left', weekly, 'user-3')).status, 200);
     const during = list(await rina.get('/api/meetings'), 'meetings')[0];
     const budiThere = (during?.participants as Record<string, unknown>[])[0];
     assert.equal(budiThere?.leftAt, server.clock.now().toISOString());
-    const back = await notify({
-      event: 'participant_joined',
-      room: { name: 'qel-rpmg-7tkw' },
-      participant: { identity: 'user-3' },
-    });
-    assert.equal(back.status, 200);
+    assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
     const rejoined = list(await rina.get('/api/meetings'), 'meetings')[0];
     assert.equal((rejoined?.participants as Record<string, unknown>[])[0]?.leftAt, null);
     assert.equal(rejoined?.peakParticipants, 2);
 
     server.clock.advance(5 * minute);
+    assert.equal((await server.notify('participant_left', weekly, 'user-2')).status, 200);
     assert.equal(
-      (await notify({ event: 'room_finished', room: { name: 'qel-rpmg-7tkw' } })).status,
+      (await server.notify('participant_connection_aborted', weekly, 'user-3')).status,
       200,
     );
+    // The media server closes an empty room only after a while; the meeting ended when the last one left.
+    server.clock.advance(5 * minute);
+    assert.equal((await server.notify('room_finished', weekly)).status, 200);
     const ended = list(await rina.get('/api/meetings'), 'meetings')[0];
     assert.equal(ended?.status, 'ENDED');
     assert.equal(ended?.durationSeconds, 26 * 60);
     assert.equal(list(await rina.get('/api/rooms'), 'rooms')[0]?.isLive, false);
   });
 
-  it('ends a running meeting whose room the media server has closed, after a grace period', async () => {
-    assert.equal((await budi.post('/api/token', { code: 'qel-knbd-9x2m' })).status, 200);
-    server.liveKit?.rooms.set('qel-knbd-9x2m', [{ identity: 'user-3', tracks: [] }]);
+  it('ends a running meeting that a successful listing no longer shows, after a grace period', async () => {
+    assert.equal((await server.notify('participant_joined', onboarding, 'user-3')).status, 200);
+    server.liveKit?.rooms.set(onboarding, [{ identity: 'user-3', tracks: [] }]);
     server.clock.advance(5 * minute);
     assert.equal(await endVanishedMeetings(server.services), 0, 'still open on the media server');
 
-    server.liveKit?.rooms.delete('qel-knbd-9x2m');
-    assert.equal((await budi.post('/api/token', { code: 'qel-knbd-9x2m' })).status, 200);
+    server.liveKit?.rooms.delete(onboarding);
     assert.equal(await endVanishedMeetings(server.services), 1);
     const latest = list(await budi.get('/api/meetings'), 'meetings')[0];
     assert.equal(latest?.title, 'Kelas Onboarding');
     assert.equal(latest?.status, 'ENDED');
   });
+});
+
+describe('a meeting while the media server cannot be listed', () => {
+  let server: TestServer;
+  let rina: TestClient;
+  let budi: TestClient;
+  const weekly = 'qel-rpmg-7tkw';
+  before(async () => {
+    server = await startTestServer({ liveKit: true });
+    [rina, budi] = await Promise.all([
+      server.signIn('rina@qel.example'),
+      server.signIn('budi@qel.example'),
+    ]);
+  });
+  after(() => server.close());
+
+  const outages = [
+    { name: 'answers 503', cut: (s: TestServer) => void (s.liveKit && (s.liveKit.outage = true)) },
+    { name: 'is not running', cut: (s: TestServer) => void s.liveKit?.close() },
+  ];
+  for (const { name, cut } of outages) {
+    it(`keeps the meeting live, the room locked and the removal in force while it ${name}`, async () => {
+      assert.equal((await server.notify('participant_joined', weekly, 'user-2')).status, 200);
+      assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
+      server.liveKit?.rooms.set(weekly, [
+        { identity: 'user-2', tracks: [] },
+        { identity: 'user-3', tracks: [] },
+      ]);
+      assert.equal(
+        (await rina.post(`/api/rooms/${weekly}/moderate`, { action: 'lock', locked: true })).status,
+        200,
+      );
+      const removal = { action: 'remove', identity: 'user-3' };
+      assert.equal((await rina.post(`/api/rooms/${weekly}/moderate`, removal)).status, 200);
+
+      cut(server);
+      server.clock.advance(10 * minute);
+      assert.equal(await endVanishedMeetings(server.services), 0);
+      const card = list(await rina.get('/api/rooms'), 'rooms')[0];
+      assert.deepEqual([card?.code, card?.isLive, card?.isLocked], [weekly, true, true]);
+      assertRefusal(await budi.post('/api/token', { code: weekly }), 403, {
+        error: 'Anda telah dikeluarkan dari meeting ini oleh host.',
+      });
+      assert.equal((await server.notify('room_finished', weekly)).status, 200);
+      assert.equal(list(await rina.get('/api/rooms'), 'rooms')[0]?.isLive, false);
+      if (server.liveKit) server.liveKit.outage = false;
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { assertRefusal, member } from '../testing/assertions';
@@ -216,4 +216,59 @@ describe('the profile photo', () => {
     assert.equal(existsSync(avatarFile(current)), false);
     assert.equal((await rina.delete('/api/profile/avatar')).status, 200, 'deleting twice is fine');
   });
+});
+
+describe('uploads that race or make no sense', () => {
+  let server: TestServer;
+  let rina: TestClient;
+  before(async () => {
+    server = await startTestServer();
+    rina = await server.signIn('rina@qel.example');
+  });
+  after(() => server.close());
+
+  const storedPictures = () => readdirSync(join(server.config.uploadDir, 'avatars')).sort();
+
+  it('keeps only the picture in use after parallel uploads and a removal', async () => {
+    const uploads = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        rina.request('POST', '/api/profile/avatar', {
+          body: form([{ field: 'file', bytes: png }]),
+        }),
+      ),
+    );
+    assert.ok(uploads.every((answer) => answer.status === 200));
+    const current = String(member(await rina.get('/api/auth/me'), 'user').avatarUrl);
+    assert.deepEqual(storedPictures(), [current.split('/').pop()]);
+
+    const [removal] = await Promise.all([
+      rina.delete('/api/profile/avatar'),
+      rina.request('POST', '/api/profile/avatar', { body: form([{ field: 'file', bytes: jpeg }]) }),
+    ]);
+    assert.equal(removal.status, 200);
+    const after = member(await rina.get('/api/auth/me'), 'user').avatarUrl;
+    const expected = after === null ? [] : [String(after).split('/').pop()];
+    assert.deepEqual(storedPictures(), expected);
+  });
+
+  const malformed = [
+    { name: 'a body that is no form', type: 'multipart/form-data', body: 'x' },
+    { name: 'a form without its boundary', type: 'multipart/form-data; boundary=abc', body: 'x' },
+    {
+      name: 'a form cut short',
+      type: 'multipart/form-data; boundary=abc',
+      body: '--abc\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    },
+  ];
+  for (const { name, type, body } of malformed) {
+    it(`answers ${name} with 400 and the service's text`, async () => {
+      const answer = await rina.request('POST', '/api/profile/avatar', {
+        body,
+        headers: { 'content-type': type },
+      });
+      assertRefusal(answer, 400, {
+        error: 'Unggahan tidak dapat dibaca. Kirim foto sebagai multipart/form-data.',
+      });
+    });
+  }
 });

@@ -3,9 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { requireUser, tooManyAttempts } from '../auth/guard';
-import { hashSecret, verifySecret } from '../auth/passwords';
-import { ApiError, invalidFields } from '../http/errors';
+import { requireUser, signedIn, tooManyAttempts } from '../auth/guard';
+import { ApiError, invalidFields, isFrameworkRefusal } from '../http/errors';
 import type { Services } from '../services';
 import { userJson } from '../users/userJson';
 import { imageKind } from './imageKind';
@@ -37,11 +36,17 @@ async function singleFile(
     throw new ApiError(415, 'Unggahan harus berupa multipart/form-data.');
   }
   let found: { field: string; bytes: Buffer } | null = null;
-  for await (const part of request.parts()) {
-    if (part.type !== 'file' || found !== null) {
-      throw new ApiError(400, 'Unggahan hanya boleh berisi satu berkas.');
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file' || found !== null) {
+        throw new ApiError(400, 'Unggahan hanya boleh berisi satu berkas.');
+      }
+      found = { field: part.fieldname, bytes: await readPart(part as MultipartFile, tooLarge) };
     }
-    found = { field: part.fieldname, bytes: await readPart(part as MultipartFile, tooLarge) };
+  } catch (error) {
+    // What the form parser raises on a body it cannot take apart (no boundary, no parts, cut short).
+    if (error instanceof ApiError || isFrameworkRefusal(error)) throw error;
+    throw new ApiError(400, 'Unggahan tidak dapat dibaca. Kirim foto sebagai multipart/form-data.');
   }
   if (found === null) {
     throw invalidFields(
@@ -71,28 +76,36 @@ async function removeFile(path: string): Promise<void> {
 
 /** The caller's own password and profile photo. */
 export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
-  const { users, sessions, secretThrottle, config } = services;
+  const { users, sessions, passwords, secretThrottle, config } = services;
   const avatarDir = join(config.uploadDir, 'avatars');
   const maxMegabytes = Math.round((config.avatarMaxBytes / (1024 * 1024)) * 10) / 10;
 
   function fresh(userId: number) {
-    const user = users.findById(userId);
+    const user = users.findWithCounts(userId);
     if (!user) throw new Error('signed-in user vanished');
     return { user: userJson(user) };
   }
 
   app.patch<{ Body: PasswordBody }>(
     '/api/profile/password',
-    { schema: passwordSchema },
+    { schema: passwordSchema, ...signedIn },
     async (request, reply) => {
       const auth = requireUser(request);
       const { currentPassword, newPassword } = request.body;
       const throttleKey = `password:${auth.user.id}`;
-      const wait = secretThrottle.retryAfterSeconds(throttleKey);
-      if (wait > 0) throw tooManyAttempts(reply, wait, 'percobaan ganti password');
-
-      if (!(await verifySecret(currentPassword, auth.user.password_hash))) {
-        secretThrottle.fail(throttleKey);
+      const attempt = secretThrottle.reserve(throttleKey);
+      if (!attempt) {
+        const wait = secretThrottle.retryAfterSeconds(throttleKey);
+        throw tooManyAttempts(reply, wait, 'percobaan ganti password');
+      }
+      let matches: boolean;
+      try {
+        matches = await passwords.verify(currentPassword, auth.user.password_hash);
+      } catch (error) {
+        attempt.release();
+        throw error;
+      }
+      if (!matches) {
         const message = 'Password saat ini salah.';
         throw invalidFields({ currentPassword: message }, message);
       }
@@ -104,7 +117,7 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
           : null);
       if (problem !== null) throw invalidFields({ newPassword: problem }, problem);
 
-      users.setPassword(auth.user.id, await hashSecret(newPassword));
+      users.setPassword(auth.user.id, await passwords.hash(newPassword));
       sessions.endAllFor(auth.user.id, auth.tokenHash);
       return fresh(auth.user.id);
     },
@@ -127,17 +140,17 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
     const file = `${user.id}-${randomBytes(12).toString('hex')}.${kind.extension}`;
     await mkdir(avatarDir, { recursive: true });
     await writeFile(join(avatarDir, file), upload.bytes, { flag: 'wx' });
-    users.setAvatar(user.id, file);
-    if (user.avatar_file !== null) await removeFile(join(avatarDir, user.avatar_file));
+    // The file replaced is read as the new one goes in, not when the request began: uploads that overlap
+    // each replace the one before, and every replaced file goes.
+    const replaced = users.replaceAvatar(user.id, file);
+    if (replaced !== null) await removeFile(join(avatarDir, replaced));
     return fresh(user.id);
   });
 
   app.delete('/api/profile/avatar', async (request) => {
     const { user } = requireUser(request);
-    if (user.avatar_file !== null) {
-      users.setAvatar(user.id, null);
-      await removeFile(join(avatarDir, user.avatar_file));
-    }
+    const replaced = users.replaceAvatar(user.id, null);
+    if (replaced !== null) await removeFile(join(avatarDir, replaced));
     return fresh(user.id);
   });
 }

@@ -24,26 +24,51 @@ export const noRelease: ReleaseManifest = {
   publishedAt: null,
 };
 
-/** Raised for a manifest file that exists but does not hold a valid manifest. */
+/** Raised for a manifest file that exists but cannot be read as a manifest without misleading the app. */
 export class ManifestError extends Error {}
 
-function optional<T>(
-  value: unknown,
-  check: (value: unknown) => value is T,
-  name: string,
-): T | null {
-  if (value === undefined || value === null) return null;
-  if (!check(value)) throw new ManifestError(`"${name}" has the wrong type`);
-  return value;
+/** An integer, a number cut to one, or a text holding one (decimal, or hexadecimal after "0x"). */
+function integerOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (/^[+-]?[0-9]+$/.test(text)) return Number(text);
+  if (/^0x[0-9a-f]+$/i.test(text)) return Number.parseInt(text.slice(2), 16);
+  return null;
 }
 
-const isString = (value: unknown): value is string => typeof value === 'string';
-const isCount = (value: unknown): value is number =>
-  Number.isInteger(value) && (value as number) >= 0;
+const textOr = <T>(value: unknown, fallback: T): string | T =>
+  typeof value === 'string' ? value : fallback;
+
+/** The notes as texts: a list keeps its readable entries, a lone text is one note, anything else none. */
+function notesOf(value: unknown): string[] {
+  const entries = Array.isArray(value) ? value : typeof value === 'string' ? [value] : [];
+  return entries
+    .map((entry: unknown) =>
+      typeof entry === 'string' || typeof entry === 'number' || typeof entry === 'boolean'
+        ? String(entry).trim()
+        : '',
+    )
+    .filter((note) => note !== '');
+}
 
 /**
- * Reads the manifest file afresh (so publishing a release needs no restart). A missing file means no
- * release; a file with wrong members raises {@link ManifestError} rather than reaching the app half-read.
+ * The checksum, which must be exactly a SHA-256 when one is given: a wrong one would make every download
+ * fail its check and blame the file.
+ */
+function checksumOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
+    throw new ManifestError('"sha256" must be 64 hexadecimal digits');
+  }
+  return text;
+}
+
+/**
+ * Reads the manifest file afresh (so publishing a release needs no restart), as leniently as the app reads
+ * it: a member of another type takes its default. A missing file means no release; a file that is no JSON
+ * object, or whose checksum is no SHA-256, raises {@link ManifestError}.
  */
 export async function readReleaseManifest(file: string): Promise<ReleaseManifest> {
   let text: string;
@@ -63,23 +88,15 @@ export async function readReleaseManifest(file: string): Promise<ReleaseManifest
     throw new ManifestError('not a JSON object');
   }
   const map = data as Record<string, unknown>;
-  const notes = map.notes ?? [];
-  if (!Array.isArray(notes) || !notes.every(isString)) {
-    throw new ManifestError('"notes" must be a list of texts');
-  }
-  const sha256 = optional(map.sha256, isString, 'sha256');
-  if (sha256 !== null && !/^[0-9a-fA-F]{64}$/.test(sha256.trim())) {
-    throw new ManifestError('"sha256" must be 64 hexadecimal digits');
-  }
+  const sizeBytes = typeof map.sizeBytes === 'number' ? integerOf(map.sizeBytes) : null;
   return {
-    version: optional(map.version, isString, 'version') ?? '',
-    versionCode: optional(map.versionCode, isCount, 'versionCode') ?? 0,
-    downloadUrl: optional(map.downloadUrl, isString, 'downloadUrl') ?? '',
-    notes,
-    mandatory:
-      optional(map.mandatory, (v): v is boolean => typeof v === 'boolean', 'mandatory') ?? false,
-    sizeBytes: optional(map.sizeBytes, isCount, 'sizeBytes'),
-    sha256,
-    publishedAt: optional(map.publishedAt, isString, 'publishedAt'),
+    version: textOr(map.version, ''),
+    versionCode: Math.max(0, integerOf(map.versionCode) ?? 0),
+    downloadUrl: textOr(map.downloadUrl, ''),
+    notes: notesOf(map.notes),
+    mandatory: typeof map.mandatory === 'boolean' ? map.mandatory : false,
+    sizeBytes: sizeBytes !== null && sizeBytes >= 0 ? sizeBytes : null,
+    sha256: checksumOf(map.sha256),
+    publishedAt: textOr(map.publishedAt, null),
   };
 }

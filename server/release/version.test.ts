@@ -46,17 +46,49 @@ describe('GET /api/app/version', () => {
     assert.equal((await server.client().get('/api/app/version')).json?.versionCode, 13);
   });
 
+  const lenient = [
+    {
+      name: 'notes holding a number, an object and an empty text',
+      manifest: { versionCode: 3, notes: ['Perbaikan', 3, { x: 1 }, '', null] },
+      expected: { versionCode: 3, notes: ['Perbaikan', '3'] },
+    },
+    {
+      name: 'a lone note as text',
+      manifest: { versionCode: 3, notes: 'Perbaikan chat' },
+      expected: { notes: ['Perbaikan chat'] },
+    },
+    {
+      name: 'a build number and a size as a text and a fraction',
+      manifest: { versionCode: ' 14 ', sizeBytes: 1.5e7 },
+      expected: { versionCode: 14, sizeBytes: 15_000_000 },
+    },
+    {
+      name: 'members of other types',
+      manifest: { version: 2, downloadUrl: ['x'], mandatory: 'true', sizeBytes: '9', notes: 7 },
+      expected: { version: '', downloadUrl: '', mandatory: false, sizeBytes: null, notes: [] },
+    },
+  ];
+  for (const { name, manifest, expected } of lenient) {
+    it(`reads a manifest with ${name} as the app would`, async () => {
+      publish(manifest);
+      const answer = await server.client().get('/api/app/version');
+      assert.equal(answer.status, 200, answer.text);
+      for (const [key, value] of Object.entries(expected)) {
+        assert.deepEqual(answer.json?.[key], value, key);
+      }
+    });
+  }
+
   const broken = [
     { name: 'not JSON', text: '{"version": ' },
     { name: 'a list', text: '[]' },
     {
-      name: 'notes that are no list',
-      text: JSON.stringify({ versionCode: 2, notes: 'Perbaikan' }),
-    },
-    { name: 'a text build number', text: JSON.stringify({ versionCode: '2' }) },
-    {
       name: 'a checksum that is no SHA-256',
       text: JSON.stringify({ versionCode: 2, sha256: 'abc' }),
+    },
+    {
+      name: 'a checksum that is no text',
+      text: JSON.stringify({ versionCode: 2, sha256: 42 }),
     },
   ];
   for (const { name, text } of broken) {

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { assertRefusal, list } from '../testing/assertions';
 import type { TestClient } from '../testing/testClient';
-import { hashSecret } from '../auth/passwords';
 import { startTestServer, testSecrets, type TestServer } from '../testing/testServer';
 
 const weekly = 'qel-rpmg-7tkw';
@@ -21,7 +20,7 @@ describe('locking a meeting', () => {
       email: 'dewi@qel.example',
       name: 'Dewi Lestari',
       role: 'USER',
-      passwordHash: await hashSecret(testSecrets.password),
+      passwordHash: await server.services.passwords.hash(testSecrets.password),
     });
     rina = await server.signIn('rina@qel.example');
     budi = await server.signIn('budi@qel.example');
@@ -31,7 +30,7 @@ describe('locking a meeting', () => {
   after(() => server.close());
 
   it('keeps newcomers out while locked, lets earlier attendees and moderators back in', async () => {
-    assert.equal((await budi.post('/api/token', { code: weekly })).status, 200);
+    assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
     const locked = await moderate(rina, { action: 'lock', locked: true });
     assert.equal(locked.status, 200);
     assert.equal(list(await rina.get('/api/rooms'), 'rooms')[0]?.isLocked, true);
@@ -47,13 +46,14 @@ describe('locking a meeting', () => {
     assert.equal((await dewi.post('/api/token', { code: weekly })).status, 200);
   });
 
-  it('lifts the lock when the meeting ends', async () => {
+  it('keeps the lock when the meeting ends: only the host lifts it', async () => {
     assert.equal((await moderate(rina, { action: 'lock', locked: true })).status, 200);
-    const room = server.services.rooms.findByCode(weekly);
-    const running = room && server.services.meetings.liveIn(room.id);
-    assert.ok(running);
-    server.services.meetings.end(running.id, server.clock.now());
-    assert.equal(server.services.rooms.findByCode(weekly)?.is_locked, 0);
+    assert.equal((await server.notify('room_finished', weekly)).status, 200);
+    const card = list(await rina.get('/api/rooms'), 'rooms')[0];
+    assert.deepEqual([card?.isLive, card?.isLocked], [false, true]);
+    assertRefusal(await dewi.post('/api/token', { code: weekly }), 403, {
+      error: 'Meeting sedang dikunci oleh host.',
+    });
   });
 
   it('refuses moderation to a participant (403) and to a caller without a session (401)', async () => {
@@ -114,14 +114,41 @@ describe('muting and removing participants on the media server', () => {
   });
 
   it('removes a participant, who then cannot rejoin that meeting', async () => {
-    assert.equal((await budi.post('/api/token', { code: weekly })).status, 200);
-    assert.equal((await rina.post('/api/token', { code: weekly })).status, 200);
+    assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
+    assert.equal((await server.notify('participant_joined', weekly, 'user-2')).status, 200);
     assert.equal((await moderate(rina, { action: 'remove', identity: 'user-3' })).status, 200);
     assert.deepEqual(
       server.liveKit?.rooms.get(weekly)?.map((p) => p.identity),
       ['user-2'],
     );
     assertRefusal(await budi.post('/api/token', { code: weekly }), 403, {
+      error: 'Anda telah dikeluarkan dari meeting ini oleh host.',
+    });
+  });
+
+  it('sends a removed participant out again when they come back with the ticket they had', async () => {
+    server.liveKit?.rooms.get(weekly)?.push({ identity: 'user-3', tracks: [] });
+    server.liveKit?.calls.splice(0);
+    assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
+    assert.deepEqual(
+      server.liveKit?.calls.map((call) => [call.method, call.body.identity]),
+      [['RemoveParticipant', 'user-3']],
+    );
+    const meeting = list(await rina.get('/api/meetings'), 'meetings')[0];
+    const budiThere = (meeting?.participants as Record<string, unknown>[]).find(
+      (person) => person.displayName === 'Budi Santoso',
+    );
+    assert.notEqual(budiThere?.leftAt, null, 'not counted as present');
+  });
+
+  it('keeps a removal that raced ahead of the join notice', async () => {
+    const town = 'qel-twnh-5grc';
+    server.liveKit?.rooms.set(town, [{ identity: 'user-3', tracks: [] }]);
+    assert.equal(
+      (await moderate(admin, { action: 'remove', identity: 'user-3' }, town)).status,
+      200,
+    );
+    assertRefusal(await budi.post('/api/token', { code: town }), 403, {
       error: 'Anda telah dikeluarkan dari meeting ini oleh host.',
     });
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/guard';
+import { requireUser, signedIn } from '../auth/guard';
 import { ApiError, invalidFields } from '../http/errors';
 import { MediaUnavailableError } from '../media/mediaServer';
 import type { Services } from '../services';
@@ -42,11 +42,11 @@ const mediaUnavailable = () =>
 
 /** POST /api/rooms/{code}/moderate: lock the meeting, or mute or remove a participant. */
 export function registerModerationRoute(app: FastifyInstance, services: Services): void {
-  const { rooms, meetings, media, now } = services;
+  const { rooms, meetings, users, media, now } = services;
 
   app.post<{ Params: { code: string }; Body: ModerateBody }>(
     '/api/rooms/:code/moderate',
-    { schema: moderateSchema },
+    { schema: moderateSchema, ...signedIn },
     async (request) => {
       const { user } = requireUser(request);
       const { body } = request;
@@ -83,9 +83,13 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       }
       if (!done) throw new ApiError(404, 'Peserta tidak ditemukan di meeting ini.');
 
-      const running = meetings.liveIn(room.id);
-      if (body.action === 'remove' && running && targetId !== null) {
-        meetings.leave(running.id, targetId, now(), true);
+      // The media server has just confirmed the person was there, so the meeting is real even if its notice
+      // has not arrived yet; the removal holds until the meeting ends.
+      const target = targetId === null ? undefined : users.findById(targetId);
+      if (body.action === 'remove' && target) {
+        const at = now();
+        const meeting = meetings.startOrContinue(room, at);
+        meetings.markRemoved(meeting.id, target.id, target.name, roomRoleOf(target, room), at);
       }
       return { ok: true };
     },

@@ -1,4 +1,4 @@
-import type { UserWithCounts } from '../users/userStore';
+import type { UserRow } from '../users/userStore';
 import type { RoomRow } from './roomStore';
 
 /** A participant's role in a meeting, as metadata and attendee lists carry it. */
@@ -13,7 +13,7 @@ export interface RoomPermissions {
 }
 
 /** The owner hosts; the organisation's administrators moderate every room; everyone else takes part. */
-export function roomRoleOf(user: UserWithCounts, room: RoomRow): RoomRole {
+export function roomRoleOf(user: Pick<UserRow, 'id' | 'role'>, room: RoomRow): RoomRole {
   if (room.owner_id === user.id) return 'HOST';
   return user.role === 'ADMIN' ? 'MODERATOR' : 'PARTICIPANT';
 }

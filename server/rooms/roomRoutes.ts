@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/guard';
-import { hashSecret } from '../auth/passwords';
+import { requireUser, signedIn, tooManyAttempts } from '../auth/guard';
 import { invalidFields, type FieldErrors } from '../http/errors';
+import { isPlainText, visibleLength } from '../http/text';
 import type { Services } from '../services';
 import { roomJson } from './roomJson';
 
@@ -23,7 +23,8 @@ const createRoomSchema = {
     required: ['name'],
     additionalProperties: false,
     properties: {
-      name: { type: 'string', maxLength: 200 },
+      // Room enough for 80 characters as drawn, each of which may take several code units.
+      name: { type: 'string', maxLength: 1000 },
       passcode: { type: 'string', maxLength: 200 },
       allowGuests: { type: 'boolean' },
       waitingRoom: { type: 'boolean' },
@@ -36,13 +37,23 @@ const createRoomSchema = {
   },
 };
 
-/** Rules the schema cannot say: trimmed lengths, and features this service does not offer. */
+/** How many rooms a list answer holds at most: the live ones and the latest used come first. */
+const roomListLimit = 200;
+
+/**
+ * Rules the schema cannot say: lengths as a person counts them after trimming, text that is text, and
+ * features this service does not offer.
+ */
 function checkRoom(body: CreateRoomBody, name: string, passcode: string): FieldErrors {
   const fields: FieldErrors = {};
-  if (name.length < 3) fields.name = 'Nama meeting minimal 3 karakter.';
-  else if (name.length > 80) fields.name = 'Nama meeting maksimal 80 karakter.';
-  if (passcode !== '' && passcode.length < 4) fields.passcode = 'Passcode minimal 4 karakter.';
-  else if (passcode.length > 32) fields.passcode = 'Passcode maksimal 32 karakter.';
+  const nameLength = visibleLength(name);
+  if (!isPlainText(name)) fields.name = 'Nama meeting memuat karakter yang tidak diizinkan.';
+  else if (nameLength < 3) fields.name = 'Nama meeting minimal 3 karakter.';
+  else if (nameLength > 80) fields.name = 'Nama meeting maksimal 80 karakter.';
+  const passcodeLength = visibleLength(passcode);
+  if (!isPlainText(passcode)) fields.passcode = 'Passcode memuat karakter yang tidak diizinkan.';
+  else if (passcode !== '' && passcodeLength < 4) fields.passcode = 'Passcode minimal 4 karakter.';
+  else if (passcodeLength > 32) fields.passcode = 'Passcode maksimal 32 karakter.';
   // Refused rather than stored: a room must not promise a waiting room or a recording it never gets.
   if (body.waitingRoom === true) fields.waitingRoom = 'Ruang tunggu belum tersedia.';
   if (body.recordingEnabled === true) fields.recordingEnabled = 'Perekaman belum tersedia.';
@@ -51,16 +62,18 @@ function checkRoom(body: CreateRoomBody, name: string, passcode: string): FieldE
 
 /** The caller's rooms, and creating a room. */
 export function registerRoomRoutes(app: FastifyInstance, services: Services): void {
-  const { rooms } = services;
+  const { rooms, passwords, roomThrottle } = services;
 
   app.get('/api/rooms', async (request) => {
     const { user } = requireUser(request);
-    return { rooms: rooms.listFor(user.id).map((room) => roomJson(room, user.id)) };
+    return {
+      rooms: rooms.listFor(user.id, roomListLimit).map((room) => roomJson(room, user.id)),
+    };
   });
 
   app.post<{ Body: CreateRoomBody }>(
     '/api/rooms',
-    { schema: createRoomSchema },
+    { schema: createRoomSchema, ...signedIn },
     async (request, reply) => {
       const { user } = requireUser(request);
       const { body } = request;
@@ -70,10 +83,23 @@ export function registerRoomRoutes(app: FastifyInstance, services: Services): vo
       const first = Object.values(fields)[0];
       if (first !== undefined) throw invalidFields(fields, first);
 
+      const throttleKey = `rooms:${user.id}`;
+      const creation = roomThrottle.reserve(throttleKey);
+      if (!creation) {
+        const wait = roomThrottle.retryAfterSeconds(throttleKey);
+        throw tooManyAttempts(reply, wait, 'ruang meeting dibuat');
+      }
+      let passcodeHash: string | null = null;
+      try {
+        passcodeHash = passcode === '' ? null : await passwords.hash(passcode);
+      } catch (error) {
+        creation.release();
+        throw error;
+      }
       const code = rooms.create({
         name,
         ownerId: user.id,
-        passcodeHash: passcode === '' ? null : await hashSecret(passcode),
+        passcodeHash,
         allowGuests: body.allowGuests ?? false,
         participantsCanPublish: body.participantsCanPublish ?? true,
         participantsCanShareScreen: body.participantsCanShareScreen ?? true,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { generateRoomCode } from './roomCodes';
 
 /** A meeting room as stored. */
@@ -46,40 +47,59 @@ const listed = `
     (SELECT MAX(m.started_at) FROM meetings m WHERE m.room_id = rooms.id) AS last_started
   FROM rooms JOIN users owner ON owner.id = rooms.owner_id`;
 
-/** Queries and changes of meeting rooms and their members. */
+/** Users whose room lists are kept at most; beyond it the kept lists start over. */
+const keptListsMax = 10_000;
+
+/**
+ * Queries and changes of meeting rooms and their members. Each user's room list is kept between changes:
+ * it is read on every visit to the home tab and changes far more rarely than it is read.
+ */
 export class RoomStore {
+  private readonly lists = new Map<number, { limit: number; rooms: readonly ListedRoom[] }>();
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
   ) {}
 
+  /** Forgets the kept lists; called on every change that can alter what a list shows or its order. */
+  changed(): void {
+    this.lists.clear();
+  }
+
   findByCode(code: string): RoomRow | undefined {
-    return this.db.prepare('SELECT * FROM rooms WHERE code = ?').get(code) as RoomRow | undefined;
+    return prepared(this.db, 'SELECT * FROM rooms WHERE code = ?').get(code) as RoomRow | undefined;
   }
 
   /** A user's rooms (owned, or joined before): live ones first, then the latest created or used. */
-  listFor(userId: number): ListedRoom[] {
-    return this.db
-      .prepare(
-        `${listed}
-         WHERE rooms.owner_id = @user
-            OR EXISTS (SELECT 1 FROM room_members rm WHERE rm.room_id = rooms.id AND rm.user_id = @user)
-         ORDER BY is_live DESC, MAX(rooms.created_at, COALESCE(last_started, '')) DESC, rooms.id`,
-      )
-      .all({ user: userId }) as ListedRoom[];
+  listFor(userId: number, limit: number): readonly ListedRoom[] {
+    const kept = this.lists.get(userId);
+    if (kept?.limit === limit) return kept.rooms;
+    const rooms = prepared(
+      this.db,
+      `${listed}
+       WHERE rooms.id IN (SELECT rm.room_id FROM room_members rm WHERE rm.user_id = @user)
+          OR rooms.owner_id = @user
+       ORDER BY is_live DESC, MAX(rooms.created_at, COALESCE(last_started, '')) DESC, rooms.id
+       LIMIT @limit`,
+    ).all({ user: userId, limit }) as ListedRoom[];
+    if (this.lists.size >= keptListsMax) this.lists.clear();
+    this.lists.set(userId, { limit, rooms });
+    return rooms;
   }
 
   listedByCode(code: string): ListedRoom | undefined {
-    return this.db.prepare(`${listed} WHERE rooms.code = ?`).get(code) as ListedRoom | undefined;
+    return prepared(this.db, `${listed} WHERE rooms.code = ?`).get(code) as ListedRoom | undefined;
   }
 
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM rooms').get() as { n: number }).n;
+    return (prepared(this.db, 'SELECT COUNT(*) AS n FROM rooms').get() as { n: number }).n;
   }
 
   /** Creates the room with a code no other room has, its owner as first member; returns the code. */
   create(room: NewRoom): string {
-    const insert = this.db.prepare(
+    const insert = prepared(
+      this.db,
       `INSERT INTO rooms (code, name, owner_id, passcode_hash, allow_guests, participants_can_publish,
          participants_can_share_screen, participants_can_chat, max_participants, created_at)
        VALUES (@code, @name, @ownerId, @passcodeHash, @allowGuests, @publish, @share, @chat, @max, @now)
@@ -101,6 +121,7 @@ export class RoomStore {
           now: this.now().toISOString(),
         });
         if (result.changes === 1) {
+          this.changed();
           this.addMember(Number(result.lastInsertRowid), room.ownerId);
           return code;
         }
@@ -111,14 +132,15 @@ export class RoomStore {
 
   /** Remembers that the user belongs to the room, so it is listed for them. */
   addMember(roomId: number, userId: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO room_members (room_id, user_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      )
-      .run(roomId, userId, this.now().toISOString());
+    const added = prepared(
+      this.db,
+      'INSERT INTO room_members (room_id, user_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(roomId, userId, this.now().toISOString());
+    if (added.changes > 0) this.changed();
   }
 
   setLocked(roomId: number, locked: boolean): void {
-    this.db.prepare('UPDATE rooms SET is_locked = ? WHERE id = ?').run(locked ? 1 : 0, roomId);
+    prepared(this.db, 'UPDATE rooms SET is_locked = ? WHERE id = ?').run(locked ? 1 : 0, roomId);
+    this.changed();
   }
 }

@@ -133,6 +133,48 @@ describe('POST /api/rooms', () => {
       field: 'maxParticipants',
       error: 'Data yang dikirim tidak valid.',
     },
+    {
+      name: 'a name with half of a surrogate pair',
+      body: { ...appBody, name: 'Rapat \ud83d Tim' },
+      field: 'name',
+      error: 'Nama meeting memuat karakter yang tidak diizinkan.',
+    },
+    {
+      name: 'a name of zero-width characters only',
+      body: { ...appBody, name: '\u200b\u200c\u200d\u2060\ufeff\u200b' },
+      field: 'name',
+      error: 'Nama meeting minimal 3 karakter.',
+    },
+    {
+      name: 'a name with NUL',
+      body: { ...appBody, name: 'Rapat\u0000Tim' },
+      field: 'name',
+      error: 'Nama meeting memuat karakter yang tidak diizinkan.',
+    },
+    {
+      name: 'a name with a right-to-left override',
+      body: { ...appBody, name: 'Rapat \u202egnp.exe' },
+      field: 'name',
+      error: 'Nama meeting memuat karakter yang tidak diizinkan.',
+    },
+    {
+      name: 'a name of two letters with combining accents',
+      body: { ...appBody, name: 'e\u0301a\u0300' },
+      field: 'name',
+      error: 'Nama meeting minimal 3 karakter.',
+    },
+    {
+      name: 'a name of 81 characters as drawn',
+      body: { ...appBody, name: '🇮🇩'.repeat(81) },
+      field: 'name',
+      error: 'Nama meeting maksimal 80 karakter.',
+    },
+    {
+      name: 'a passcode with a control character',
+      body: { ...appBody, passcode: '12\u000734' },
+      field: 'passcode',
+      error: 'Passcode memuat karakter yang tidak diizinkan.',
+    },
   ];
   for (const { name, body, field, error } of refusals) {
     it(`refuses ${name} with 422 naming "${field}"`, async () => {
@@ -140,7 +182,60 @@ describe('POST /api/rooms', () => {
     });
   }
 
+  it('counts a name in characters as drawn: 80 family emoji are 80 characters', async () => {
+    const family = '👨\u200d👩\u200d👧\u200d👦';
+    const answer = await budi.post('/api/rooms', { ...appBody, name: family.repeat(80) });
+    assert.equal(answer.status, 201, answer.text);
+    assert.equal(member(answer, 'room').name, family.repeat(80), 'stored as sent');
+  });
+
   it('refuses without a session', async () => {
     assertRefusal(await server.client().post('/api/rooms', appBody), 401);
+  });
+});
+
+describe('how much rooms can grow', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ env: { QEL_ROOMS_PER_HOUR: '3' } });
+  });
+  after(() => server.close());
+
+  it('lets a user create a few rooms an hour, then answers 429 until the hour has passed', async () => {
+    const budi = await server.signIn('budi@qel.example');
+    for (let room = 1; room <= 3; room += 1) {
+      assert.equal((await budi.post('/api/rooms', { name: `Rapat ${room}` })).status, 201);
+    }
+    const refused = await budi.post('/api/rooms', { name: 'Rapat 4' });
+    assertRefusal(refused, 429, {
+      error: 'Terlalu banyak ruang meeting dibuat. Coba lagi dalam 60 menit.',
+    });
+    assert.equal(refused.headers.get('retry-after'), '3600');
+    const rina = await server.signIn('rina@qel.example');
+    assert.equal((await rina.post('/api/rooms', { name: 'Rapat Rina' })).status, 201, 'others');
+    assertRefusal(await budi.post('/api/rooms', { name: 'x' }), 422, { fields: ['name'] });
+    server.clock.advance(60 * 60 * 1000);
+    assert.equal((await budi.post('/api/rooms', { name: 'Rapat 5' })).status, 201);
+  });
+
+  it('answers at most 200 rooms, the newest first', async () => {
+    const { rooms } = server.services;
+    const settings = {
+      ownerId: 2,
+      passcodeHash: null,
+      allowGuests: false,
+      participantsCanPublish: true,
+      participantsCanShareScreen: true,
+      participantsCanChat: true,
+      maxParticipants: 30,
+    };
+    for (let room = 0; room < 230; room += 1) {
+      server.clock.advance(1000);
+      rooms.create({ ...settings, name: `Ruang ${room}` });
+    }
+    const rina = await server.signIn('rina@qel.example');
+    const listed = list(await rina.get('/api/rooms'), 'rooms');
+    assert.equal(listed.length, 200);
+    assert.equal(listed[0]?.name, 'Ruang 229');
   });
 });

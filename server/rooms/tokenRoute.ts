@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser, tooManyAttempts } from '../auth/guard';
-import { verifySecret } from '../auth/passwords';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { requireUser, signedIn, tooManyAttempts } from '../auth/guard';
 import { ApiError } from '../http/errors';
 import { publishSources, type MediaServer } from '../media/mediaServer';
 import type { Services } from '../services';
-import type { UserWithCounts } from '../users/userStore';
+import type { UserRow } from '../users/userStore';
 import { avatarUrl } from '../users/userJson';
 import { identityOf } from './identity';
 import { permissionsFor, roomRoleOf, type RoomPermissions, type RoomRole } from './roomAccess';
@@ -48,7 +47,7 @@ function videoGrant(room: RoomRow, permissions: RoomPermissions) {
 }
 
 /** The metadata every participant sees: the picture and the role in the meeting. */
-function participantMetadata(user: UserWithCounts, role: RoomRole): string {
+function participantMetadata(user: UserRow, role: RoomRole): string {
   return JSON.stringify({ avatarUrl: avatarUrl(user.avatar_file), roomRole: role });
 }
 
@@ -61,64 +60,82 @@ async function checkCapacity(media: MediaServer, room: RoomRow, identity: string
   }
 }
 
-/** POST /api/token: the join ticket for a room, after the passcode, lock and capacity checks. */
+/**
+ * POST /api/token: the join ticket for a room, after the passcode, lock and capacity checks. A ticket is only
+ * a permission: the meeting and its attendance are recorded from the media server's notices once someone
+ * really joins, so that a ticket never used leaves no trace.
+ */
 export function registerTokenRoute(app: FastifyInstance, services: Services): void {
-  const { rooms, meetings, media, secretThrottle, now } = services;
+  const { rooms, meetings, media, passwords, secretThrottle } = services;
 
-  app.post<{ Body: TokenBody }>('/api/token', { schema: tokenSchema }, async (request, reply) => {
-    const { user } = requireUser(request);
-    const room = rooms.findByCode(canonicalCode(request.body.code));
-    if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');
-    const role = roomRoleOf(user, room);
+  async function checkPasscode(userId: number, room: RoomRow, given: string, reply: FastifyReply) {
+    if (room.passcode_hash === null) return;
+    const throttleKey = `passcode:${userId}:${room.id}`;
+    const attempt = secretThrottle.reserve(throttleKey);
+    if (!attempt) {
+      throw tooManyAttempts(
+        reply,
+        secretThrottle.retryAfterSeconds(throttleKey),
+        'percobaan passcode',
+      );
+    }
+    const passcode = given.trim();
+    if (passcode === '') {
+      attempt.release();
+      throw passcodeRefusal('Meeting ini dilindungi passcode.');
+    }
+    let matches: boolean;
+    try {
+      matches = await passwords.verify(passcode, room.passcode_hash);
+    } catch (error) {
+      attempt.release();
+      throw error;
+    }
+    if (!matches) throw passcodeRefusal('Passcode salah.');
+    secretThrottle.reset(throttleKey);
+  }
 
-    if (room.passcode_hash !== null && role !== 'HOST') {
-      const throttleKey = `passcode:${user.id}:${room.id}`;
-      const wait = secretThrottle.retryAfterSeconds(throttleKey);
-      if (wait > 0) throw tooManyAttempts(reply, wait, 'percobaan passcode');
-      const passcode = (request.body.passcode ?? '').trim();
-      if (passcode === '') throw passcodeRefusal('Meeting ini dilindungi passcode.');
-      if (!(await verifySecret(passcode, room.passcode_hash))) {
-        secretThrottle.fail(throttleKey);
-        throw passcodeRefusal('Passcode salah.');
+  app.post<{ Body: TokenBody }>(
+    '/api/token',
+    { schema: tokenSchema, ...signedIn },
+    async (request, reply) => {
+      const { user } = requireUser(request);
+      const room = rooms.findByCode(canonicalCode(request.body.code));
+      if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');
+      const role = roomRoleOf(user, room);
+      if (role !== 'HOST') await checkPasscode(user.id, room, request.body.passcode ?? '', reply);
+
+      const running = meetings.liveIn(room.id);
+      const attended = running ? meetings.attendee(running.id, user.id) : undefined;
+      if (attended?.removed === 1) {
+        throw new ApiError(403, 'Anda telah dikeluarkan dari meeting ini oleh host.');
       }
-      secretThrottle.reset(throttleKey);
-    }
+      // A lock keeps out newcomers; whoever was already in this meeting may come back.
+      if (room.is_locked === 1 && role === 'PARTICIPANT' && !attended) {
+        throw new ApiError(403, 'Meeting sedang dikunci oleh host.');
+      }
+      const identity = identityOf(user.id);
+      await checkCapacity(media, room, identity);
 
-    const running = meetings.liveIn(room.id);
-    const attended = running ? meetings.attendee(running.id, user.id) : undefined;
-    if (attended?.removed === 1) {
-      throw new ApiError(403, 'Anda telah dikeluarkan dari meeting ini oleh host.');
-    }
-    // A lock keeps out newcomers; whoever was already in this meeting may come back.
-    if (room.is_locked === 1 && role === 'PARTICIPANT' && !attended) {
-      throw new ApiError(403, 'Meeting sedang dikunci oleh host.');
-    }
-    const identity = identityOf(user.id);
-    await checkCapacity(media, room, identity);
+      const permissions = permissionsFor(room, role);
+      const token = await media.mintJoinToken({
+        room: room.code,
+        identity,
+        name: user.name,
+        metadata: participantMetadata(user, role),
+        grant: videoGrant(room, permissions),
+        maxParticipants: room.max_participants,
+      });
 
-    const permissions = permissionsFor(room, role);
-    const token = await media.mintJoinToken({
-      room: room.code,
-      identity,
-      name: user.name,
-      metadata: participantMetadata(user, role),
-      grant: videoGrant(room, permissions),
-      maxParticipants: room.max_participants,
-    });
-
-    const at = now();
-    const meeting = meetings.startOrContinue(room, at);
-    meetings.join(meeting.id, user.id, user.name, role, at);
-    rooms.addMember(room.id, user.id);
-
-    return {
-      serverUrl: media.url,
-      token,
-      roomCode: room.code,
-      roomName: room.name,
-      identity,
-      displayName: user.name,
-      permissions: { ...permissions, roomRole: role, isOwner: role === 'HOST' },
-    };
-  });
+      return {
+        serverUrl: media.url,
+        token,
+        roomCode: room.code,
+        roomName: room.name,
+        identity,
+        displayName: user.name,
+        permissions: { ...permissions, roomRole: role, isOwner: role === 'HOST' },
+      };
+    },
+  );
 }

@@ -1,4 +1,3 @@
-import { hashSecret } from '../auth/passwords';
 import type { Services } from '../services';
 import type { RoomRole } from '../rooms/roomAccess';
 import { demoAccounts, demoRooms, type DemoAccount, type DemoRoom } from './demoData';
@@ -23,10 +22,10 @@ function quarterHour(at: number): Date {
  * meetings and a history of held and called-off ones. Does nothing when any account exists.
  */
 export async function seedDemo(services: Services, secrets: SeedSecrets): Promise<boolean> {
-  const { db, users, rooms, meetings, now } = services;
+  const { db, users, rooms, meetings, passwords, now } = services;
   if (users.count() > 0) return false;
-  const passwordHash = await hashSecret(secrets.password);
-  const passcodeHash = await hashSecret(secrets.passcode);
+  const passwordHash = await passwords.hash(secrets.password);
+  const passcodeHash = await passwords.hash(secrets.passcode);
 
   db.transaction(() => {
     const userIds = new Map<DemoAccount['key'], number>();

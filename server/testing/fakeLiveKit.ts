@@ -23,6 +23,8 @@ export interface FakeLiveKit {
   readonly url: string;
   readonly rooms: Map<string, FakeParticipant[]>;
   readonly calls: FakeCall[];
+  /** While true, every call fails as a media server in trouble answers: 503, nothing done. */
+  outage: boolean;
   close(): Promise<void>;
 }
 
@@ -44,7 +46,12 @@ export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promi
   const notFound = (response: ServerResponse, what: string) =>
     reply(response, 404, { code: 'not_found', msg: `${what} does not exist` });
 
+  const state = { outage: false };
   const server = createServer(async (request, response) => {
+    if (state.outage) {
+      request.resume();
+      return reply(response, 503, { code: 'unavailable', msg: 'service unavailable' });
+    }
     const method = /^\/twirp\/livekit\.RoomService\/(\w+)$/.exec(request.url ?? '')?.[1];
     if (request.method !== 'POST' || !method) return reply(response, 404, { msg: 'no route' });
     const body = await readJson(request);
@@ -91,6 +98,12 @@ export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promi
     url: `ws://127.0.0.1:${port}`,
     rooms,
     calls,
+    get outage() {
+      return state.outage;
+    },
+    set outage(value: boolean) {
+      state.outage = value;
+    },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

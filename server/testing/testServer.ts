@@ -9,7 +9,8 @@ import { createLiveKit } from '../media/mediaServer';
 import { seedDemo } from '../seed/seedDemo';
 import { createServices, type Services } from '../services';
 import { startFakeLiveKit, type FakeLiveKit } from './fakeLiveKit';
-import { TestClient } from './testClient';
+import { TestClient, type TestAnswer } from './testClient';
+import { signedNotice } from './mediaNotices';
 
 /** A clock that tests move by hand. */
 export class TestClock {
@@ -35,6 +36,11 @@ export interface TestServer {
   readonly liveKit: FakeLiveKit | null;
   /** A client without a session. */
   client(): TestClient;
+  /**
+   * Posts a notice to the media-server webhook, signed as the media server signs it: `event` about the room
+   * `room` and, when given, the participant `identity`. A `secret` other than the service's forges it.
+   */
+  notify(event: string, room: string, identity?: string, secret?: string): Promise<TestAnswer>;
   /** A client signed in as a demo account, by its e-mail address. */
   signIn(email: string, password?: string): Promise<TestClient>;
   close(): Promise<void>;
@@ -83,6 +89,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock,
     liveKit,
     client: () => new TestClient(url),
+    async notify(event, room, identity, secret = 'test-secret') {
+      const { body, authorization } = await signedNotice(
+        { event, room: { name: room }, ...(identity ? { participant: { identity } } : {}) },
+        'test-key',
+        secret,
+      );
+      return new TestClient(url).request('POST', '/api/livekit/webhook', {
+        body,
+        headers: { 'content-type': 'application/webhook+json', authorization },
+      });
+    },
     async signIn(email, password = testSecrets.password) {
       const client = new TestClient(url);
       const answer = await client.post('/api/auth/login', { email, password });
@@ -91,6 +108,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async close() {
       await app.close();
+      await services.passwords.close();
       db.close();
       await liveKit?.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+
+import { startMediaServer } from '../scripts/mediaServer.cjs';
+import { joinHeadless, type HeadlessPublisher } from './harness/headlessPublisher';
+import {
+  expectInRoom,
+  expectLiveVideo,
+  greeting,
+  joinByCode,
+  leave,
+  tilesOf,
+} from './harness/meetingPages';
+import { createRoom } from './harness/meetingRoom';
+import { stack, type MediaServerInfo } from './harness/stack';
+import { inboundTotals } from './harness/webrtcProbe';
+import { expect, figure, meeting, skipWithoutMediaServer } from './meetingFixtures';
+
+/**
+ * The media server itself misbehaving, and a meeting of many. A test that stops the media server runs one
+ * of its own (same binary, same keys) and points its pages' tickets at it, so the run's server stays up.
+ */
+skipWithoutMediaServer();
+
+function runningMedia(): MediaServerInfo {
+  const media = stack().media;
+  if (!media) throw new Error('no media server');
+  return media;
+}
+
+/** Sends this page's join tickets to the media server at `url` instead of the service's one. */
+async function ticketsTo(page: Page, url: string): Promise<void> {
+  await page.route('**/api/token', async (route) => {
+    const response = await route.fetch();
+    const ticket = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...ticket, serverUrl: url } });
+  });
+}
+
+meeting.describe('a media server of the test’s own', () => {
+  meeting.skip(() => stack().media?.binary == null, 'the run’s media server came from LIVEKIT_URL');
+
+  meeting(
+    'a pause of a few seconds leaves the meeting connected; a stop ends it with the text',
+    async ({ member, accounts }, testInfo) => {
+      const media = runningMedia();
+      const own = await startMediaServer({
+        binary: media.binary ?? '',
+        apiKey: media.apiKey,
+        apiSecret: media.apiSecret,
+        webhookUrl: null,
+        logFile: testInfo.outputPath('livekit.log'),
+        configFile: testInfo.outputPath('livekit.yaml'),
+      });
+      try {
+        const host = await member(accounts.rina);
+        const room = await createRoom(host.request);
+        const guest = await member(accounts.budi);
+        for (const page of [host, guest]) await ticketsTo(page, own.url);
+        await joinByCode(host, room.code);
+        await expectInRoom(host);
+        await joinByCode(guest, room.code);
+        await expectInRoom(guest);
+        await expectLiveVideo(host, accounts.budi.name);
+
+        process.kill(own.pid, 'SIGSTOP');
+        await host.waitForTimeout(4000);
+        process.kill(own.pid, 'SIGCONT');
+        // Back: still in the room on both sides, and the picture moves again.
+        const framesAfter = await expectLiveVideo(host, accounts.budi.name);
+        await expectLiveVideo(guest, accounts.rina.name);
+        figure('host frames of the guest after a 4 s pause of the media server', framesAfter);
+        await expect(host.getByLabel('2 peserta', { exact: true })).toBeVisible();
+
+        // Both pages are watched before the stop: the text is a toast that lasts three seconds.
+        const ended = [host, guest].map((page) =>
+          expect(
+            page.getByText('Server meeting dimulai ulang. Silakan gabung kembali.', {
+              exact: true,
+            }),
+          ).toBeVisible(),
+        );
+        await own.stop();
+        await Promise.all(ended);
+        await expect(greeting(host, accounts.rina)).toBeVisible();
+        await expect(greeting(guest, accounts.budi)).toBeVisible();
+      } finally {
+        await own.stop();
+      }
+    },
+  );
+});
+
+meeting(
+  'a meeting of six keeps every tile fed: two browsers and four headless publishers',
+  async ({ member, accounts }) => {
+    const host = await member(accounts.rina);
+    const room = await createRoom(host.request);
+    const guest = await member(accounts.budi);
+    await joinByCode(host, room.code);
+    await expectInRoom(host);
+    await joinByCode(guest, room.code);
+    await expectInRoom(guest);
+
+    const headless: HeadlessPublisher[] = [];
+    try {
+      for (const name of ['Citra', 'Dewi', 'Eko', 'Fajar']) {
+        headless.push(await joinHeadless(runningMedia(), room.code, `${name} Uji`));
+      }
+      await expect(host.getByLabel('6 peserta', { exact: true })).toBeVisible();
+      await expect(guest.getByLabel('6 peserta', { exact: true })).toBeVisible();
+      const others = [accounts.budi.name, ...headless.map((person) => person.name)];
+      for (const name of others) await expectLiveVideo(host, name);
+      const before = await inboundTotals(host);
+      // Every remote tile's frame count advances while the page keeps answering clicks.
+      for (const name of others) {
+        const frames = await expectLiveVideo(host, name);
+        figure(`host tile frames of ${name}`, frames);
+      }
+      await host.getByRole('button', { name: 'Peserta', exact: true }).click();
+      await expect(host.getByText('Peserta (6)', { exact: true })).toBeVisible();
+      await host.getByRole('button', { name: 'Peserta', exact: true }).click();
+      await expect(host.getByText('Peserta (6)', { exact: true })).toHaveCount(0);
+      const after = await inboundTotals(host);
+      figure('host decoded video frames, six in the meeting', after.framesDecoded);
+      figure(
+        'host frames decoded while checking the tiles',
+        after.framesDecoded - before.framesDecoded,
+      );
+      figure('host received audio level, six in the meeting', after.audioLevel.toFixed(3));
+      expect(after.framesDecoded).toBeGreaterThan(before.framesDecoded);
+      expect(after.audioLevel).toBeGreaterThan(0);
+      expect((await tilesOf(guest, 'Citra Uji'))[0]?.video).not.toBeNull();
+    } finally {
+      for (const person of headless) await person.leave();
+    }
+    await expect(host.getByLabel('2 peserta', { exact: true })).toBeVisible();
+    await leave(guest, accounts.budi);
+    await leave(host, accounts.rina);
+  },
+);

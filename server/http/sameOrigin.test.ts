@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { assertRefusal, member } from '../testing/assertions';
+import type { TestClient } from '../testing/testClient';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x01]);
+
+function photoForm(): FormData {
+  const form = new FormData();
+  form.append(
+    'file',
+    new Blob([new Uint8Array(png)], { type: 'application/octet-stream' }),
+    'a.png',
+  );
+  return form;
+}
+
+describe('requests that change something, sent from another site', () => {
+  let server: TestServer;
+  let rina: TestClient;
+  before(async () => {
+    server = await startTestServer({ env: { QEL_PUBLIC_URL: 'https://rapat.qel.example' } });
+    rina = await server.signIn('rina@qel.example');
+  });
+  after(() => server.close());
+
+  const foreign: { name: string; headers: Record<string, string> }[] = [
+    { name: 'an Origin of another site', headers: { origin: 'https://evil.example' } },
+    { name: 'an opaque Origin', headers: { origin: 'null' } },
+    { name: 'a Referer of another site', headers: { referer: 'https://evil.example/halaman' } },
+  ];
+  for (const { name, headers } of foreign) {
+    it(`refuses a photo upload and a plain-text sign-out with ${name}`, async () => {
+      const upload = await rina.request('POST', '/api/profile/avatar', {
+        body: photoForm(),
+        headers,
+      });
+      assertRefusal(upload, 403, { error: 'Permintaan dari situs lain ditolak.' });
+      const logout = await rina.request('POST', '/api/auth/logout', {
+        body: 'x',
+        headers: { ...headers, 'content-type': 'text/plain' },
+      });
+      assertRefusal(logout, 403);
+      const me = await rina.get('/api/auth/me');
+      assert.equal(me.status, 200, 'still signed in');
+      assert.equal(member(me, 'user').avatarUrl, null, 'no picture stored');
+    });
+  }
+
+  const own: { name: string; headers: Record<string, string> | (() => Record<string, string>) }[] =
+    [
+      { name: 'without Origin or Referer (the Android app)', headers: {} },
+      { name: 'from the public address', headers: { origin: 'https://rapat.qel.example' } },
+      { name: 'from the address it was reached at', headers: () => ({ origin: server.url }) },
+    ];
+  for (const { name, headers } of own) {
+    it(`takes an upload ${name}`, async () => {
+      const upload = await rina.request('POST', '/api/profile/avatar', {
+        body: photoForm(),
+        headers: typeof headers === 'function' ? headers() : headers,
+      });
+      assert.equal(upload.status, 200, upload.text);
+    });
+  }
+
+  it('lets reads from another site through: only changes are refused', async () => {
+    const answer = await rina.get('/api/rooms', { headers: { origin: 'https://evil.example' } });
+    assert.equal(answer.status, 200);
+  });
+});
