@@ -27,6 +27,7 @@ afterAll(() => {
 });
 
 function exportAndroid(baseUrl: string) {
+  rmSync(output, { recursive: true, force: true });
   return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', output], {
     cwd: root,
     env: { ...process.env, EXPO_PUBLIC_BASE_URL: baseUrl, CI: '1' },
@@ -57,14 +58,22 @@ describe('the release address', () => {
 });
 
 describe('the Android release bundle', () => {
-  test('compiles to Hermes bytecode for an https deployment', async () => {
-    await exportAndroid('https://meet.example.org');
-    const bundles = join(output, '_expo', 'static', 'js', 'android');
-    const files = readdirSync(bundles).filter((name) => name.endsWith('.hbc'));
-    expect(files).toHaveLength(1);
-    const bytecode = readFileSync(join(bundles, files[0] ?? ''));
-    expect(bytecode.subarray(0, hermesMagic.length)).toEqual(hermesMagic);
-  }, 300_000);
+  // Two deployments one after the other: the second must not ship the first one's address from
+  // Metro's cache of transformed files.
+  test.each(['meet.example.org', 'rapat.example.net'])(
+    'compiles to Hermes bytecode carrying the address of the deployment at https://%s',
+    async (host) => {
+      await exportAndroid(`https://${host}`);
+      const bundles = join(output, '_expo', 'static', 'js', 'android');
+      const files = readdirSync(bundles).filter((name) => name.endsWith('.hbc'));
+      expect(files).toHaveLength(1);
+      const bytecode = readFileSync(join(bundles, files[0] ?? ''));
+      expect(bytecode.subarray(0, hermesMagic.length)).toEqual(hermesMagic);
+      expect(bytecode.includes(host)).toBe(true);
+      expect(bytecode.includes('127.0.0.1:8787')).toBe(false);
+    },
+    300_000,
+  );
 
   test('is refused for an http address, with what to do about it', async () => {
     const failure: unknown = await exportAndroid('http://10.0.2.2:8787').then(
