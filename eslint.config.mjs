@@ -28,6 +28,46 @@ export default tseslint.config(
         'warn',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // These indexes pull whole libraries into the start-up bundle (every locale, every icon set, every
+      // Material component); one module per file keeps only what is used.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['date-fns', 'date-fns/fp'].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: "Import each function by its own file, e.g. 'date-fns/format'.",
+            })),
+            {
+              name: 'date-fns/locale',
+              allowTypeImports: true,
+              message: "Import the one locale by its file, e.g. 'date-fns/locale/id'.",
+            },
+            {
+              name: 'react-native-paper',
+              message:
+                "Import the component by its file, e.g. 'react-native-paper/lib/module/components/Snackbar'.",
+            },
+            {
+              name: '@expo/vector-icons',
+              allowTypeImports: true,
+              message: "Import the icon set by its file, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The pure helpers are a leaf: they import nothing of the app, so every layer may use them.
+    files: ['src/lib/**/*.ts'],
+    ignores: ['src/lib/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'src/lib imports nothing of the app.' }] },
+      ],
     },
   },
   {

@@ -1,4 +1,3 @@
-import './src/platform/mediaGlobals';
 import { main } from './src/main';
 
 main();

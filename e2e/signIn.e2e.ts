@@ -6,6 +6,11 @@ test('a member opens the app, signs in, sees the home tab and signs out again', 
   consoleErrors,
   shot,
 }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/')) asked.push(`${request.method()} ${pathname}`);
+  });
   await page.goto('/');
   await expect(page.getByText('Masuk ke Qel Meeting')).toBeVisible();
   expect(consoleErrors).toEqual([]);
@@ -16,6 +21,8 @@ test('a member opens the app, signs in, sees the home tab and signs out again', 
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 
   await expect(page.getByText('Halo, Rina')).toBeVisible();
+  // A newcomer's start asked the service nothing: the first request is the sign-in itself.
+  expect(asked[0]).toBe('POST /api/auth/login');
   await expect(page.getByRole('tab', { name: 'Beranda', exact: true })).toBeVisible();
   await shot('2-home');
 

@@ -4,6 +4,7 @@
 import { registerRootComponent } from 'expo';
 
 import type { AppServices } from './appScope';
+import { preloadFirstScreenIcons } from './components/icon';
 import { ApiClient } from './core/apiClient';
 import { appConfig } from './core/config';
 import { SessionController } from './core/session';
@@ -33,12 +34,13 @@ export function buildServices(): AppServices {
 
 /**
  * The entry point. The root must be registered synchronously, before the platform asks for it, so the
- * orientation lock and the bar styling are started first and finish on their own; a device that
- * refuses the lock still runs the app.
+ * orientation lock, the bar styling and the first screen's icon font are started first and finish on
+ * their own; a device that refuses the lock still runs the app.
  */
 export function main(): void {
   systemUi.lockPortrait().catch(() => undefined);
   systemUi.styleSystemBars();
+  preloadFirstScreenIcons();
   const services = buildServices();
   registerRootComponent(() => <QelMeetingApp {...services} />);
 }

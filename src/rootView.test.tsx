@@ -8,7 +8,7 @@ import type { AppServices } from './appScope';
 import { cookieStorageKey } from './core/apiClient';
 import { AuthState, SessionController } from './core/session';
 import { endpoints } from './core/endpoints';
-import { QelMeetingApp } from './rootView';
+import { boot, QelMeetingApp } from './rootView';
 import { UpdateService } from './services/updateService';
 import { clientFor } from './testing/apiFixture';
 import { startPeer, type HttpPeer } from './testing/httpPeer';
@@ -46,9 +46,10 @@ function gatedStore(seed: Record<string, string> = {}): { store: MemoryStore; op
   };
 }
 
-function servicesOn(peer: HttpPeer, storage: MemoryStore): AppServices {
+function servicesOn(peer: HttpPeer, storage: MemoryStore, installsPackages = true): AppServices {
   const { api } = clientFor(peer, { storage });
   const platform = new NodeUpdatePlatform({ directory: mkdtempSync(join(tmpdir(), 'qel-root-')) });
+  platform.installsPackages = installsPackages;
   return { api, session: new SessionController(api), updates: new UpdateService(api, platform) };
 }
 
@@ -91,6 +92,18 @@ describe('QelMeetingApp', () => {
     await waitFor(() => expect(pathsRequested()).toContain(endpoints.appVersion));
     await waitFor(() => expect(services.updates.stage).toBe('idle'));
     expect(pathsRequested()).toEqual([endpoints.appVersion]);
+  });
+
+  test('where no update can be installed, a fresh install reaches the login screen without any request', async () => {
+    const services = servicesOn(peer, createMemoryStore(), false);
+    // The root's own boot is this one, so its end is known: a check it started would have asked by then.
+    await boot(services, () => true);
+    await render(<QelMeetingApp {...services} initialMetrics={metrics} />);
+
+    expect(await screen.findByText(loginSubtitle)).toBeOnTheScreen();
+    expect(services.session.state).toBe(AuthState.signedOut);
+    expect(pathsRequested()).toEqual([]);
+    expect(services.updates.stage).toBe('idle');
   });
 
   test('a stored session opens the dashboard, and signing out swaps it for the login screen', async () => {

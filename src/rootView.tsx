@@ -4,7 +4,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppScope, type AppServices } from './appScope';
@@ -21,8 +21,10 @@ const appTitle = 'Qel Meeting';
 const booted = new WeakSet<SessionController>();
 
 /**
- * Decides the first screen from the stored session, then, only while the root is still in place,
- * checks quietly for an update. The check follows the bootstrap whatever its outcome.
+ * Decides the first screen from the stored session, then, only while the root is still in place and
+ * where an update can be installed, checks quietly for one. The check follows the bootstrap whatever
+ * its outcome; where nothing can be installed (the web build) a signed-out start asks the service
+ * nothing.
  */
 export async function boot(services: AppServices, stillMounted: () => boolean): Promise<void> {
   if (booted.has(services.session)) return;
@@ -30,7 +32,7 @@ export async function boot(services: AppServices, stillMounted: () => boolean): 
   try {
     await services.session.bootstrap();
   } finally {
-    if (stillMounted()) await services.updates.check(true);
+    if (stillMounted() && services.updates.canInstall) await services.updates.check(true);
   }
 }
 

@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 
 import { componentStyles } from '../theme/appTheme';
 import { alphas, palette, Radii, tints, withAlpha } from '../theme/tokens';

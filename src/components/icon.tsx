@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -11,6 +12,14 @@ export interface IconProps {
   name: IconName;
   size: number;
   color: string;
+}
+
+/**
+ * Starts loading the glyph font of the Material set, which the first screen draws, so that its icons
+ * draw with it instead of after it; a failure leaves the icons to load the font themselves.
+ */
+export function preloadFirstScreenIcons(): void {
+  MaterialIcons.loadFont().catch(() => undefined);
 }
 
 function isMaterial(name: IconName): name is MaterialName {

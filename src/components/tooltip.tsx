@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Tooltip as PaperTooltip } from 'react-native-paper';
+import PaperTooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 
 import { palette, Radii } from '../theme/tokens';
 

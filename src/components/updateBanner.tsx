@@ -1,6 +1,6 @@
 /** The offer of a new app version at the top of the home tab, with the download and its failure. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
 
 import { useAppScope, useUpdates } from '../appScope';
 import type { AppRelease } from '../models/models';

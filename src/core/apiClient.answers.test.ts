@@ -1,5 +1,6 @@
-import { ApiException, NetworkException, type JsonMap } from './apiClient';
+import { ApiException, NetworkException, cookieStorageKey, type JsonMap } from './apiClient';
 import { clientFor } from '../testing/apiFixture';
+import { createMemoryStore } from '../testing/memoryStore';
 import { startPeer, type HttpPeer, type PeerAnswer } from '../testing/httpPeer';
 
 let peer: HttpPeer;
@@ -184,6 +185,23 @@ describe('refusals', () => {
   ])('a malformed error body (%s) is read leniently', async (_, body) => {
     const error = await refusal(answering({ status: 400, json: body }).get('/api/x'));
     expect(error).toMatchObject({ message: 'Permintaan gagal (400).', fields: null });
+  });
+
+  test('a 401 whose "fields" nest deeper than any recursion still signs out with an ApiException', async () => {
+    const depth = 5000;
+    const body = `{"error":"Sesi habis","fields":{"f":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
+    peer.on('GET', '/api/x', () => ({
+      status: 401,
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    }));
+    const { api, storage } = clientFor(peer, {
+      storage: createMemoryStore({ [cookieStorageKey]: 'qel_session=lama' }),
+    });
+    const error = await refusal(api.get('/api/x'));
+    expect(error.message).toBe('Sesi habis');
+    expect(error.fields?.f).toMatch(/^\[{999}…$/);
+    expect(storage.entries.has(cookieStorageKey)).toBe(false);
   });
 
   test('an error body that is a JSON array counts as an empty object', async () => {

@@ -1,3 +1,4 @@
+import type { JsonMap } from '../lib/json';
 import { cookieMode as platformCookieMode } from '../platform/cookieMode';
 import type { CookieMode } from '../platform/cookieMode.types';
 import type { KeyValueStore } from '../platform/secureStore.types';
@@ -7,13 +8,12 @@ import { ApiException, NetworkException, apiExceptionFor } from './apiErrors';
 import { answerMap, decodeBody } from './bodyText';
 import type { AppConfig } from './config';
 import { endpoints } from './endpoints';
-import type { JsonMap } from './json';
 import { classifyFailure, cutMessage, failedMessage, unreachableMessage } from './networkFailure';
 import { sessionCookieFrom } from './sessionCookie';
 import { TransportFailure, exchange, type Answer } from './transport';
 
 export { ApiException, NetworkException, genericMessage } from './apiErrors';
-export type { JsonMap } from './json';
+export type { JsonMap } from '../lib/json';
 export type { UploadFile } from '../platform/uploadSource.types';
 
 /** Where the session cookie pair is kept between starts (header mode). */

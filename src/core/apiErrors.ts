@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonMap } from './json';
+import { isJsonObject, textForm, type JsonMap } from '../lib/json';
 
 /** The service answered with a status outside 200-299; `message` is the text to show. */
 export class ApiException extends Error {

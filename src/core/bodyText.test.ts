@@ -21,9 +21,16 @@ describe('without a TextDecoder (the app runtime may lack one)', () => {
     ['a sequence cut short at the end', [0x61, 0xe2, 0x9c], 'a\ufffd'],
     ['a sequence broken by ascii', [0xe2, 0x41], '\ufffdA'],
     ['an overlong form', [0xc0, 0xaf], '\ufffd\ufffd'],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80], '\ufffd'],
+    ['an encoded surrogate, one per byte', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
   ])('%s becomes the replacement character', (_, bytes, text) => {
     expect(decodeBody(new Uint8Array(bytes), 'application/json; charset=utf-8')).toBe(text);
+    expect(text).toBe(new saved('utf-8').decode(new Uint8Array(bytes)));
+  });
+
+  test('a leading BOM is dropped, as the platform decoder drops it', () => {
+    expect(decodeBody(new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), 'application/json')).toBe(
+      '{}',
+    );
   });
 
   test('a charset only a TextDecoder knows falls back to Latin-1', () => {

@@ -1,5 +1,6 @@
+import { isJsonObject, type JsonMap } from '../lib/json';
+import { decodeUtf8 } from '../lib/utf8';
 import { NetworkException } from './apiErrors';
-import { isJsonObject, type JsonMap } from './json';
 import { failedMessage } from './networkFailure';
 
 const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1']);
@@ -13,43 +14,10 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-// The app's JavaScript engine may lack TextDecoder; this covers UTF-8, with U+FFFD for broken input.
-function decodeUtf8Fallback(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i] ?? 0;
-    const length = lead < 0x80 ? 1 : lead >= 0xf0 && lead < 0xf5 ? 4 : lead >= 0xe0 ? 3 : 2;
-    const valid = lead < 0x80 || (lead >= 0xc2 && lead < 0xf5);
-    let point = length === 1 ? lead : lead & (0xff >> (length + 1));
-    let used = 1;
-    for (; valid && used < length; used++) {
-      const next = bytes[i + used];
-      if (next === undefined || (next & 0xc0) !== 0x80) break;
-      point = (point << 6) | (next & 0x3f);
-    }
-    const minimum = [0, 0, 0x80, 0x800, 0x10000][length] ?? 0;
-    const whole = valid && used === length && point >= minimum && point <= 0x10ffff;
-    const surrogate = point >= 0xd800 && point <= 0xdfff;
-    if (whole && !surrogate) {
-      if (point > 0xffff) units.push(0xd800 + ((point - 0x10000) >> 10), 0xdc00 + (point & 0x3ff));
-      else units.push(point);
-      i += length;
-    } else {
-      units.push(0xfffd);
-      i += Math.max(1, used);
-    }
-  }
-  let text = '';
-  for (let start = 0; start < units.length; start += 8192) {
-    text += String.fromCharCode(...units.slice(start, start + 8192));
-  }
-  return text;
-}
-
-function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'undefined') return decodeUtf8Fallback(bytes);
-  return new TextDecoder('utf-8').decode(bytes);
+// The WHATWG decoder removes a leading BOM from a body; so does this reading, on every engine.
+function decodeUtf8Body(bytes: Uint8Array): string {
+  const text = decodeUtf8(bytes, { strict: false });
+  return text.startsWith('\ufeff') ? text.slice(1) : text;
 }
 
 function decodeWith(label: string, bytes: Uint8Array): string | null {
@@ -87,9 +55,9 @@ function parseContentType(contentType: string | null): {
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const { mimeType, charset } = parseContentType(contentType);
   if (charset === null) {
-    return mimeType === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+    return mimeType === 'application/json' ? decodeUtf8Body(bytes) : decodeLatin1(bytes);
   }
-  if (utf8Labels.has(charset)) return decodeUtf8(bytes);
+  if (utf8Labels.has(charset)) return decodeUtf8Body(bytes);
   // Latin-1 proper: a TextDecoder would read this label as windows-1252.
   if (latin1Labels.has(charset)) return decodeLatin1(bytes);
   return decodeWith(charset, bytes) ?? decodeLatin1(bytes);

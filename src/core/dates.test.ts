@@ -37,6 +37,27 @@ const times: [Date, string][] = [
   [new Date(2025, 4, 5, 12, 0), '12.00'],
 ];
 
+describe('an invalid date', () => {
+  const invalid = new Date(Number.NaN);
+
+  test('shows "—" in every pattern', () => {
+    expect(formatIndonesian(invalid, 'EEEE, d MMM • HH:mm')).toBe('—');
+    expect(formatHoursMinutes(invalid)).toBe('—');
+  });
+
+  test('shows "—" also without Indonesian data in the engine', () => {
+    jest.isolateModules(() => {
+      const supported = jest.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf').mockReturnValue([]);
+      try {
+        const fresh = jest.requireActual<typeof import('./dates')>('./dates');
+        expect(fresh.formatHoursMinutes(invalid)).toBe('—');
+      } finally {
+        supported.mockRestore();
+      }
+    });
+  });
+});
+
 describe('formatHoursMinutes', () => {
   test.each(times)('%s with the engine’s Indonesian data gives %s', (date, expected) => {
     expect(formatHoursMinutes(date)).toBe(expected);

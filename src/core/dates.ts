@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { id } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { id } from 'date-fns/locale/id';
 
 /**
  * Dates as the app shows them: in the device's local time with the Indonesian ("id_ID") names.
@@ -7,9 +7,19 @@ import { id } from 'date-fns/locale';
  * the locale writes it (with a point: "14.30").
  */
 
-/** Formats `date` in local time with a date-fns `pattern` and Indonesian day and month names. */
+/** What an invalid date shows: a formatter never fails the view that draws it. */
+const noDate = '—';
+
+function isValidDate(date: Date): boolean {
+  return !Number.isNaN(date.getTime());
+}
+
+/**
+ * Formats `date` in local time with a date-fns `pattern` and Indonesian day and month names; "—" for an
+ * invalid date.
+ */
 export function formatIndonesian(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: id });
+  return isValidDate(date) ? format(date, pattern, { locale: id }) : noDate;
 }
 
 /**
@@ -26,8 +36,12 @@ function makeHmFormat(): Intl.DateTimeFormat | null {
 
 let hmFormat: Intl.DateTimeFormat | null | undefined;
 
-/** Formats the hours and minutes of `date` in 24-hour form as Indonesian writes them ("14.30"). */
+/**
+ * Formats the hours and minutes of `date` in 24-hour form as Indonesian writes them ("14.30"); "—" for
+ * an invalid date.
+ */
 export function formatHoursMinutes(date: Date): string {
+  if (!isValidDate(date)) return noDate;
   if (hmFormat === undefined) hmFormat = makeHmFormat();
   return hmFormat ? hmFormat.format(date) : formatIndonesian(date, indonesianHmPattern);
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonMap } from './json';
+import { isJsonObject, type JsonMap } from '../lib/json';
 import { AppUser } from '../models/models';
 import { ApiException, NetworkException, type ApiClient } from './apiClient';
 import { endpoints } from './endpoints';

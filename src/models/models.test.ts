@@ -10,7 +10,7 @@ import {
   ScheduledMeeting,
   UserRole,
 } from './models';
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../lib/json';
 
 describe('AppUser', () => {
   test('an empty object gives every default', () => {
@@ -30,6 +30,8 @@ describe('AppUser', () => {
     [{ role: 'Admin' }, { role: 'admin' }],
     [{ role: 'ADMIN' }, { role: 'admin' }],
     [{ role: 'superadmin' }, { role: 'user' }],
+    [{ role: 'admın' }, { role: 'user' }],
+    [{ role: 'ADMİN' }, { role: 'user' }],
     [{ role: 1 }, { role: 'user' }],
     [{ isActive: 'false' }, { isActive: true }],
     [{ isActive: false }, { isActive: false }],
@@ -80,11 +82,18 @@ describe('Meeting', () => {
     [{ participantCount: '12' }, { participantCount: 12 }],
     [{ participantCount: '12.5' }, { participantCount: 0 }],
     [{ participantCount: 4.9 }, { participantCount: 4 }],
+    [{ participantCount: '9'.repeat(309) }, { participantCount: 0 }],
+    [{ participantCount: 1e300 }, { participantCount: 0 }],
+    [{ durationSeconds: 1e300 }, { durationSeconds: null }],
+    [{ durationSeconds: -0.5 }, { durationSeconds: 0 }],
     [{ status: 'live' }, { status: MeetingStatus.live }],
     [{ status: 'SCHEDULED' }, { status: MeetingStatus.scheduled }],
     [{ status: 'Ended' }, { status: MeetingStatus.ended }],
     [{ status: 'cancelled' }, { status: MeetingStatus.cancelled }],
     [{ status: 'archived' }, { status: MeetingStatus.unknown }],
+    [{ status: 'lıve' }, { status: MeetingStatus.unknown }],
+    [{ status: 'ſcheduled' }, { status: MeetingStatus.unknown }],
+    [{ status: 'constructor' }, { status: MeetingStatus.unknown }],
     [{ status: 3 }, { status: MeetingStatus.unknown }],
     [{ startedAt: 'bukan tanggal' }, { startedAt: null }],
     [{ participants: 'banyak' }, { participants: [] }],
@@ -221,6 +230,8 @@ describe('AppRelease', () => {
     [{ sizeBytes: 1.5e7 }, { sizeBytes: 15000000 }],
     [{ sizeBytes: 1234.9 }, { sizeBytes: 1234 }],
     [{ sizeBytes: '15000000' }, { sizeBytes: null }],
+    [{ sizeBytes: 1e300 }, { sizeBytes: null }],
+    [{ versionCode: '9'.repeat(309) }, { versionCode: 0 }],
     [{ notes: ['Perbaikan', '', 3] }, { notes: ['Perbaikan', '3'] }],
     [{ notes: [true, null, { a: 1 }] }, { notes: ['true', '{"a":1}'] }],
     [{ notes: null }, { notes: [] }],
@@ -234,6 +245,13 @@ describe('AppRelease', () => {
     ],
   ])('%p', (map, expected) => {
     expect(AppRelease.fromJson(map)).toMatchObject(expected);
+  });
+
+  test('a note nested deeper than any recursion reads as a bounded text', () => {
+    let note: unknown = 'x';
+    for (let level = 0; level < 10000; level += 1) note = [note];
+    const [text] = AppRelease.fromJson({ notes: [note, 'Perbaikan'] }).notes;
+    expect(text).toBe(`${'['.repeat(999)}…`);
   });
 
   test('"notes" present but not a list fails the reading', () => {

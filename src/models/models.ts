@@ -1,6 +1,14 @@
-import type { JsonMap } from '../core/json';
-import { textForm } from '../core/json';
-import { asDate, asFlag, asInt, asObject, asText, asWholeNumber, readList } from './readers';
+import { textForm, type JsonMap } from '../lib/json';
+import {
+  asDate,
+  asFlag,
+  asInt,
+  asObject,
+  asText,
+  asWholeNumber,
+  asWireName,
+  readList,
+} from './readers';
 
 export { asDate, asInt, readList } from './readers';
 
@@ -19,7 +27,7 @@ export interface AppUser {
 }
 
 function role(value: unknown): UserRole {
-  return asText(value, '').toUpperCase() === 'ADMIN' ? UserRole.admin : UserRole.user;
+  return asWireName(value) === 'ADMIN' ? UserRole.admin : UserRole.user;
 }
 
 export const AppUser = {
@@ -65,15 +73,16 @@ export const MeetingStatus = {
 } as const;
 export type MeetingStatus = (typeof MeetingStatus)[keyof typeof MeetingStatus];
 
-const statusByWireName: Record<string, MeetingStatus> = {
-  SCHEDULED: MeetingStatus.scheduled,
-  LIVE: MeetingStatus.live,
-  ENDED: MeetingStatus.ended,
-  CANCELLED: MeetingStatus.cancelled,
-};
+// A map, not an object: no text may reach a member that every object inherits.
+const statusByWireName = new Map<string, MeetingStatus>([
+  ['SCHEDULED', MeetingStatus.scheduled],
+  ['LIVE', MeetingStatus.live],
+  ['ENDED', MeetingStatus.ended],
+  ['CANCELLED', MeetingStatus.cancelled],
+]);
 
 function status(value: unknown): MeetingStatus {
-  return statusByWireName[asText(value, '').toUpperCase()] ?? MeetingStatus.unknown;
+  return statusByWireName.get(asWireName(value)) ?? MeetingStatus.unknown;
 }
 
 /** One participant of a past or running meeting. */

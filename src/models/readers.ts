@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonMap } from '../core/json';
+import { isJsonObject, type JsonMap } from '../lib/json';
+import { asciiUpperCase } from '../lib/text';
 
 /** The value when it is a JSON string (the empty one included), else `fallback`. */
 export function asText<T extends string | null>(value: unknown, fallback: T): string | T {
@@ -10,25 +11,39 @@ export function asFlag(value: unknown, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;
 }
 
-/** Any JSON number truncated toward zero; anything else, a numeric text included, gives null. */
+/** The text in upper case, ASCII letters only, for comparing with a wire name; a non-text is "". */
+export function asWireName(value: unknown): string {
+  return asciiUpperCase(asText(value, ''));
+}
+
+// Adding 0 turns -0 into 0. Beyond the safe range a number no longer counts exactly (and past it lie
+// the infinities), so such a value is no whole number at all.
+function safeWhole(number: number): number | null {
+  const whole = Math.trunc(number) + 0;
+  return Number.isSafeInteger(whole) ? whole : null;
+}
+
+/**
+ * Any JSON number truncated toward zero; anything else, a numeric text included, gives null, and so does
+ * a number outside the safe integer range.
+ */
 export function asWholeNumber(value: unknown): number | null {
-  // Adding 0 turns the -0 that truncating -0.5 gives into 0.
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+  return typeof value === 'number' ? safeWhole(value) : null;
 }
 
 /**
  * An integer read leniently: a number truncated toward zero, or a text holding a decimal integer
- * (optional sign, white space around) or a "0x" hexadecimal one; anything else gives `fallback`.
+ * (optional sign, white space around) or a "0x" hexadecimal one; anything else gives `fallback`, a
+ * value outside the safe integer range included. Never -0.
  */
 export function asInt(value: unknown, fallback = 0): number {
-  const number = asWholeNumber(value);
-  if (number !== null) return number;
+  if (typeof value === 'number') return safeWhole(value) ?? fallback;
   if (typeof value !== 'string') return fallback;
   const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/.exec(value.trim());
   if (match === null) return fallback;
   const [, sign, hex, decimal] = match;
   const magnitude = hex !== undefined ? parseInt(hex, 16) : parseInt(decimal ?? '', 10);
-  return sign === '-' ? -magnitude : magnitude;
+  return safeWhole(sign === '-' ? -magnitude : magnitude) ?? fallback;
 }
 
 const isoDate =

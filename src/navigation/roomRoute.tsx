@@ -8,7 +8,9 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppScope } from '../appScope';
 import type { JoinTicket } from '../models/models';
-import { RoomScreen } from '../screens/room/roomScreen';
+import { ConnectingPage, FailurePage } from '../screens/room/roomFaces';
+import { LoadedPage, lazyPage } from './lazyPage';
+import { loadMeetingPage } from './pageLoaders';
 import type { RootNavigation, RootStackParamList } from './routes';
 
 /** How the meeting page closed. */
@@ -45,6 +47,9 @@ export function openRoomRoute(navigation: RootNavigation, ticket: JoinTicket): P
   return result;
 }
 
+/** The meeting page, loaded when a meeting first opens rather than at start-up. */
+const meetingPage = lazyPage(() => loadMeetingPage().then((entry) => entry.RoomScreen));
+
 /** The Room route: shows the meeting and pops itself when the room closes. */
 export function RoomRoute({
   route,
@@ -72,5 +77,20 @@ export function RoomRoute({
   );
   const onRetry = useCallback(() => closeWith({ retry: true }), [closeWith]);
 
-  return <RoomScreen ticket={ticket} api={api} onClose={onClose} onRetry={onRetry} />;
+  return (
+    <LoadedPage
+      page={meetingPage}
+      loading={<ConnectingPage onCancel={() => onClose()} />}
+      // A page that cannot load is a meeting that cannot be joined; the next try loads it again.
+      failed={(reason) => (
+        <FailurePage
+          text={`Gagal terhubung ke meeting: ${String(reason)}`}
+          onBack={() => onClose()}
+          onRetry={onRetry}
+        />
+      )}
+    >
+      {(Page) => <Page ticket={ticket} api={api} onClose={onClose} onRetry={onRetry} />}
+    </LoadedPage>
+  );
 }

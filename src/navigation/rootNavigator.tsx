@@ -8,9 +8,11 @@ import { useEffect } from 'react';
 import { useSession } from '../appScope';
 import { Splash } from '../components/splash';
 import { AuthState } from '../core/session';
-import { DashboardScreen } from '../screens/dashboardScreen';
 import { LoginScreen } from '../screens/loginScreen';
 import { palette } from '../theme/tokens';
+import { LoadedPage, lazyPage } from './lazyPage';
+import { LoadFailurePage } from './loadFailurePage';
+import { loadDashboard } from './pageLoaders';
 import { RoomRoute } from './roomRoute';
 import type { RootStackParamList } from './routes';
 
@@ -37,6 +39,9 @@ export const rootScreenOptions = {
   contentStyle: { backgroundColor: palette.bg },
 } as const;
 
+/** The dashboard, loaded after the first screen is drawn rather than at start-up. */
+const dashboardPage = lazyPage(() => loadDashboard().then((page) => page.DashboardScreen));
+
 /**
  * The home route follows the session: the splash while it is unknown, then the login screen or the
  * dashboard. Signing in or out swaps the screen in place; nothing is pushed for it.
@@ -49,9 +54,22 @@ function HomeRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'H
     if (state !== AuthState.signedIn && navigation.canGoBack()) navigation.popToTop();
   }, [state, navigation]);
 
+  // The sign-in screen is drawn: the dashboard's code loads now, while the user types.
+  useEffect(() => {
+    if (state === AuthState.signedOut) loadDashboard().catch(() => undefined);
+  }, [state]);
+
   switch (state) {
     case AuthState.signedIn:
-      return <DashboardScreen />;
+      return (
+        <LoadedPage
+          page={dashboardPage}
+          loading={<Splash />}
+          failed={(reason, retry) => <LoadFailurePage reason={reason} onRetry={retry} />}
+        >
+          {(Dashboard) => <Dashboard />}
+        </LoadedPage>
+      );
     case AuthState.signedOut:
       return <LoginScreen />;
     default:

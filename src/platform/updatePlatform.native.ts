@@ -100,6 +100,7 @@ async function createFile(path: string): Promise<FileSink> {
 /** Android: the installed package from expo-application, files in the app's cache directory. */
 export function createUpdatePlatform(): UpdatePlatform {
   return {
+    installsPackages: true,
     installedPackage: async () => ({
       versionName: Application.nativeApplicationVersion,
       buildNumber: Application.nativeBuildVersion,

@@ -11,6 +11,7 @@ export function createUpdatePlatform(): UpdatePlatform {
     throw new Error('pembaruan paket tidak tersedia di browser');
   };
   return {
+    installsPackages: false,
     installedPackage: async () => null,
     temporaryFile: unavailable,
     fileExists: unavailable,

@@ -36,6 +36,8 @@ export interface OpenResult {
  * Android, a file system path in Node); the service only forms them through `temporaryFile`.
  */
 export interface UpdatePlatform {
+  /** Whether the app can install a package here at all: false where it runs uninstalled (the web build). */
+  readonly installsPackages: boolean;
   /** The installed app, or null where the app runs without an installed package (the web build). */
   installedPackage(): Promise<InstalledPackage | null>;
   /** The path of `name`, a single file-name component, directly in the app's temporary directory. */

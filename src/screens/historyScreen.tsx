@@ -18,10 +18,11 @@ const none = '—';
 
 /**
  * How long a meeting lasted, in whole units (leftover seconds are dropped, never rounded): "—" for
- * nothing or no time, "45 detik", "59 menit", "1 j 30 m".
+ * nothing, no time or a count of seconds that is no safe number, "45 detik", "59 menit", "1 j 30 m".
  */
 export function duration(seconds: number | null | undefined): string {
-  if (seconds === null || seconds === undefined || seconds <= 0) return none;
+  if (seconds === null || seconds === undefined || !(seconds > 0)) return none;
+  if (!Number.isSafeInteger(Math.floor(seconds))) return none;
   if (seconds < 60) return `${Math.floor(seconds)} detik`;
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor((seconds % 3600) / 60);

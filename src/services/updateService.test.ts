@@ -93,6 +93,19 @@ describe('check', () => {
     ['a newer build', '1', {}, true],
     ['the installed build number', '2', {}, false],
     ['an installed build that is not a number (counts as 1)', 'abc', {}, true],
+    ['an installed build beyond every safe number (counts as 1)', '9'.repeat(400), {}, true],
+    [
+      'a "versionCode" text of 309 digits (reads as 0)',
+      '1',
+      { versionCode: '9'.repeat(309) },
+      false,
+    ],
+    [
+      'a "versionCode" of 256 hex digits (reads as 0)',
+      '1',
+      { versionCode: `0x${'f'.repeat(256)}` },
+      false,
+    ],
     ['an empty download address', '1', { downloadUrl: '' }, false],
     ['no download address', '1', { downloadUrl: null }, false],
     [

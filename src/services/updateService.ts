@@ -51,10 +51,14 @@ export function packageFileName(version: string): string {
   return `qel-meeting-${safe}.apk`;
 }
 
-/** A build number as the package manager reports it, read as a decimal integer (1 when it is none). */
-function parseBuildNumber(text: string | null): number {
+/**
+ * A build number as the package manager reports it, read as a decimal integer; 1 when it is none or lies
+ * outside the safe integer range (an infinite build would never be offered an update).
+ */
+export function parseBuildNumber(text: string | null): number {
   const trimmed = text?.trim() ?? '';
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : fallbackVersionCode;
+  const number = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) + 0 : Number.NaN;
+  return Number.isSafeInteger(number) ? number : fallbackVersionCode;
 }
 
 function downloadFailureText(error: unknown): string {
@@ -105,6 +109,11 @@ export class UpdateService {
 
   get error(): string | null {
     return this.state.error;
+  }
+
+  /** Whether an update can be installed where the app runs; where it cannot, nothing is on offer. */
+  get canInstall(): boolean {
+    return this.platform.installsPackages;
   }
 
   /** Registers a listener for every change; returns the call that removes it. */

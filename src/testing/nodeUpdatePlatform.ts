@@ -28,6 +28,8 @@ export interface NodeUpdatePlatformOptions {
  * which tests set and read.
  */
 export class NodeUpdatePlatform implements UpdatePlatform {
+  /** Whether the platform installs packages, as Android does; false plays the web build. */
+  installsPackages = true;
   /** What the package manager reports; an Error makes reading it fail. */
   installed: InstalledPackage | null | Error = { versionName: '1.0.0', buildNumber: '1' };
   /** The install permission's status, and what the user answers when asked; an Error makes both fail. */

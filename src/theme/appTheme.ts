@@ -2,7 +2,8 @@
  * The app's only theme: react-native-paper's Material 3 dark theme built from our tokens, plus the
  * component styles that Paper's theme does not carry.
  */
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import type { MD3Theme } from 'react-native-paper/lib/module/types';
 
 import { palette, Radii, tints, transparent, type, white, type TypeRoleName } from './tokens';
 

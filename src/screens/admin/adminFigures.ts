@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/apiClient';
+import { isJsonObject, type JsonMap } from '../../lib/json';
 import type { AppUser } from '../../models/models';
 
 /** The figures the admin screen draws from the statistics answer. */
@@ -13,15 +13,11 @@ export interface AdminFigures {
   readonly mediaServerDown: boolean;
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // A section of another JSON type than an object reads as missing: the statistics are informational and
 // must never take the user list down with them.
 function section(stats: JsonMap, key: string): JsonMap {
   const value = stats[key];
-  return isObject(value) ? value : {};
+  return isJsonObject(value) ? value : {};
 }
 
 function count(map: JsonMap, key: string): number {

@@ -8,7 +8,6 @@ import {
 import { deferred } from '../page/screenTesting';
 import { ChatLine, sendChat, type ChatHost } from './chat';
 import { Panel, RoomSession } from './roomSession';
-import { chooseUtf8Decoder, decodeUtf8Strictly } from './utf8';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -29,6 +28,18 @@ describe('ChatLine.decode', () => {
     ['extra keys, ignored', packet({ k: 'chat', m: 'hai', to: 'x', v: 2 }), 'Budi', 'hai'],
     ['exactly 2000 units', packet({ k: 'chat', m: long(2000) }), 'Budi', long(2000)],
     ['2500 units, cut to the first 2000', packet({ k: 'chat', m: long(2500) }), 'Budi', long(2000)],
+    [
+      'a character the cut would split, left out whole',
+      packet({ k: 'chat', m: `${long(1999)}😀x` }),
+      'Budi',
+      long(1999),
+    ],
+    [
+      'blanks and then words inside the first 2000 units',
+      packet({ k: 'chat', m: `${' '.repeat(1990)}halo` }),
+      'Budi',
+      `${' '.repeat(1990)}halo`,
+    ],
     ['no sender', packet({ k: 'chat', m: 'dari server' }), null, 'dari server'],
     ['no sender (undefined)', packet({ k: 'chat', m: 'dari server' }), undefined, 'dari server'],
   ];
@@ -50,6 +61,7 @@ describe('ChatLine.decode', () => {
     ['"m" null', packet({ k: 'chat', m: null })],
     ['"m" empty', packet({ k: 'chat', m: '' })],
     ['"m" blank', packet({ k: 'chat', m: ' \n\t\u00a0 ' })],
+    ['"m" blank in its first 2000 units', packet({ k: 'chat', m: `${' '.repeat(2000)}halo` })],
     ['invalid UTF-8 (0xFF)', bytes(0x7b, 0xff, 0x7d)],
     [
       'invalid UTF-8 inside the message (overlong "/")',
@@ -88,55 +100,6 @@ describe('ChatLine.encode', () => {
   test('what one device writes, another reads back unchanged', () => {
     const content = 'Rapat mulai 09.00 — jangan lupa 📎';
     expect(ChatLine.decode(line(content).encode(), 'Saya')?.content).toBe(content);
-  });
-});
-
-describe('the strict UTF-8 decoder for engines without a strict TextDecoder', () => {
-  const fatal = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  const reference = (data: Uint8Array): string | null => {
-    try {
-      return fatal.decode(data);
-    } catch {
-      return null;
-    }
-  };
-
-  test.each([
-    ['ASCII', utf8('halo')],
-    ['two, three and four bytes', utf8('é€😀')],
-    ['a leading BOM', bytes(0xef, 0xbb, 0xbf, 0x41)],
-    ['the highest code point', bytes(0xf4, 0x8f, 0xbf, 0xbf)],
-    ['a stray continuation byte', bytes(0x41, 0x80)],
-    ['a lone lead byte', bytes(0xc3)],
-    ['a cut three-byte sequence', bytes(0xe2, 0x82)],
-    ['an overlong two-byte form', bytes(0xc0, 0xaf)],
-    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
-    ['an overlong four-byte form', bytes(0xf0, 0x80, 0x80, 0xaf)],
-    ['a surrogate', bytes(0xed, 0xa0, 0x80)],
-    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
-    ['a byte that never starts a sequence', bytes(0xf5, 0x80, 0x80, 0x80)],
-    ['a lead byte followed by ASCII', bytes(0xe2, 0x41, 0x42)],
-    ['more characters than one slice holds', utf8('é'.repeat(5000) + '😀'.repeat(5000))],
-  ])('agrees with the platform decoder on %s', (_, data) => {
-    expect(decodeUtf8Strictly(data)).toBe(reference(data));
-  });
-
-  // Android's media polyfills install a TextDecoder that takes the fatal option and ignores it.
-  class LenientDecoder {
-    decode(): string {
-      return '\ufffd';
-    }
-  }
-
-  test.each([
-    ['the platform decoder where it is strict', TextDecoder, false],
-    ['its own where the platform decoder lets bad input through', LenientDecoder, true],
-    ['its own where there is no platform decoder', undefined, true],
-  ])('reading packets uses %s', (_, platform, own) => {
-    const decode = chooseUtf8Decoder(platform as unknown as typeof TextDecoder | undefined);
-    expect(decode === decodeUtf8Strictly).toBe(own);
-    expect(decode(bytes(0xff))).toBeNull();
-    expect(decode(utf8('{"k":"chat"}'))).toBe('{"k":"chat"}');
   });
 });
 

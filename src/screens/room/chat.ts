@@ -5,7 +5,9 @@
 import type { DataPublishOptions } from 'livekit-client';
 
 import { errorText } from '../../core/errorText';
-import { decodeUtf8 } from './utf8';
+import { isJsonObject } from '../../lib/json';
+import { cutUnits } from '../../lib/text';
+import { decodeUtf8 } from '../../lib/utf8';
 
 /** The packet's kind for a chat line; packets of any other kind are not chat. */
 const chatKind = 'chat';
@@ -40,11 +42,11 @@ export class ChatLine {
   /**
    * Reads a received packet as a chat line from `senderName` ("Peserta" when the packet has no sender),
    * or null when it is not one: malformed UTF-8 or JSON, another kind, or a message that is missing, not
-   * text or blank. A message longer than 2000 units is cut to its first 2000; otherwise it is kept as
-   * received, not trimmed. Never throws.
+   * text or blank as shown. A message longer than 2000 units is cut to its first 2000 (1999 where the
+   * cut would split a surrogate pair); otherwise it is kept as received, not trimmed. Never throws.
    */
   static decode(bytes: Uint8Array, senderName: string | null | undefined): ChatLine | null {
-    const text = decodeUtf8(bytes);
+    const text = decodeUtf8(bytes, { strict: true });
     if (text === null) return null;
     let packet: unknown;
     try {
@@ -52,12 +54,15 @@ export class ChatLine {
     } catch {
       return null;
     }
-    if (typeof packet !== 'object' || packet === null || Array.isArray(packet)) return null;
-    const { k: kind, m: message } = packet as Record<string, unknown>;
-    if (kind !== chatKind || typeof message !== 'string' || message.trim() === '') return null;
+    if (!isJsonObject(packet)) return null;
+    const { k: kind, m: message } = packet;
+    if (kind !== chatKind || typeof message !== 'string') return null;
+    // Blank is judged on what would be shown: 2000 spaces and then words show as nothing.
+    const content = cutUnits(message, chatMaxLength);
+    if (content.trim() === '') return null;
     return new ChatLine({
       sender: senderName ?? unknownSender,
-      content: message.length > chatMaxLength ? message.slice(0, chatMaxLength) : message,
+      content,
       at: new Date(),
       mine: false,
     });

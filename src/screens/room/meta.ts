@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../lib/json';
+
 /** What the app reads from a participant's metadata, which the meeting service writes as JSON text. */
 export interface Meta {
   /** The participant's picture: an absolute address or a path on the deployment's server. */
@@ -22,9 +24,8 @@ export const Meta = {
     } catch {
       return none;
     }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return none;
-    const map = decoded as Record<string, unknown>;
-    return { avatarUrl: textOrNull(map.avatarUrl), roomRole: textOrNull(map.roomRole) };
+    if (!isJsonObject(decoded)) return none;
+    return { avatarUrl: textOrNull(decoded.avatarUrl), roomRole: textOrNull(decoded.roomRole) };
   },
 
   /** The chip shown beside a host's or moderator's name, or null for anybody else. */

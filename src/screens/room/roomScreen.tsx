@@ -1,12 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FilledButton, TextButton } from '../../components/buttons';
 import { useDialogs } from '../../components/dialogHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
-import { Icon } from '../../components/icon';
-import { Spinner } from '../../components/spinner';
 import type { ApiClient } from '../../core/apiClient';
 import type { JoinTicket } from '../../models/models';
 import { palette } from '../../theme/tokens';
@@ -17,6 +14,7 @@ import { useMeetingNotification } from './meetingNotice';
 import { participantCount } from './roomMedia';
 import { useRoomServices } from './roomServices';
 import { RoomSession, type RoomSnapshot } from './roomSession';
+import { ConnectingPage, FailurePage } from './roomFaces';
 import { renderRoomPanel } from './sidePanel';
 import { Stage } from './stage';
 import { TopBar } from './topBar';
@@ -106,43 +104,6 @@ export function RoomScreen({ ticket, api, onClose, onRetry }: RoomScreenProps) {
   return <InRoomPage session={session} state={state} api={api} />;
 }
 
-function FailurePage({
-  text,
-  onBack,
-  onRetry,
-}: {
-  text: string;
-  onBack: () => void;
-  onRetry: () => void;
-}) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View
-      style={[styles.page, styles.center, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-    >
-      <View style={styles.failure}>
-        <Icon name="error-outline" size={40} color={palette.dangerSoft} />
-        <Text style={styles.failureText}>{text}</Text>
-        <View style={styles.actions}>
-          <TextButton label="Kembali" onPress={onBack} />
-          <FilledButton label="Coba lagi" onPress={onRetry} />
-        </View>
-      </View>
-    </View>
-  );
-}
-
-/** The wait for the media server, with a way out on screens that have no back button. */
-function ConnectingPage({ onCancel }: { onCancel: () => void }) {
-  return (
-    <View style={[styles.page, styles.center]}>
-      <Spinner size={36} strokeWidth={3} />
-      <Text style={styles.connectingText}>Menghubungkan ke meeting…</Text>
-      <TextButton label="Batal" onPress={onCancel} style={styles.cancel} />
-    </View>
-  );
-}
-
 function InRoomPage({
   session,
   state,
@@ -192,12 +153,6 @@ function InRoomPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.bg },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  failure: { alignItems: 'center', padding: 24, gap: 0 },
-  failureText: { color: palette.text, textAlign: 'center', marginTop: 16, marginBottom: 24 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  connectingText: { color: palette.textSecondary, marginTop: 16 },
-  cancel: { marginTop: 16 },
   stageArea: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
