@@ -18,6 +18,7 @@ import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import { componentStyles } from '../theme/appTheme';
 import { alphas, palette, Radii, tints, withAlpha } from '../theme/tokens';
 import { Icon, type IconName } from './icon';
+import { Spinner } from './spinner';
 
 export const NoticeKind = {
   info: 'info',
@@ -167,14 +168,17 @@ export interface InlineNoticeProps {
   kind: NoticeKind;
   /** When given, the notice shows a close control that calls it. */
   onDismiss?: () => void;
+  /** Something is under way: a small progress indicator stands in for the kind's icon. */
+  busy?: boolean;
 }
 
 /** A status box inside a screen, read out by screen readers whenever it appears or changes. */
-export function InlineNotice({ message, kind, onDismiss }: InlineNoticeProps) {
+export function InlineNotice({ message, kind, onDismiss, busy = false }: InlineNoticeProps) {
   const look = looks[kind];
   return (
     <View
       aria-live="polite"
+      aria-busy={busy}
       style={[
         styles.notice,
         {
@@ -183,7 +187,11 @@ export function InlineNotice({ message, kind, onDismiss }: InlineNoticeProps) {
         },
       ]}
     >
-      <Icon name={look.icon} size={20} color={look.foreground} />
+      {busy ? (
+        <Spinner size={20} strokeWidth={2} color={look.foreground} />
+      ) : (
+        <Icon name={look.icon} size={20} color={look.foreground} />
+      )}
       <Text style={[styles.noticeText, { color: look.foreground }]}>{message}</Text>
       {onDismiss && (
         <Pressable
