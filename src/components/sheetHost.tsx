@@ -192,6 +192,7 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel="Tutup lembar"
           onPress={entry.close}
         />

@@ -33,7 +33,11 @@ const copied = [
   'modules',
   // Read by the text scale plugin.
   'src/platform/textScaleBounds.json',
+  // Read by the invite links plugin.
+  'src/core/deployment.json',
 ];
+// The deployment this build is made for; its invites are the App Links the app claims.
+const deploymentUrl = 'https://rapat.qel.example/';
 
 let scratch = '';
 let manifest = '';
@@ -52,7 +56,7 @@ beforeAll(async () => {
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
   await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: scratch,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: deploymentUrl },
   });
   const android = join(scratch, 'android');
   const main = join(android, 'app', 'src', 'main');
@@ -129,6 +133,27 @@ describe('the generated Android manifest', () => {
   test('keeps the secure store out of device backups', () => {
     expect(manifest).toContain(
       'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+    );
+  });
+
+  test("claims the deployment's invite links as verified App Links, and nothing wider", () => {
+    const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+      ([filter]) => filter,
+    );
+    const invites = filters.filter((filter) => filter.includes('android:host="rapat.qel.example"'));
+    expect(invites).toHaveLength(1);
+    const [invite = ''] = invites;
+    expect(invite).toMatch(/^<intent-filter android:autoVerify="true"/);
+    expect(invite).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(invite).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    expect(invite).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+    expect(invite).toContain(
+      '<data android:scheme="https" android:host="rapat.qel.example" android:pathPrefix="/room/"/>',
+    );
+    expect(invite).not.toContain('android:port');
+    // A link tapped while the app runs reaches the running activity instead of a second one.
+    expect(manifest).toMatch(
+      /<activity android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/,
     );
   });
 

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
-import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../components/buttons';
@@ -8,6 +7,7 @@ import { InlineNotice } from '../components/feedback';
 import { KeyboardAwareScroll } from '../components/keyboardAwareScroll';
 import { Icon } from '../components/icon';
 import { TextField } from '../components/textField';
+import { Tooltip } from '../components/tooltip';
 import { ApiException, NetworkException } from '../core/apiClient';
 import { useScreenContext } from '../screenContext';
 import { componentStyles } from '../theme/appTheme';
@@ -24,7 +24,7 @@ function FieldLabel({ text }: { text: string }) {
 function VisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
   const tip = obscure ? 'Tampilkan password' : 'Sembunyikan password';
   return (
-    <Tooltip title={tip} theme={tooltipTheme}>
+    <Tooltip title={tip}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tip}
@@ -41,11 +41,6 @@ function VisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: (
     </Tooltip>
   );
 }
-
-/** Paper draws a tooltip in `onSurface` with `surface` text; the app's tooltip is the other way round. */
-const tooltipTheme = {
-  colors: { onSurface: componentStyles.tooltip.container.backgroundColor, surface: palette.text },
-};
 
 /** The sign-in screen, shown while nobody is signed in; a successful sign-in swaps it for the dashboard. */
 export function LoginScreen() {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../components/dialogHost';
@@ -7,6 +7,7 @@ import { useSheets } from '../../components/sheetHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import type { ApiClient } from '../../core/apiClient';
 import type { JoinTicket } from '../../models/models';
+import { meetingPage } from '../../platform/meetingPage';
 import { palette } from '../../theme/tokens';
 import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet';
 import { MeetingControlBar, roomControls } from './controlBar';
@@ -86,11 +87,7 @@ export function RoomScreen({ ticket, api, onClose, onRetry }: RoomScreenProps) {
 
   useEffect(() => {
     if (!session) return;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      session.handleBack();
-      return true;
-    });
-    return () => back.remove();
+    return meetingPage.enterMeetingPage(session.ticket.roomCode, () => session.handleBack());
   }, [session]);
 
   if (session && state?.failure)
