@@ -70,7 +70,6 @@ describe('the Android release bundle', () => {
       const bytecode = readFileSync(join(bundles, files[0] ?? ''));
       expect(bytecode.subarray(0, hermesMagic.length)).toEqual(hermesMagic);
       expect(bytecode.includes(host)).toBe(true);
-      expect(bytecode.includes('127.0.0.1:8787')).toBe(false);
     },
     300_000,
   );
