@@ -1,10 +1,11 @@
 /** The contents of the join sheet and the create-meeting sheet; the sheet host draws the sheet itself. */
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createRoom, type RoomRules } from '../api/rooms';
 import { FilledButton } from '../components/buttons';
 import { InlineNotice } from '../components/feedback';
+import { KeyboardAwareScroll } from '../components/keyboardAwareScroll';
 import { SwitchMark } from '../components/switchMark';
 import { TextField } from '../components/textField';
 import type { ApiClient } from '../core/apiClient';
@@ -108,6 +109,7 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
   const [passcode, setPasscode] = useState('');
   const [rules, setRules] = useState(initialRules);
   const [busy, setBusy] = useState(false);
+  const submitButton = useRef<View>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
 
@@ -132,10 +134,10 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       style={styles.scroll}
       contentContainerStyle={styles.body}
-      keyboardShouldPersistTaps="handled"
+      submitRef={submitButton}
     >
       <Text style={[typeScale.titleLarge, styles.title]} accessibilityRole="header">
         Buat meeting
@@ -180,13 +182,10 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
           />
         ))}
       </View>
-      <FilledButton
-        style={styles.gap24}
-        label="Buat meeting"
-        busy={busy}
-        onPress={() => void submit()}
-      />
-    </ScrollView>
+      <View ref={submitButton} collapsable={false} style={styles.gap24}>
+        <FilledButton label="Buat meeting" busy={busy} onPress={() => void submit()} />
+      </View>
+    </KeyboardAwareScroll>
   );
 }
 

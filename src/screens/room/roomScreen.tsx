@@ -15,6 +15,7 @@ import { palette } from '../../theme/tokens';
 import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet';
 import { ChatLine } from './chat';
 import { askLeave } from './leaveDialog';
+import { useMeetingNotification } from './meetingNotice';
 import { reconnectingText } from './reconnectNotice';
 import { useRoomServices } from './roomServices';
 import { RoomSession, type RoomSnapshot } from './roomSession';
@@ -70,6 +71,7 @@ const noSession: Observable<null> = { snapshot: null, subscribe: () => () => und
 /** The page of one meeting: connecting, failed, or in the room. */
 export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
   const session = useRoomSession(ticket, onClose, onRetry);
+  useMeetingNotification(session);
   const state = useObservable<RoomSnapshot | null>(session ?? noSession);
 
   useEffect(() => {
