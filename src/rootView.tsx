@@ -13,6 +13,9 @@ import { ToastHost } from './components/feedback';
 import { SheetHost } from './components/sheetHost';
 import type { SessionController } from './core/session';
 import { navigationTheme, RootNavigator } from './navigation/rootNavigator';
+import { incomingLinks } from './platform/incomingLinks';
+import type { IncomingLinks } from './platform/incomingLinks.types';
+import { InviteScope } from './screens/inviteIntake';
 import { AppTheme } from './theme/appTheme';
 
 const appTitle = 'Qel Meeting';
@@ -39,10 +42,18 @@ export async function boot(services: AppServices, stillMounted: () => boolean): 
 export interface QelMeetingAppProps extends AppServices {
   /** Fixed safe-area metrics for tests; the device's own otherwise. */
   initialMetrics?: Metrics;
+  /** Where invite links come from; the platform's own unless given. */
+  links?: IncomingLinks;
 }
 
 /** The root view. It owns nothing but the boot; the services outlive it and are never disposed here. */
-export function QelMeetingApp({ api, session, updates, initialMetrics }: QelMeetingAppProps) {
+export function QelMeetingApp({
+  api,
+  session,
+  updates,
+  initialMetrics,
+  links = incomingLinks,
+}: QelMeetingAppProps) {
   const theme = useMemo(() => AppTheme.build(), []);
 
   useEffect(() => {
@@ -55,18 +66,20 @@ export function QelMeetingApp({ api, session, updates, initialMetrics }: QelMeet
 
   return (
     <AppScope api={api} session={session} updates={updates}>
-      <PaperProvider theme={theme}>
-        <SafeAreaProvider initialMetrics={initialMetrics}>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => appTitle }}
-          >
-            <AppHosts>
-              <RootNavigator />
-            </AppHosts>
-          </NavigationContainer>
-        </SafeAreaProvider>
-      </PaperProvider>
+      <InviteScope links={links} baseUrl={api.config.baseUrl}>
+        <PaperProvider theme={theme}>
+          <SafeAreaProvider initialMetrics={initialMetrics}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => appTitle }}
+            >
+              <AppHosts>
+                <RootNavigator />
+              </AppHosts>
+            </NavigationContainer>
+          </SafeAreaProvider>
+        </PaperProvider>
+      </InviteScope>
     </AppScope>
   );
 }

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../components/buttons';
 import { InlineNotice } from '../components/feedback';
+import { KeyboardAwareScroll } from '../components/keyboardAwareScroll';
 import { Icon } from '../components/icon';
 import { TextField } from '../components/textField';
+import { Tooltip } from '../components/tooltip';
 import { ApiException, NetworkException } from '../core/apiClient';
 import { useScreenContext } from '../screenContext';
 import { componentStyles } from '../theme/appTheme';
@@ -23,7 +24,7 @@ function FieldLabel({ text }: { text: string }) {
 function VisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
   const tip = obscure ? 'Tampilkan password' : 'Sembunyikan password';
   return (
-    <Tooltip title={tip} theme={tooltipTheme}>
+    <Tooltip title={tip}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tip}
@@ -41,17 +42,13 @@ function VisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: (
   );
 }
 
-/** Paper draws a tooltip in `onSurface` with `surface` text; the app's tooltip is the other way round. */
-const tooltipTheme = {
-  colors: { onSurface: componentStyles.tooltip.container.backgroundColor, surface: palette.text },
-};
-
 /** The sign-in screen, shown while nobody is signed in; a successful sign-in swaps it for the dashboard. */
 export function LoginScreen() {
   const context = useScreenContext();
   const { session, api } = context;
   const padding = usePagePadding();
   const passwordField = useRef<TextInput>(null);
+  const submitButton = useRef<View>(null);
   // Guards against a second submit in the same moment, before the busy state has been drawn.
   const submitting = useRef(false);
 
@@ -98,8 +95,8 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
+      <KeyboardAwareScroll
+        submitRef={submitButton}
         contentContainerStyle={[styles.scroll, { paddingHorizontal: padding }]}
       >
         <View style={styles.column}>
@@ -156,12 +153,14 @@ export function LoginScreen() {
             onSubmitEditing={() => void submit()}
           />
           <View style={styles.beforeButton} />
-          <FilledButton label="Masuk" busy={busy} onPress={() => void submit()} />
+          <View ref={submitButton} collapsable={false}>
+            <FilledButton label="Masuk" busy={busy} onPress={() => void submit()} />
+          </View>
           <Text style={styles.footnote}>
             Belum punya akun? Hubungi administrator Qel Meeting untuk dibuatkan.
           </Text>
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
     </SafeAreaView>
   );
 }
