@@ -21,8 +21,8 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-async function freePort(): Promise<number> {
-  if (await portIsFree(preferredPort)) return preferredPort;
+async function freePort(preferred: number): Promise<number> {
+  if (await portIsFree(preferred)) return preferred;
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -51,7 +51,7 @@ async function waitUntilUp(url: string, child: ChildProcess, seconds: number): P
 }
 
 /** The media server's process and log live under the run's output folder, which Playwright keeps. */
-const mediaLogFile = join(root, 'test-results', 'media-server', 'livekit.log');
+const e2eMediaLogFile = join(root, 'test-results', 'media-server', 'livekit.log');
 
 /**
  * The media server for the run: the one LIVEKIT_URL names (with LIVEKIT_API_KEY and LIVEKIT_API_SECRET),
@@ -61,6 +61,7 @@ const mediaLogFile = join(root, 'test-results', 'media-server', 'livekit.log');
 async function mediaServerFor(
   baseUrl: string,
   scratch: string,
+  mediaLogFile: string,
 ): Promise<{ media: MediaServerInfo | null; absence: string; stop: () => Promise<void> }> {
   const given = process.env.LIVEKIT_URL;
   if (given) {
@@ -114,14 +115,27 @@ async function mediaServerFor(
  * after the run. Tells the tests about the media server. The web build is cached in
  * node_modules/.cache/qel-e2e-web/<port> and rebuilt only when sources change.
  */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+export default function globalSetup(): Promise<() => Promise<void>> {
+  return startStack({ preferredPort, mediaLogFile: e2eMediaLogFile });
+}
+
+/**
+ * The stack of {@link globalSetup} on `preferredPort` when it is free (each port has its cached web build),
+ * with the media server's log in `mediaLogFile`; resolves with the function that stops it. The benches
+ * that need a meeting start it this way.
+ */
+export async function startStack(options: {
+  preferredPort: number;
+  mediaLogFile: string;
+}): Promise<() => Promise<void>> {
+  const { mediaLogFile } = options;
   writeToneFile();
-  const port = await freePort();
+  const port = await freePort(options.preferredPort);
   const baseUrl = `http://127.0.0.1:${port}`;
   const scratch = mkdtempSync(join(tmpdir(), 'qel-e2e-'));
   const logFile = join(scratch, 'stack.log');
   const log = openSync(logFile, 'a');
-  const { media, absence, stop: stopMedia } = await mediaServerFor(baseUrl, scratch);
+  const { media, absence, stop: stopMedia } = await mediaServerFor(baseUrl, scratch, mediaLogFile);
   const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
     cwd: root,
     // Its own process group, so that stopping it also stops the service it began.

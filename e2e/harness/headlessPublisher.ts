@@ -22,43 +22,86 @@ import type { MediaServerInfo } from './stack';
 export interface HeadlessPublisher {
   readonly identity: string;
   readonly name: string;
+  /** Starts or stops the tone; silent, the microphone stays published and sends nothing. */
+  setSounding(sounding: boolean): void;
+  /** Sends `data` reliably to everybody in the room, as the app's own data packets go. */
+  send(data: Uint8Array): Promise<void>;
   /** Stops the media and leaves the room. */
   leave(): Promise<void>;
 }
 
-const width = 320;
-const height = 240;
+/** How a headless participant publishes. */
+export interface HeadlessOptions {
+  /** The camera picture's size. */
+  readonly width?: number;
+  readonly height?: number;
+  /** Simulcast layers, sent only while somebody watches them (dynacast). */
+  readonly layers?: boolean;
+  /** Whether the tone plays from the start. */
+  readonly sounding?: boolean;
+}
+
 const framesPerSecond = 15;
+/** The picture repeats after this many frames: three seconds of motion. */
+const pictureCycle = framesPerSecond * 3;
 const sampleRate = 48_000;
 /** 10 ms of sound per audio frame, the size the media stack works in. */
 const samplesPerFrame = sampleRate / 100;
+/** 440 Hz fits 4.4 periods in 10 ms, so five frames hold a whole number of periods and loop cleanly. */
+const toneCycle = 5;
 
-/** A moving test picture: a bright bar that sweeps across a dark field, so every frame differs. */
-function pictureFrame(index: number): VideoFrame {
-  const data = new Uint8Array(width * height * 4);
-  const bar = (index * 8) % width;
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const at = (y * width + x) * 4;
-      const lit = Math.abs(x - bar) < 16;
-      data[at] = lit ? 240 : 30;
-      data[at + 1] = lit ? 200 : 30 + (y % 64);
-      data[at + 2] = lit ? 60 : 50;
-      data[at + 3] = 255;
+/**
+ * One cycle of a moving test picture in I420 (what the encoder takes, so nothing is converted per frame):
+ * a bright bar that sweeps across a field of bands, every frame different. Made once per size and shared
+ * by every publisher, so that many publishers cost the encoders and not the picture.
+ */
+function pictureFrames(width: number, height: number): readonly VideoFrame[] {
+  const chromaWidth = width / 2;
+  const chromaHeight = height / 2;
+  const lumaSize = width * height;
+  const chromaSize = chromaWidth * chromaHeight;
+  const frames: VideoFrame[] = [];
+  for (let index = 0; index < pictureCycle; index += 1) {
+    const data = new Uint8Array(lumaSize + 2 * chromaSize);
+    const bar = Math.floor((index * width) / pictureCycle);
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const lit = Math.abs(x - bar) < width / 20;
+        data[y * width + x] = lit ? 220 : 40 + ((x + y + index * 4) % 64);
+      }
     }
+    for (let y = 0; y < chromaHeight; y += 1) {
+      for (let x = 0; x < chromaWidth; x += 1) {
+        data[lumaSize + y * chromaWidth + x] = 128 + ((y * 2) % 40);
+        data[lumaSize + chromaSize + y * chromaWidth + x] = 128 - ((x * 2) % 40);
+      }
+    }
+    frames.push(new VideoFrame(data, width, height, VideoBufferType.I420));
   }
-  return new VideoFrame(data, width, height, VideoBufferType.RGBA);
+  return frames;
 }
 
-/** 10 ms of a 440 Hz tone at a moderate level, continuing the phase of the frame before. */
-function toneFrame(index: number): AudioFrame {
+const pictures = new Map<string, readonly VideoFrame[]>();
+
+function picturesOf(width: number, height: number): readonly VideoFrame[] {
+  const key = `${width}x${height}`;
+  let frames = pictures.get(key);
+  if (!frames) {
+    frames = pictureFrames(width, height);
+    pictures.set(key, frames);
+  }
+  return frames;
+}
+
+/** A 440 Hz tone at a moderate level, as a loop of 10 ms frames. */
+const toneFrames: readonly AudioFrame[] = Array.from({ length: toneCycle }, (_, index) => {
   const samples = new Int16Array(samplesPerFrame);
   for (let i = 0; i < samplesPerFrame; i += 1) {
     const t = (index * samplesPerFrame + i) / sampleRate;
     samples[i] = Math.round(Math.sin(2 * Math.PI * 440 * t) * 8000);
   }
   return new AudioFrame(samples, sampleRate, 1, samplesPerFrame);
-}
+});
 
 /** A join token for a headless participant of `room`, allowed to publish and subscribe. */
 async function tokenFor(
@@ -80,12 +123,14 @@ export async function joinHeadless(
   media: MediaServerInfo,
   roomCode: string,
   name: string,
+  options: HeadlessOptions = {},
 ): Promise<HeadlessPublisher> {
+  const { width = 320, height = 240, layers = false } = options;
   const identity = `headless-${name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
   const room = new Room();
   await room.connect(media.url, await tokenFor(media, roomCode, identity, name), {
     autoSubscribe: false,
-    dynacast: false,
+    dynacast: layers,
   });
   const participant = room.localParticipant;
   if (!participant) throw new Error(`${name} has no local participant after connecting`);
@@ -94,33 +139,45 @@ export async function joinHeadless(
   const audio = new AudioSource(sampleRate, 1);
   await participant.publishTrack(
     LocalVideoTrack.createVideoTrack('camera', video),
-    new TrackPublishOptions({ source: TrackSource.SOURCE_CAMERA, simulcast: false }),
+    new TrackPublishOptions({ source: TrackSource.SOURCE_CAMERA, simulcast: layers }),
   );
   await participant.publishTrack(
     LocalAudioTrack.createAudioTrack('microphone', audio),
     new TrackPublishOptions({ source: TrackSource.SOURCE_MICROPHONE }),
   );
 
-  let frame = 0;
-  const pictures = setInterval(() => {
-    video.captureFrame(pictureFrame(frame));
+  const frames = picturesOf(width, height);
+  // Publishers start at different points of the cycle, so that their pictures differ at any moment.
+  let frame = Math.floor(Math.random() * frames.length);
+  const picture = setInterval(() => {
+    const next = frames[frame % frames.length];
+    if (next) video.captureFrame(next);
     frame += 1;
   }, 1000 / framesPerSecond);
-  let sound = 0;
-  let sounding = true;
+
+  let sounding = false;
+  let tone: Promise<void> = Promise.resolve();
   // The audio source paces itself: each captureFrame resolves when its 10 ms have been queued.
-  const tone = (async () => {
-    while (sounding) {
-      await audio.captureFrame(toneFrame(sound));
-      sound += 1;
+  const play = async () => {
+    for (let index = 0; sounding; index += 1) {
+      const next = toneFrames[index % toneCycle];
+      if (next) await audio.captureFrame(next);
     }
-  })();
+  };
+  const setSounding = (on: boolean) => {
+    if (on === sounding) return;
+    sounding = on;
+    if (on) tone = tone.then(play);
+  };
+  setSounding(options.sounding ?? true);
 
   return {
     identity,
     name,
+    setSounding,
+    send: (data) => participant.publishData(data, { reliable: true }),
     async leave() {
-      clearInterval(pictures);
+      clearInterval(picture);
       sounding = false;
       await tone.catch(() => undefined);
       await room.disconnect();

@@ -2,6 +2,7 @@ import {
   expect,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -15,20 +16,33 @@ import { installPeerConnectionProbe } from './webrtcProbe';
  * WebRTC probe installed. Used by the meeting tests; every helper works the app the way a person does.
  */
 
+/** How `memberPage` opens its context. */
+export interface MemberPageOptions {
+  readonly permissions?: string[];
+  /** The window, when not the run's own. */
+  readonly screen?: Pick<BrowserContextOptions, 'viewport' | 'deviceScaleFactor'>;
+  /** Scripts of the caller's own, installed before the harness's own and before the page opens. */
+  readonly beforeOpen?: (context: BrowserContext) => Promise<void>;
+  /** The address the app is first opened at; "/" unless given. */
+  readonly address?: string;
+}
+
 /** A browser context signed in as `account`, showing the home tab. */
 export async function memberPage(
   browser: Browser,
   account: Account,
-  options: { permissions?: string[] } = {},
+  options: MemberPageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: stack().baseUrl,
     ...(options.permissions && { permissions: options.permissions }),
+    ...options.screen,
   });
+  await options.beforeOpen?.(context);
   await installPeerConnectionProbe(context);
   await installTileReader(context);
   const page = await context.newPage();
-  await page.goto('/');
+  await page.goto(options.address ?? '/');
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();

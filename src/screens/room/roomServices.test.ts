@@ -1,6 +1,6 @@
 import { Room } from 'livekit-client';
 
-import { platformRoomServices } from './roomServices';
+import { meetingRoomOptions, platformRoomServices, roomOptionsForPage } from './roomServices';
 
 test('the meeting room receives only what it shows and publishes its camera in simulcast layers', () => {
   const room = platformRoomServices.createRoom();
@@ -8,4 +8,22 @@ test('the meeting room receives only what it shows and publishes its camera in s
   const { options } = room as Room;
   expect(options).toMatchObject({ adaptiveStream: true, dynacast: true });
   expect(options.publishDefaults?.simulcast).toBe(true);
+});
+
+describe('the bench knob in the page address', () => {
+  test.each([
+    [undefined, meetingRoomOptions],
+    ['', meetingRoomOptions],
+    ['?adaptiveMedia=on', meetingRoomOptions],
+    ['?adaptiveMedia=of', meetingRoomOptions],
+    ['?x=1&adaptiveMedia=off', {}],
+    ['?adaptiveMedia=off', {}],
+  ])('%p gives %p', (search, options) => {
+    expect(roomOptionsForPage(search)).toEqual(options);
+  });
+
+  test('switched off, the room has the SDK defaults: no adaptive stream, no dynacast', () => {
+    const { options } = new Room(roomOptionsForPage('?adaptiveMedia=off'));
+    expect(options).toMatchObject({ adaptiveStream: false, dynacast: false });
+  });
 });

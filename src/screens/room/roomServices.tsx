@@ -24,9 +24,21 @@ export const meetingRoomOptions: RoomOptions = {
   publishDefaults: { simulcast: true },
 };
 
+/**
+ * A bench knob, not a setting: a web page opened with `?adaptiveMedia=off` in its address makes its rooms
+ * with the SDK's defaults instead (everything subscribed at full size, every layer sent), so that
+ * bench/meeting30.bench.ts can measure what `meetingRoomOptions` save in one run. Nothing links there.
+ */
+export function roomOptionsForPage(search: string | undefined): RoomOptions {
+  return new URLSearchParams(search).get('adaptiveMedia') === 'off' ? {} : meetingRoomOptions;
+}
+
+/** The page's address query on the web; none on Android, which has no address. */
+const pageSearch = () => (typeof location === 'undefined' ? undefined : location.search);
+
 /** Everything of the platform and the media SDK that a meeting page uses. */
 export interface RoomServices {
-  /** A room with `meetingRoomOptions`. */
+  /** A room with `meetingRoomOptions` (or the bench knob's defaults, see `roomOptionsForPage`). */
   createRoom(): MeetingRoom;
   readonly wakeLock: WakeLock;
   readonly audioSession: AudioSessionControl;
@@ -39,7 +51,7 @@ export interface RoomServices {
 
 /** The real services of the platform the app runs on. */
 export const platformRoomServices: RoomServices = {
-  createRoom: () => new Room(meetingRoomOptions),
+  createRoom: () => new Room(roomOptionsForPage(pageSearch())),
   wakeLock,
   audioSession,
   background: backgroundExecution,
