@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppScope } from '../appScope';
 import { FilledButton } from '../components/buttons';
 import { InlineNotice } from '../components/feedback';
 import { Icon } from '../components/icon';
 import { TextField } from '../components/textField';
+import { Tooltip } from '../components/tooltip';
 import { ApiException, NetworkException } from '../core/apiClient';
-import { useScreenContext } from '../screenContext';
-import { componentStyles } from '../theme/appTheme';
+import { useMounted } from '../hooks/useMounted';
+import { componentStyles } from '../theme/componentStyles';
 import { usePagePadding } from '../theme/layout';
 import { palette, type as typeScale } from '../theme/tokens';
 import { mailDomain, validateEmail, validatePassword } from './login/loginForm';
@@ -23,7 +24,7 @@ function FieldLabel({ text }: { text: string }) {
 function VisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
   const tip = obscure ? 'Tampilkan password' : 'Sembunyikan password';
   return (
-    <Tooltip title={tip} theme={tooltipTheme}>
+    <Tooltip title={tip}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tip}
@@ -41,15 +42,10 @@ function VisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: (
   );
 }
 
-/** Paper draws a tooltip in `onSurface` with `surface` text; the app's tooltip is the other way round. */
-const tooltipTheme = {
-  colors: { onSurface: componentStyles.tooltip.container.backgroundColor, surface: palette.text },
-};
-
 /** The sign-in screen, shown while nobody is signed in; a successful sign-in swaps it for the dashboard. */
 export function LoginScreen() {
-  const context = useScreenContext();
-  const { session, api } = context;
+  const { session, api } = useAppScope();
+  const mounted = useMounted();
   const padding = usePagePadding();
   const passwordField = useRef<TextInput>(null);
   // Guards against a second submit in the same moment, before the busy state has been drawn.
@@ -81,18 +77,18 @@ export function LoginScreen() {
       await session.signIn(email, password);
     } catch (failure) {
       if (failure instanceof ApiException) {
-        if (context.mounted()) {
+        if (mounted()) {
           setError(failure.message);
           setFieldErrors(failure.fields ?? {});
         }
       } else if (failure instanceof NetworkException) {
-        if (context.mounted()) setError(failure.message);
+        if (mounted()) setError(failure.message);
       } else {
         throw failure;
       }
     } finally {
       submitting.current = false;
-      if (context.mounted()) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 

@@ -15,14 +15,15 @@ import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppScope, type AppServices } from '../appScope';
+import { TooltipHost } from '../components/tooltip';
 import { ApiClient, cookieStorageKey, type JsonMap } from '../core/apiClient';
 import { makeAppConfig } from '../core/config';
 import { endpoints } from '../core/endpoints';
 import { SessionController } from '../core/session';
-import { AppHosts } from '../rootView';
 import { RoomRoute } from '../navigation/roomRoute';
 import { RoomServicesProvider, type RoomServices } from '../screens/room/roomServices';
 import { navigationTheme, rootScreenOptions, roomScreenOptions } from '../navigation/rootNavigator';
+import { AppHosts } from '../navigation/signedInShell';
 import type { RootStackParamList } from '../navigation/routes';
 import { UpdateService } from '../services/updateService';
 import { AppTheme } from '../theme/appTheme';
@@ -87,8 +88,8 @@ export async function buildTestServices(
 }
 
 /**
- * Renders `element` as the home route under the app's scope, theme, safe area (fixed metrics),
- * navigation (with the Room route above it) and the toast, dialog and sheet hosts.
+ * Renders `element` as the home route under the app's scope, theme, safe area (fixed metrics), tooltip
+ * layer, navigation (with the Room route above it) and the toast, dialog and sheet hosts.
  */
 export async function renderWithApp(element: ReactElement, options: RenderWithAppOptions = {}) {
   const width = options.width ?? 390;
@@ -112,17 +113,19 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
     <AppScope api={api} session={session} updates={updates}>
       <PaperProvider theme={AppTheme.build()}>
         <SafeAreaProvider initialMetrics={metrics}>
-          <NavigationContainer theme={navigationTheme}>
-            <AppHosts>
-              {options.roomServices ? (
-                <RoomServicesProvider services={options.roomServices}>
-                  {navigator}
-                </RoomServicesProvider>
-              ) : (
-                navigator
-              )}
-            </AppHosts>
-          </NavigationContainer>
+          <TooltipHost>
+            <NavigationContainer theme={navigationTheme}>
+              <AppHosts>
+                {options.roomServices ? (
+                  <RoomServicesProvider services={options.roomServices}>
+                    {navigator}
+                  </RoomServicesProvider>
+                ) : (
+                  navigator
+                )}
+              </AppHosts>
+            </NavigationContainer>
+          </TooltipHost>
         </SafeAreaProvider>
       </PaperProvider>
     </AppScope>,
