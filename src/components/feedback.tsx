@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alphas, palette, Radii, tints, withAlpha } from '../theme/tokens';
 import { Icon, type IconName } from './icon';
+import { Spinner } from './spinner';
 
 export const NoticeKind = {
   info: 'info',
@@ -104,14 +105,17 @@ export interface InlineNoticeProps {
   kind: NoticeKind;
   /** When given, the notice shows a close control that calls it. */
   onDismiss?: () => void;
+  /** Something is under way: a small progress indicator stands in for the kind's icon. */
+  busy?: boolean;
 }
 
 /** A status box inside a screen, read out by screen readers whenever it appears or changes. */
-export function InlineNotice({ message, kind, onDismiss }: InlineNoticeProps) {
+export function InlineNotice({ message, kind, onDismiss, busy = false }: InlineNoticeProps) {
   const look = looks[kind];
   return (
     <View
       aria-live="polite"
+      aria-busy={busy}
       style={[
         styles.notice,
         {
@@ -120,7 +124,11 @@ export function InlineNotice({ message, kind, onDismiss }: InlineNoticeProps) {
         },
       ]}
     >
-      <Icon name={look.icon} size={20} color={look.foreground} />
+      {busy ? (
+        <Spinner size={20} strokeWidth={2} color={look.foreground} />
+      ) : (
+        <Icon name={look.icon} size={20} color={look.foreground} />
+      )}
       <Text style={[styles.noticeText, { color: look.foreground }]}>{message}</Text>
       {onDismiss && (
         <Pressable

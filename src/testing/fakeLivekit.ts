@@ -25,6 +25,9 @@ import {
 } from 'livekit-client';
 
 import { JoinTicket } from '../models/models';
+import type { CreateAudioOutputs } from '../platform/audioOutput.types';
+import { routedAudioOutputs } from '../platform/audioRoutes';
+import { createFakeAudioRoutes, type FakeAudioRoutes } from '../platform/audioRoutes.fake';
 import type { BackgroundExecutionConfig } from '../platform/backgroundExecution.types';
 import type {
   MeetingLocalParticipant,
@@ -482,6 +485,22 @@ export class FakeRoom extends FakeEmitter<RoomEventCallbacks> implements Meeting
     if (this.state !== 'disconnected') await this.disconnect();
   }
 
+  /** The devices switched to by kind; the SDK keeps none until a switch. */
+  readonly activeDevices = new Map<MediaDeviceKind, string>();
+  /** The next device switches fail with this error, as a browser that refuses the device. */
+  switchDeviceError: Error | null = null;
+
+  getActiveDevice(kind: MediaDeviceKind): string | undefined {
+    return this.activeDevices.get(kind);
+  }
+
+  async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean> {
+    if (this.switchDeviceError) throw this.switchDeviceError;
+    this.activeDevices.set(kind, deviceId);
+    this.emit(RoomEvent.ActiveDeviceChanged, kind, deviceId);
+    return true;
+  }
+
   /** The media server ends the connection with `reason`. */
   serverDisconnect(reason?: DisconnectReason): void {
     this.unwind(reason);
@@ -545,6 +564,10 @@ export interface FakeRoomServices extends RoomServices {
   backgroundOptions: FakeBackgroundOptions;
   /** The next run of `step` waits until the returned handle settles it. */
   hold(step: FakeServiceStep): HeldStep;
+  /** The phone's audio outputs; the page's output choice runs on them in Android's form. */
+  readonly audioRoutes: FakeAudioRoutes;
+  /** Replaceable, for a test of another platform's form or of outputs changing on the test's word. */
+  audioOutputs: CreateAudioOutputs;
 }
 
 /** A screen-capture track as a browser hands it out; records that it was stopped. */
@@ -568,6 +591,7 @@ export function createFakeRoomServices(room: FakeRoom = new FakeRoom()): FakeRoo
     stoppedCaptures: [],
     backgroundOptions: {},
     hold: (step) => holds.hold(step),
+    audioRoutes: createFakeAudioRoutes(),
     createRoom: () => {
       services.log.push('room.create');
       const made = services.rooms.length === 0 ? room : new FakeRoom();
@@ -624,6 +648,7 @@ export function createFakeRoomServices(room: FakeRoom = new FakeRoom()): FakeRoo
       play: () => void services.log.push('audio.play'),
       stop: () => void services.log.push('audio.stop-track'),
     },
+    audioOutputs: () => routedAudioOutputs(services.audioRoutes),
   };
   return services;
 }

@@ -72,6 +72,10 @@ export interface MeetingRoom extends MediaEmitter<RoomEventCallbacks> {
   disconnect(): Promise<void>;
   /** Disconnects if need be and releases everything the room holds; it never connects again. */
   dispose(): Promise<void>;
+  /** The device of `kind` in use, once the meeting was switched to one. */
+  getActiveDevice(kind: MediaDeviceKind): string | undefined;
+  /** Switches the meeting to device `deviceId` of `kind`; for "audiooutput", where its sound plays. */
+  switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean>;
 }
 
 /** The participants of the meeting: the user, then everybody else in the room's order. */

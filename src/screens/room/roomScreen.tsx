@@ -3,13 +3,16 @@ import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../components/dialogHost';
+import { useSheets } from '../../components/sheetHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import type { ApiClient } from '../../core/apiClient';
 import type { JoinTicket } from '../../models/models';
 import { palette } from '../../theme/tokens';
+import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet';
 import { MeetingControlBar, roomControls } from './controlBar';
 import { ChatLine } from './chat';
 import { askLeave } from './leaveDialog';
+import { reconnectingText } from './reconnectNotice';
 import { participantCount } from './roomMedia';
 import { useRoomServices } from './roomServices';
 import { RoomSession, type RoomSnapshot } from './roomSession';
@@ -115,6 +118,10 @@ function InRoomPage({
   const { width } = useWindowDimensions();
   const docked = width >= dockedPanelFrom;
   const panel = renderRoomPanel(session, state, api);
+  const sheets = useSheets();
+  const audioOutputs = useAudioOutputChoice(session);
+  const audioControl = useAudioOutputControl(audioOutputs, sheets);
+  const controls = roomControls(session, state);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -136,13 +143,14 @@ function InRoomPage({
             <InlineNotice
               message={state.notice}
               kind={NoticeKind.info}
+              busy={state.notice === reconnectingText}
               onDismiss={() => session.setNotice(null)}
             />
           </View>
         )}
       </View>
       <MeetingControlBar
-        controls={roomControls(session, state)}
+        controls={audioControl ? [...controls, audioControl] : controls}
         onLeave={() => void session.confirmLeave()}
       />
     </View>

@@ -1,6 +1,8 @@
-import { Room } from 'livekit-client';
+import { Room, type RoomOptions } from 'livekit-client';
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { createAudioOutputs } from '../../platform/audioOutput';
+import type { CreateAudioOutputs } from '../../platform/audioOutput.types';
 import { audioSession } from '../../platform/audioSession';
 import type { AudioSessionControl } from '../../platform/audioSession.types';
 import { backgroundExecution } from '../../platform/backgroundExecution';
@@ -11,25 +13,39 @@ import { screenCapture, type ScreenCapture } from '../../platform/screenCapture'
 import { wakeLock, type WakeLock } from '../../platform/wakeLock';
 import type { MeetingRoom } from './roomMedia';
 
+/**
+ * A device receives only what it shows: subscribed video follows the size and visibility of the views it
+ * is drawn in (none while off screen), and the user's camera goes out in simulcast layers that are sent
+ * only while some participant watches them. The SDK picks the layers from the camera's aspect.
+ */
+export const meetingRoomOptions: RoomOptions = {
+  adaptiveStream: true,
+  dynacast: true,
+  publishDefaults: { simulcast: true },
+};
+
 /** Everything of the platform and the media SDK that a meeting page uses. */
 export interface RoomServices {
-  /** A room with the SDK's default options. */
+  /** A room with `meetingRoomOptions`. */
   createRoom(): MeetingRoom;
   readonly wakeLock: WakeLock;
   readonly audioSession: AudioSessionControl;
   readonly background: BackgroundExecution;
   readonly screenCapture: ScreenCapture;
   readonly remoteAudio: RemoteAudio;
+  /** Where the meeting's sound comes out, for the room of the meeting. */
+  readonly audioOutputs: CreateAudioOutputs;
 }
 
 /** The real services of the platform the app runs on. */
 export const platformRoomServices: RoomServices = {
-  createRoom: () => new Room(),
+  createRoom: () => new Room(meetingRoomOptions),
   wakeLock,
   audioSession,
   background: backgroundExecution,
   screenCapture,
   remoteAudio,
+  audioOutputs: createAudioOutputs,
 };
 
 const RoomServicesContext = createContext<RoomServices>(platformRoomServices);

@@ -13,6 +13,7 @@ import type { JoinTicket } from '../../models/models';
 import type { BackgroundExecutionConfig } from '../../platform/backgroundExecution.types';
 import { deviceReason } from './deviceReason';
 import { disconnectText } from './disconnectText';
+import { ReconnectNotice } from './reconnectNotice';
 import type { MeetingRoom, MeetingTrack } from './roomMedia';
 import type { RoomServices } from './roomServices';
 import { buildTileData, type TileData } from './tileData';
@@ -113,6 +114,11 @@ export class RoomSession {
   private audioStarting: Promise<void> | null = null;
   /** The remote audio tracks being played, so that none outlives the page. */
   private readonly playing = new Set<MeetingTrack>();
+  private readonly reconnectNotice = new ReconnectNotice({
+    current: () => this.state.notice,
+    show: (text) => this.setNotice(text),
+  });
+  private stopReconnectNotice: (() => void) | null = null;
 
   constructor(options: RoomSessionOptions) {
     this.options = options;
@@ -254,11 +260,14 @@ export class RoomSession {
       [RoomEvent.ConnectionQualityChanged, refresh],
     ];
     for (const [event, handler] of this.registrations) this.room.on(event, handler);
+    this.stopReconnectNotice = this.reconnectNotice.follow(this.room);
   }
 
   private unwireEvents(): void {
     for (const [event, handler] of this.registrations) this.room.off(event, handler);
     this.registrations = [];
+    this.stopReconnectNotice?.();
+    this.stopReconnectNotice = null;
   }
 
   private handleDisconnected(reason: DisconnectReason | undefined): void {

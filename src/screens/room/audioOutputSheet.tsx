@@ -1,0 +1,155 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '../../components/icon';
+import type { Sheets } from '../../components/sheetHost';
+import { useMounted } from '../../hooks/useMounted';
+import type { AudioOutputDevice, AudioOutputKind } from '../../platform/audioOutput.types';
+import { palette, type as typeScale, withAlpha } from '../../theme/tokens';
+import { AudioOutputChoice, type AudioOutputState } from './audioOutputChoice';
+import type { MeetingControlProps } from './controlBar';
+import { deviceReason } from './deviceReason';
+import { useRoomServices } from './roomServices';
+import type { RoomSession } from './roomSession';
+
+const kindIcons: Record<AudioOutputKind, IconName> = {
+  speaker: 'volume-up',
+  earpiece: 'phone-in-talk',
+  headset: 'headset',
+  bluetooth: 'bluetooth-audio',
+  device: 'speaker',
+};
+
+/**
+ * The output choice of the meeting shown by `session`, following the outputs from the moment the page
+ * is in the room until it goes. A failed switch shows in the page's notice line like any device's.
+ */
+export function useAudioOutputChoice(session: RoomSession): AudioOutputChoice | null {
+  const services = useRoomServices();
+  const [choice, setChoice] = useState<AudioOutputChoice | null>(null);
+
+  useEffect(() => {
+    const created = new AudioOutputChoice(services.audioOutputs(session.room), (error) =>
+      session.setNotice(`Audio: ${deviceReason(error)}`),
+    );
+    setChoice(created);
+    created.start();
+    return () => created.dispose();
+  }, [session, services]);
+
+  return choice;
+}
+
+const nothingOffered: AudioOutputState = { outputs: [], current: null };
+const noSubscription = () => () => undefined;
+const nothingYet = () => nothingOffered;
+
+/**
+ * The control bar's "Audio" control, placed last before the leave button; absent where the platform
+ * cannot choose an output or offers none yet.
+ */
+export function useAudioOutputControl(
+  choice: AudioOutputChoice | null,
+  sheets: Sheets,
+): MeetingControlProps | null {
+  const state = useSyncExternalStore(
+    choice ? choice.subscribe : noSubscription,
+    choice ? choice.getSnapshot : nothingYet,
+  );
+  if (!choice || !choice.selectable || state.outputs.length === 0) return null;
+  return {
+    icon: 'volume-up',
+    label: 'Audio',
+    onPressed: () =>
+      void sheets.show<void>((close) => (
+        <AudioOutputSheet choice={choice} onDone={() => close()} />
+      )),
+  };
+}
+
+function OutputRow({
+  output,
+  current,
+  onPress,
+}: {
+  output: AudioOutputDevice;
+  current: boolean;
+  onPress: () => void;
+}) {
+  const colour = current ? palette.brandSoft : palette.textMuted;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={output.label}
+      aria-checked={current}
+      onPress={onPress}
+      android_ripple={{ color: withAlpha(palette.text, 0.08) }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon name={kindIcons[output.kind]} size={24} color={colour} />
+      <Text style={[styles.label, current && styles.currentLabel]} numberOfLines={2}>
+        {output.label}
+      </Text>
+      {current && <Icon name="check" size={22} color={palette.brandSoft} />}
+    </Pressable>
+  );
+}
+
+/**
+ * The outputs the platform offers, the one in use marked; read anew when the sheet opens and redrawn as
+ * outputs come and go. Choosing one switches the sound there and closes the sheet.
+ */
+export function AudioOutputSheet({
+  choice,
+  onDone,
+}: {
+  choice: AudioOutputChoice;
+  onDone: () => void;
+}) {
+  const state = useSyncExternalStore(choice.subscribe, choice.getSnapshot);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    void choice.refresh();
+  }, [choice]);
+
+  const pick = async (id: string) => {
+    if (id !== state.current) await choice.choose(id);
+    if (mounted()) onDone();
+  };
+
+  return (
+    <View style={styles.body}>
+      <Text style={[typeScale.titleLarge, styles.title]} accessibilityRole="header">
+        Audio
+      </Text>
+      <View accessibilityRole="radiogroup" style={styles.list}>
+        {state.outputs.map((output) => (
+          <OutputRow
+            key={output.id}
+            output={output}
+            current={output.id === state.current}
+            onPress={() => void pick(output.id)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: 16 },
+  title: { color: palette.text, paddingHorizontal: 20, paddingBottom: 8 },
+  list: { alignSelf: 'stretch' },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    gap: 16,
+  },
+  pressed: { backgroundColor: withAlpha(palette.text, 0.04) },
+  label: { flex: 1, fontSize: 15, color: palette.text },
+  currentLabel: { color: palette.brandSoft, fontWeight: '600' },
+});
