@@ -1,17 +1,23 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 
 import { Icon, type IconName, type IconProps } from './icon';
 
-type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 /**
- * A glyph of the Material set, or of the Material Community set where Material has no such glyph (the
- * outlined video camera and calendar of the empty lists). Kept apart from `Icon` so that the first
- * screen loads neither the Community set's glyph map nor its font.
+ * The outlined glyphs that the Material set lacks (the empty lists' video camera and calendar), drawn
+ * with the Material Community font under its usual family name. Only these code points are listed: the
+ * Community set's full glyph map would weigh more than everything else the screens that use it load.
  */
-export type AnyIconName = IconName | CommunityName;
+export const outlinedGlyphs = {
+  'video-outline': 0xf0bdc,
+  'calendar-today-outline': 0xf1a30,
+} as const;
+
+const OutlinedIcons = createIconSet(outlinedGlyphs, 'material-community', font);
+
+/** A glyph of the Material set, or one of the outlined glyphs it lacks. */
+export type AnyIconName = IconName | keyof typeof outlinedGlyphs;
 
 function isMaterial(name: AnyIconName): name is IconName {
   return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
@@ -21,7 +27,7 @@ function isMaterial(name: AnyIconName): name is IconName {
 export function AnyIcon({ name, size, color }: Omit<IconProps, 'name'> & { name: AnyIconName }) {
   if (isMaterial(name)) return <Icon name={name} size={size} color={color} />;
   return (
-    <MaterialCommunityIcons
+    <OutlinedIcons
       name={name}
       size={size}
       color={color}

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../components/icon';
+import { Tooltip } from '../../components/tooltip';
 import { palette, Radii, white } from '../../theme/tokens';
 import { participantCount } from './roomMedia';
 import { Panel, type RoomSession, type RoomSnapshot } from './roomSession';
