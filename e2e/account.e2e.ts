@@ -75,7 +75,7 @@ test('a member uploads a profile photo, sees it on the card and on the home tab,
     await signIn(rina);
     await page.getByRole('tab', { name: 'Pengaturan', exact: true }).click();
     await expect(shown(page, 'Rina Wijaya')).toBeVisible();
-    await button(page, 'Unggah').click();
+    await button(page, 'Unggah foto profil').click();
 
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Pilih dari galeri').click();
@@ -84,8 +84,8 @@ test('a member uploads a profile photo, sees it on the card and on the home tab,
     ).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: solidPng(1600, 1200) });
 
     await expect(shown(page, 'Foto profil diperbarui.')).toBeVisible();
-    await expect(button(page, 'Ganti')).toBeEnabled();
-    await expect(button(page, 'Hapus')).toBeEnabled();
+    await expect(button(page, 'Ganti foto profil')).toBeEnabled();
+    await expect(button(page, 'Hapus foto profil')).toBeEnabled();
     await expect
       .poll(() => avatarPictures(page, rina.name))
       .toEqual([expect.stringContaining('/uploads/avatars/')]);
@@ -108,10 +108,10 @@ test('a member uploads a profile photo, sees it on the card and on the home tab,
     await shot('2-photo-on-home');
 
     await page.getByRole('tab', { name: 'Pengaturan', exact: true }).click();
-    await button(page, 'Hapus').click();
+    await button(page, 'Hapus foto profil').click();
     await expect(shown(page, 'Foto profil dihapus.')).toBeVisible();
-    await expect(button(page, 'Unggah')).toBeEnabled();
-    await expect(button(page, 'Hapus')).toHaveCount(0);
+    await expect(button(page, 'Unggah foto profil')).toBeEnabled();
+    await expect(button(page, 'Hapus foto profil')).toHaveCount(0);
     await expect(shown(page, 'RW')).toBeVisible();
     expect(await avatarPictures(page, rina.name)).toEqual([]);
     await shot('3-photo-removed');

@@ -36,7 +36,7 @@ test('the administrator finds a user, deactivates and reactivates, then promotes
   const search = page.getByPlaceholder('Cari nama atau email…', { exact: true });
   await search.fill('admin@');
   await expect(shown(page, `${admin.name} (Anda)`)).toBeVisible();
-  await expect(button(page, 'Nonaktifkan')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Nonaktifkan / })).toHaveCount(0);
 
   await search.fill('BUDI');
   await expect(shown(page, budi.name)).toBeVisible();
@@ -46,29 +46,29 @@ test('the administrator finds a user, deactivates and reactivates, then promotes
 
   const { id } = await serviceUser(page, budi.email);
   try {
-    await button(page, 'Nonaktifkan').click();
+    await button(page, `Nonaktifkan ${budi.name}`).click();
     await expect(shown(page, `${budi.name} dinonaktifkan.`)).toBeVisible();
-    await expect(button(page, 'Aktifkan')).toBeVisible();
+    await expect(button(page, `Aktifkan ${budi.name}`)).toBeVisible();
     await expect(shown(page, 'Nonaktif')).toBeVisible();
     // The search is kept across the reload that follows the change.
     await expect(search).toHaveValue('BUDI');
     expect((await serviceUser(page, budi.email)).isActive).toBe(false);
     await shot('3-deactivated');
 
-    await button(page, 'Aktifkan').click();
+    await button(page, `Aktifkan ${budi.name}`).click();
     await expect(shown(page, `${budi.name} diaktifkan.`)).toBeVisible();
-    await expect(button(page, 'Nonaktifkan')).toBeVisible();
+    await expect(button(page, `Nonaktifkan ${budi.name}`)).toBeVisible();
     expect((await serviceUser(page, budi.email)).isActive).toBe(true);
 
-    await button(page, 'Jadikan Admin').click();
+    await button(page, `Jadikan Admin: ${budi.name}`).click();
     await expect(shown(page, `Peran ${budi.name} diperbarui.`)).toBeVisible();
-    await expect(button(page, 'Jadikan User')).toBeVisible();
+    await expect(button(page, `Jadikan User: ${budi.name}`)).toBeVisible();
     await expect(shown(page, 'ADMIN')).toBeVisible();
     expect((await serviceUser(page, budi.email)).role).toBe('ADMIN');
     await shot('4-promoted');
 
-    await button(page, 'Jadikan User').click();
-    await expect(button(page, 'Jadikan Admin')).toBeVisible();
+    await button(page, `Jadikan User: ${budi.name}`).click();
+    await expect(button(page, `Jadikan Admin: ${budi.name}`)).toBeVisible();
     await expect(shown(page, 'USER')).toBeVisible();
     expect((await serviceUser(page, budi.email)).role).toBe('USER');
   } finally {

@@ -89,7 +89,7 @@ test('after signing in, the home tab shows the seeded rooms, counters and next m
     await expect(shown(page, room.code)).toBeVisible();
   }
   await expect(shown(page, 'Passcode')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toHaveCount(4);
+  await expect(page.getByRole('button', { name: /^Masuk ke / })).toHaveCount(4);
 
   // The schedule's first three, soonest first as the service sends them.
   await expect(shown(page, 'Jadwal terdekat')).toBeVisible();

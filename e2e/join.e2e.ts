@@ -1,48 +1,15 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, test, type Account } from './fixtures';
+import { expect, test } from './fixtures';
+import { createRoomAs, freshName } from './harness/rooms';
 
-/** The room card whose name is `name`: the smallest box holding the name and both of its buttons. */
+/** The room card whose name is `name`: the smallest box holding the name and its invite button. */
 function roomCard(page: Page, name: string): Locator {
   return page
     .locator('div')
     .filter({ has: page.getByText(name, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Undang', exact: true }) })
+    .filter({ has: page.getByRole('button', { name: `Undang ke ${name}`, exact: true }) })
     .last();
-}
-
-/** A name no earlier run has used, so that a test works on a room of its own. */
-function freshName(prefix: string): string {
-  return `${prefix} ${Date.now().toString(36)}`;
-}
-
-/** Creates a room as `owner` straight through the service, the way another device would. */
-async function createRoomAs(
-  request: APIRequestContext,
-  owner: Account,
-  name: string,
-  passcode: string,
-): Promise<string> {
-  const login = await request.post('/api/auth/login', {
-    data: { email: owner.email, password: owner.password },
-  });
-  expect(login.ok()).toBe(true);
-  const created = await request.post('/api/rooms', {
-    data: {
-      name,
-      passcode,
-      allowGuests: false,
-      waitingRoom: false,
-      participantsCanPublish: true,
-      participantsCanShareScreen: true,
-      participantsCanChat: true,
-      maxParticipants: 30,
-      recordingEnabled: false,
-    },
-  });
-  expect(created.ok()).toBe(true);
-  const { room } = (await created.json()) as { room: { code: string } };
-  return room.code;
 }
 
 /** The room page has taken over: connecting, or (without a media server) its failure face. */
@@ -113,17 +80,13 @@ test('"Undang" copies the invite link, and the passcode stays out of it', async 
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await signIn(accounts.rina);
 
-  await roomCard(page, rooms.weekly.name)
-    .getByRole('button', { name: 'Undang', exact: true })
-    .click();
+  await page.getByRole('button', { name: `Undang ke ${rooms.weekly.name}`, exact: true }).click();
   await expect(page.getByText('Link undangan disalin.', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${baseURL}/room/${rooms.weekly.code}`,
   );
 
-  await roomCard(page, rooms.project.name)
-    .getByRole('button', { name: 'Undang', exact: true })
-    .click();
+  await page.getByRole('button', { name: `Undang ke ${rooms.project.name}`, exact: true }).click();
   await expect(
     page.getByText('Link disalin. Kirim passcode lewat jalur terpisah.', { exact: true }),
   ).toBeVisible();
@@ -188,8 +151,8 @@ test('cancelling the passcode prompt leaves the user on the home tab with nothin
 }) => {
   await signIn(accounts.budi);
 
-  await roomCard(page, rooms.project.name)
-    .getByRole('button', { name: /^(Gabung|Masuk)$/ })
+  await page
+    .getByRole('button', { name: new RegExp(`^(Gabung|Masuk) ke ${rooms.project.name}$`) })
     .click();
   await expect(page.getByText('Passcode meeting', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Batal', exact: true }).click();

@@ -133,7 +133,7 @@ meeting(
     const mute = host.getByRole('button', { name: `Bisukan ${name}`, exact: true });
     await mute.click();
     await expect(
-      guest.getByRole('button', { name: 'Nyalakan mikrofon', exact: true }),
+      guest.getByRole('switch', { name: 'Nyalakan mikrofon', exact: true }),
     ).toBeVisible();
     await expect(mute).toBeDisabled();
     // The host's side: the mute mark on the tile, and the guest's sound stops arriving.
@@ -177,10 +177,10 @@ meeting.describe('room permissions', () => {
       await expectInRoom(guest);
 
       await expect(
-        guest.getByRole('button', { name: 'Nyalakan mikrofon', exact: true }),
+        guest.getByRole('switch', { name: 'Nyalakan mikrofon', exact: true }),
       ).toBeDisabled();
       await expect(
-        guest.getByRole('button', { name: 'Nyalakan kamera', exact: true }),
+        guest.getByRole('switch', { name: 'Nyalakan kamera', exact: true }),
       ).toBeDisabled();
       await expect(guest.getByRole('button', { name: 'Ganti kamera depan/belakang' })).toHaveCount(
         0,

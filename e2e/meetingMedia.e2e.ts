@@ -100,13 +100,13 @@ meeting.describe('media between two members', () => {
       await expectLiveVideo(host, accounts.budi.name);
 
       // Only the host's microphone carries sound: the guest sees the host speak, and not itself.
-      await guest.getByRole('button', { name: 'Matikan mikrofon', exact: true }).click();
+      await guest.getByRole('switch', { name: 'Matikan mikrofon', exact: true }).click();
       await expectSpeaking(guest, accounts.rina.name);
       await expect.poll(async () => (await tileOf(host, accounts.budi.name))?.speaking).toBe(false);
 
       // Now the other way round.
-      await host.getByRole('button', { name: 'Matikan mikrofon', exact: true }).click();
-      await guest.getByRole('button', { name: 'Nyalakan mikrofon', exact: true }).click();
+      await host.getByRole('switch', { name: 'Matikan mikrofon', exact: true }).click();
+      await guest.getByRole('switch', { name: 'Nyalakan mikrofon', exact: true }).click();
       await expectSpeaking(host, accounts.budi.name);
       await expect
         .poll(async () => (await tileOf(guest, accounts.rina.name))?.speaking)
@@ -131,15 +131,15 @@ meeting.describe('media between two members', () => {
       const seen = () => tileOf(host, name);
       expect((await seen())?.microphoneOff).toBe(false);
 
-      await guest.getByRole('button', { name: 'Matikan mikrofon', exact: true }).click();
+      await guest.getByRole('switch', { name: 'Matikan mikrofon', exact: true }).click();
       await expect.poll(async () => (await seen())?.microphoneOff).toBe(true);
-      await guest.getByRole('button', { name: 'Matikan kamera', exact: true }).click();
+      await guest.getByRole('switch', { name: 'Matikan kamera', exact: true }).click();
       // The tile loses its video and shows the initials instead.
       await expect.poll(async () => (await seen())?.video).toBeNull();
       expect((await seen())?.texts).toContain('BS');
 
-      await guest.getByRole('button', { name: 'Nyalakan mikrofon', exact: true }).click();
-      await guest.getByRole('button', { name: 'Nyalakan kamera', exact: true }).click();
+      await guest.getByRole('switch', { name: 'Nyalakan mikrofon', exact: true }).click();
+      await guest.getByRole('switch', { name: 'Nyalakan kamera', exact: true }).click();
       await expect.poll(async () => (await seen())?.microphoneOff).toBe(false);
       await expectLiveVideo(host, name);
       await expect.poll(async () => (await inboundTotals(host)).audioLevel).toBeGreaterThan(0.01);
@@ -162,7 +162,7 @@ meeting.describe('media between two members', () => {
       const screenChip = guest.getByText('Layar', { exact: true });
 
       for (const stop of ['control', 'browser'] as const) {
-        await host.getByRole('button', { name: 'Bagikan layar', exact: true }).click();
+        await host.getByRole('switch', { name: 'Bagikan layar', exact: true }).click();
         await expect(host.getByText('Layar Anda sedang dibagikan.', { exact: true })).toBeVisible();
         await expect(screenChip).toBeVisible();
         // The featured tile carries the sharer's name and the chip, with a decoded picture.
@@ -173,7 +173,7 @@ meeting.describe('media between two members', () => {
           })
           .toBeGreaterThan(0);
         if (stop === 'control') {
-          await host.getByRole('button', { name: 'Hentikan berbagi layar', exact: true }).click();
+          await host.getByRole('switch', { name: 'Hentikan berbagi layar', exact: true }).click();
           await expect(host.getByText('Berbagi layar dihentikan.', { exact: true })).toBeVisible();
         } else {
           await endScreenCaptureFromBrowser(host);
@@ -181,7 +181,7 @@ meeting.describe('media between two members', () => {
         await expect(screenChip).toHaveCount(0);
         await expect(host.getByText('Layar', { exact: true })).toHaveCount(0);
         await expect(
-          host.getByRole('button', { name: 'Bagikan layar', exact: true }),
+          host.getByRole('switch', { name: 'Bagikan layar', exact: true }),
         ).toBeEnabled();
       }
       await leave(guest, accounts.budi);
@@ -216,10 +216,10 @@ meeting(
         ),
       ).toBeVisible();
       await expect(
-        guest.getByRole('button', { name: 'Nyalakan mikrofon', exact: true }),
+        guest.getByRole('switch', { name: 'Nyalakan mikrofon', exact: true }),
       ).toBeVisible();
       await expect(
-        guest.getByRole('button', { name: 'Nyalakan kamera', exact: true }),
+        guest.getByRole('switch', { name: 'Nyalakan kamera', exact: true }),
       ).toBeVisible();
       // The other side sees a member without media: the initials and the mute mark.
       await expect(host.getByLabel('2 peserta', { exact: true })).toBeVisible();

@@ -19,12 +19,7 @@ test('joining a room whose media server cannot be reached shows the failure, and
 
   await signIn(accounts.budi);
   const room = rooms.onboarding;
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(room.name, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: /^(Masuk|Gabung)$/ }) })
-    .last();
-  await card.getByRole('button', { name: /^(Masuk|Gabung)$/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^(Masuk|Gabung) ke ${room.name}$`) }).click();
 
   await expect(page.getByText(/^Gagal terhubung ke meeting: /)).toBeVisible({ timeout: 30_000 });
   await shot('room-connection-failed');

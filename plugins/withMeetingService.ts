@@ -1,18 +1,23 @@
 /**
- * Android manifest and resources for keeping a meeting running while the screen is shared:
- * - notifee's foreground service declared with the camera, microphone and media-projection types (the
- *   library itself declares a short service, which Android stops after a few minutes);
- * - the media SDK's own screen-capture notification in the app's words, with the launcher icon as the
- *   "ic_notification" it looks up (without one its notification has no valid icon).
+ * Android manifest and resources for keeping a meeting running while the app is not on screen:
+ * - the app's own meeting service (modules/meeting-service) declared with the camera, microphone and
+ *   media-projection types it starts with (Android refuses a type the manifest does not list);
+ * - the media SDK's own screen-capture notification in the app's words;
+ * - "ic_notification", the monochrome small icon of both notifications (Android draws a coloured launcher
+ *   icon as a white square there).
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   AndroidConfig,
   withAndroidManifest,
+  withDangerousMod,
   withStringsXml,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-const serviceName = 'app.notifee.core.ForegroundService';
+const serviceName = 'expo.modules.meetingservice.MeetingForegroundService';
 const serviceTypes = 'camera|microphone|mediaProjection';
 
 const strings: Readonly<Record<string, string>> = {
@@ -21,35 +26,37 @@ const strings: Readonly<Record<string, string>> = {
   ongoing_notification_channel_name: 'Berbagi layar',
 };
 
-type ServiceAttributes = NonNullable<
-  AndroidConfig.Manifest.ManifestApplication['service']
->[number]['$'];
+/** A video camera in white on nothing: the status bar tints it itself. */
+export const notificationIcon = `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="24"
+    android:viewportHeight="24">
+  <path
+      android:fillColor="#FFFFFFFF"
+      android:pathData="M4,6h10.5a1.5,1.5 0,0 1,1.5 1.5v2.75l4.2,-3.15a0.5,0.5 0,0 1,0.8 0.4v9a0.5,0.5 0,0 1,-0.8 0.4L16,13.75v2.75a1.5,1.5 0,0 1,-1.5 1.5H4a1.5,1.5 0,0 1,-1.5 -1.5v-9A1.5,1.5 0,0 1,4 6z" />
+</vector>
+`;
 
-const withForegroundService: ConfigPlugin = (config) =>
+const withServiceDeclaration: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     const services = (application.service ?? []).filter(
       (service) => service.$['android:name'] !== serviceName,
     );
-    // tools:replace is outside the typed attributes, which know only android:* names.
-    const attributes: ServiceAttributes & Record<string, string> = {
-      'android:name': serviceName,
-      'android:exported': 'false',
-      'android:foregroundServiceType': serviceTypes,
-      'tools:replace': 'android:foregroundServiceType',
-    };
-    services.push({ $: attributes });
+    services.push({
+      $: {
+        'android:name': serviceName,
+        'android:exported': 'false',
+        'android:foregroundServiceType': serviceTypes,
+      },
+    });
     application.service = services;
     return mod;
   });
 
-type ValuesWithItems = AndroidConfig.Resources.ResourceXML['resources'] & {
-  item?: { $: { name: string; type: string }; _: string }[];
-};
-
-const withCaptureNotification: ConfigPlugin = (config) =>
+const withCaptureNotificationTexts: ConfigPlugin = (config) =>
   withStringsXml(config, (mod) => {
     let resources = mod.modResults;
     for (const [name, value] of Object.entries(strings)) {
@@ -58,16 +65,22 @@ const withCaptureNotification: ConfigPlugin = (config) =>
         resources,
       );
     }
-    // An <item type="drawable"> alias; the typed resource file only knows colours, strings and styles.
-    const values: ValuesWithItems = resources.resources;
-    const items = (values.item ?? []).filter((item) => item.$.name !== 'ic_notification');
-    items.push({ $: { name: 'ic_notification', type: 'drawable' }, _: '@mipmap/ic_launcher' });
-    values.item = items;
     mod.modResults = resources;
     return mod;
   });
 
+const withNotificationIcon: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const drawables = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/drawable');
+      mkdirSync(drawables, { recursive: true });
+      writeFileSync(join(drawables, 'ic_notification.xml'), notificationIcon);
+      return mod;
+    },
+  ]);
+
 const withMeetingService: ConfigPlugin = (config) =>
-  withCaptureNotification(withForegroundService(config));
+  withNotificationIcon(withCaptureNotificationTexts(withServiceDeclaration(config)));
 
 export default withMeetingService;

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
- * Every check of the project, in order: types, lint, formatting, unit and component tests, the meeting
- * service's tests, and the browser tests against the web build. Stops at the first failing step and ends
+ * Every check of the project, in order: types, lint, formatting, unit and component tests, the Android
+ * release bundle, the meeting service's tests, and the browser tests against the web build. Stops at the first failing step and ends
  * with one summary line of all test counts.
  */
 import { spawn } from 'node:child_process';
@@ -14,6 +14,10 @@ ensureInstalled();
 
 const scratch = mkdtempSync(join(tmpdir(), 'qel-test-'));
 const jestReport = join(scratch, 'jest.json');
+const bundleReport = join(scratch, 'android-bundle.json');
+// The Android release bundle takes Metro and Hermes the whole machine for half a minute: it runs on its
+// own after the other tests, so that it never starves their waits.
+const bundleTest = 'src/platform/androidExport.test.ts';
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
 /** Runs a command with inherited output, also keeping what it printed for the counts. */
@@ -36,8 +40,8 @@ function run(command, args, env = {}) {
   });
 }
 
-function countJest() {
-  const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+function countJest(file) {
+  const report = JSON.parse(readFileSync(file, 'utf8'));
   totals.passed += report.numPassedTests;
   totals.failed += report.numFailedTests;
   totals.skipped += report.numPendingTests + report.numTodoTests;
@@ -72,8 +76,21 @@ const steps = [
   {
     name: 'unit and component tests',
     command: 'npx',
-    args: ['jest', '--ci', '--json', `--outputFile=${jestReport}`],
-    count: countJest,
+    args: [
+      'jest',
+      '--ci',
+      '--json',
+      `--outputFile=${jestReport}`,
+      '--testPathIgnorePatterns=/node_modules/',
+      `--testPathIgnorePatterns=${bundleTest}`,
+    ],
+    count: () => countJest(jestReport),
+  },
+  {
+    name: 'Android release bundle',
+    command: 'npx',
+    args: ['jest', '--ci', '--json', `--outputFile=${bundleReport}`, bundleTest],
+    count: () => countJest(bundleReport),
   },
   {
     name: 'meeting service tests',

@@ -9,6 +9,7 @@ import { ApiClient } from './core/apiClient';
 import { appConfig } from './core/config';
 import { SessionController } from './core/session';
 import { cookieMode } from './platform/cookieMode';
+import { httpFetch } from './platform/httpFetch';
 import { secureStore } from './platform/secureStore';
 import { systemUi } from './platform/systemUi';
 import { createUpdatePlatform } from './platform/updatePlatform';
@@ -18,9 +19,14 @@ import { UpdateService } from './services/updateService';
 export { Splash } from './components/splash';
 export { QelMeetingApp } from './rootView';
 
-/** Builds the services on the platform's own storage, cookie handling and update platform. */
+/** Builds the services on the platform's own storage, cookie handling, HTTP and update platform. */
 export function buildServices(): AppServices {
-  const api = new ApiClient({ config: appConfig, storage: secureStore, cookieMode });
+  const api = new ApiClient({
+    config: appConfig,
+    storage: secureStore,
+    cookieMode,
+    fetch: httpFetch,
+  });
   const session = new SessionController(api);
   const updates = new UpdateService(api, createUpdatePlatform());
   return { api, session, updates };

@@ -13,6 +13,9 @@ import { AuthState, type SessionController } from './core/session';
 import { LoadedPage, lazyPage } from './navigation/lazyPage';
 import { LoadFailurePage } from './navigation/loadFailurePage';
 import { loadSignedInShell } from './navigation/pageLoaders';
+import { incomingLinks } from './platform/incomingLinks';
+import type { IncomingLinks } from './platform/incomingLinks.types';
+import { InviteScope } from './screens/inviteScope';
 import { LoginScreen } from './screens/loginScreen';
 
 // Keyed by the controller, which start-up builds once per process; so boot runs once per process.
@@ -37,6 +40,8 @@ export async function boot(services: AppServices, stillMounted: () => boolean): 
 export interface QelMeetingAppProps extends AppServices {
   /** Fixed safe-area metrics for tests; the device's own otherwise. */
   initialMetrics?: Metrics;
+  /** Where invite links come from; the platform's own unless given. */
+  links?: IncomingLinks;
 }
 
 /** The signed-in app, loaded when a user is first signed in (or, signed out, once the sign-in screen is drawn). */
@@ -74,7 +79,13 @@ function HomeScreen() {
 }
 
 /** The root view. It owns nothing but the boot; the services outlive it and are never disposed here. */
-export function QelMeetingApp({ api, session, updates, initialMetrics }: QelMeetingAppProps) {
+export function QelMeetingApp({
+  api,
+  session,
+  updates,
+  initialMetrics,
+  links = incomingLinks,
+}: QelMeetingAppProps) {
   useEffect(() => {
     let mounted = true;
     void boot({ api, session, updates }, () => mounted);
@@ -85,11 +96,13 @@ export function QelMeetingApp({ api, session, updates, initialMetrics }: QelMeet
 
   return (
     <AppScope api={api} session={session} updates={updates}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <TooltipHost>
-          <HomeScreen />
-        </TooltipHost>
-      </SafeAreaProvider>
+      <InviteScope links={links} baseUrl={api.config.baseUrl}>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
+          <TooltipHost>
+            <HomeScreen />
+          </TooltipHost>
+        </SafeAreaProvider>
+      </InviteScope>
     </AppScope>
   );
 }

@@ -54,12 +54,7 @@ export async function joinByCode(page: Page, code: string): Promise<void> {
 
 /** Joins from the room's card on the home tab and waits until the in-room page (not its failure) shows. */
 export async function joinFromHomeTab(page: Page, roomName: string): Promise<void> {
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(roomName, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: /^(Masuk|Gabung)$/ }) })
-    .last();
-  await card.getByRole('button', { name: /^(Masuk|Gabung)$/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^(Masuk|Gabung) ke ${roomName}$`) }).click();
   await expectInRoom(page);
 }
 

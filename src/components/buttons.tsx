@@ -8,7 +8,7 @@ import { Icon, type IconName } from './icon';
 import { Spinner } from './spinner';
 
 interface ButtonFrameProps {
-  label: string;
+  name: string;
   onPress: () => void;
   disabled: boolean;
   busy: boolean;
@@ -19,7 +19,7 @@ interface ButtonFrameProps {
 }
 
 function ButtonFrame({
-  label,
+  name,
   onPress,
   disabled,
   busy,
@@ -31,8 +31,10 @@ function ButtonFrame({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      accessibilityLabel={name}
+      accessibilityState={{ disabled }}
+      // As an aria prop it reaches the browser build too, which reads no accessibilityState but disabled.
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       android_ripple={{ color: rippleColor }}
@@ -67,6 +69,11 @@ function Label({
 /** What every button kind takes. */
 interface ButtonProps {
   label: string;
+  /**
+   * The name screen readers announce, where the label alone does not say what the button acts on (one
+   * of several "Undang" buttons names its room); the label unless given.
+   */
+  accessibilityLabel?: string;
   onPress: () => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -83,6 +90,7 @@ export interface FilledButtonProps extends ButtonProps {
 /** The primary action of a screen or dialog. */
 export function FilledButton({
   label,
+  accessibilityLabel,
   onPress,
   disabled = false,
   busy = false,
@@ -95,7 +103,7 @@ export function FilledButton({
   const foreground = inactive ? theme.disabledForeground : theme.foreground;
   return (
     <ButtonFrame
-      label={label}
+      name={accessibilityLabel ?? label}
       onPress={onPress}
       disabled={inactive}
       busy={busy}
@@ -125,6 +133,7 @@ export interface OutlinedButtonProps extends ButtonProps {
 /** A secondary action. */
 export function OutlinedButton({
   label,
+  accessibilityLabel,
   onPress,
   disabled = false,
   icon,
@@ -135,7 +144,7 @@ export function OutlinedButton({
   const foreground = disabled ? theme.disabledForeground : (color ?? theme.foreground);
   return (
     <ButtonFrame
-      label={label}
+      name={accessibilityLabel ?? label}
       onPress={onPress}
       disabled={disabled}
       busy={false}
@@ -157,14 +166,21 @@ export interface TextButtonProps extends ButtonProps {
 }
 
 /** A low-emphasis action, for instance "Batal" in a dialog. */
-export function TextButton({ label, onPress, disabled = false, color, style }: TextButtonProps) {
+export function TextButton({
+  label,
+  accessibilityLabel,
+  onPress,
+  disabled = false,
+  color,
+  style,
+}: TextButtonProps) {
   const theme = componentStyles.textButton;
   const foreground = disabled
     ? componentStyles.filledButton.disabledForeground
     : (color ?? theme.foreground);
   return (
     <ButtonFrame
-      label={label}
+      name={accessibilityLabel ?? label}
       onPress={onPress}
       disabled={disabled}
       busy={false}

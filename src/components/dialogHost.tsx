@@ -113,6 +113,7 @@ function DialogWindow({ entry }: { entry: DialogEntry }) {
       <View style={[styles.scrim, { paddingBottom: keyboard }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole={dismiss ? 'button' : undefined}
           accessibilityLabel={dismiss ? 'Tutup dialog' : undefined}
           accessible={dismiss !== null}
           disabled={dismiss === null}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -204,6 +204,40 @@ describe('SheetHost', () => {
     );
     expect(handle).toHaveLength(1);
   });
+
+  test.each([
+    ['a sheet', false],
+    ['a full-height sheet', true],
+  ])(
+    'the keyboard lifts %s without taking room from its content, up to the status bar',
+    async (_, fullHeight) => {
+      const { sheets } = await renderHosts();
+      await act(async () => {
+        void sheets.show(() => <Text>Isi lembar</Text>, { fullHeight });
+      });
+      const panelStyle = () =>
+        StyleSheet.flatten(screen.getByText('Isi lembar').parent?.props.style);
+      const { height } = Dimensions.get('window');
+      const rest = fullHeight ? height - metrics.insets.top : (height * 9) / 16;
+      expect(panelStyle()).toMatchObject({ maxHeight: rest, paddingBottom: metrics.insets.bottom });
+
+      const keyboard = 320;
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardDidShow', {
+          endCoordinates: { screenX: 0, screenY: height - keyboard, width: 390, height: keyboard },
+        });
+      });
+      expect(panelStyle()).toMatchObject({
+        maxHeight: Math.min(height - metrics.insets.top, rest + keyboard),
+        paddingBottom: keyboard,
+      });
+
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardDidHide', null);
+      });
+      expect(panelStyle()).toMatchObject({ maxHeight: rest, paddingBottom: metrics.insets.bottom });
+    },
+  );
 
   test('dragging the sheet well down closes it; a short drag does not', async () => {
     const { sheets } = await renderHosts();

@@ -178,7 +178,10 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
   );
 
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [window.height, 0] });
-  const maxHeight = entry.fullHeight ? window.height - insets.top : (window.height * 9) / 16;
+  // The keyboard is padded in below the content, so the sheet grows by it (up to the status bar)
+  // rather than squeezing what the user is filling in.
+  const restHeight = entry.fullHeight ? window.height - insets.top : (window.height * 9) / 16;
+  const maxHeight = Math.min(window.height - insets.top, restHeight + keyboard);
   return (
     // A leaving sheet takes no touches and is no longer read out while it slides away.
     <View
@@ -189,6 +192,7 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel="Tutup lembar"
           onPress={entry.close}
         />

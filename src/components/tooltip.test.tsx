@@ -5,28 +5,26 @@ import { Tooltip, TooltipHost, tipPosition } from './tooltip';
 
 const window = { width: 390, height: 844 };
 const tip = { width: 170, height: 32 };
+// The tip is kept from screen readers (the control carries the same name), so it is looked for as such.
+const hidden = { includeHiddenElements: true };
 
 describe('tipPosition', () => {
   test.each([
     [
-      'centred under the control',
+      'centred above the control',
       { x: 100, y: 200, width: 40, height: 40 },
-      { left: 35, top: 240 },
+      { left: 35, top: 160 },
     ],
+    ['kept inside the left side', { x: 8, y: 200, width: 40, height: 40 }, { left: 8, top: 160 }],
     [
-      'from the left edge near the left side',
-      { x: 8, y: 200, width: 40, height: 40 },
-      { left: 8, top: 240 },
-    ],
-    [
-      'ending at the right edge near the right side',
+      'kept inside the right side',
       { x: 330, y: 200, width: 36, height: 36 },
-      { left: 196, top: 236 },
+      { left: 212, top: 160 },
     ],
     [
-      'above the control near the bottom',
-      { x: 100, y: 800, width: 40, height: 40 },
-      { left: 35, top: 768 },
+      'below the control near the top',
+      { x: 100, y: 20, width: 40, height: 40 },
+      { left: 35, top: 68 },
     ],
   ])('%s', (_case, anchor, expected) => {
     expect(tipPosition(anchor, tip, window)).toEqual(expected);
@@ -48,7 +46,7 @@ describe('Tooltip', () => {
     await user.longPress(screen.getByRole('button', { name: 'Kirim' }));
 
     expect(pressed).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Kirim pesan')).toBeNull();
+    expect(screen.queryByText('Kirim pesan', hidden)).toBeNull();
   });
 
   test('a tip stays until its own control lets go, whatever another control did before', async () => {
@@ -70,14 +68,14 @@ describe('Tooltip', () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
       await user.longPress(screen.getByRole('button', { name: 'Kamera' }));
-      expect(screen.getByText('Kamera tip')).toBeOnTheScreen();
+      expect(screen.getByText('Kamera tip', hidden)).toBeOnTheScreen();
       await user.longPress(screen.getByRole('button', { name: 'Mikrofon' }));
-      expect(screen.queryByText('Kamera tip')).toBeNull();
+      expect(screen.queryByText('Kamera tip', hidden)).toBeNull();
       // The first control's leave time passes; the second one's tip stays.
       await act(async () => jest.advanceTimersByTime(1000));
-      expect(screen.getByText('Mikrofon tip')).toBeOnTheScreen();
+      expect(screen.getByText('Mikrofon tip', hidden)).toBeOnTheScreen();
       await act(async () => jest.advanceTimersByTime(1000));
-      expect(screen.queryByText('Mikrofon tip')).toBeNull();
+      expect(screen.queryByText('Mikrofon tip', hidden)).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -1,11 +1,11 @@
 /**
- * Tooltips: a short label shown on long press (on the web, on hover) next to the control it explains,
- * drawn by one host above the screens so that no list or box around the control clips it.
+ * Tooltips: a short label shown on long press or hover next to the control it explains, drawn by one
+ * layer above the screens so that no list or box around the control clips it. The layer is the app's
+ * own (not Paper's portal), so the sign-in screen's tooltip needs nothing of Paper.
  */
 import {
   cloneElement,
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -13,10 +13,11 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type Ref,
+  type RefObject,
 } from 'react';
 import {
   Dimensions,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -26,10 +27,10 @@ import {
 
 import { componentStyles } from '../theme/componentStyles';
 
-/** How long a press (or, on the web, a hover) lasts before the tooltip shows. */
-const enterDelayMs = 500;
-/** How long the tooltip stays once the press or hover has ended. */
-const leaveDelayMs = 1500;
+/** How long a tooltip shown by a long press stays after the finger lifts. */
+const shownAfterTouch = 1500;
+/** Space between the control and its tooltip, and between the tooltip and the window's sides. */
+const gap = 8;
 
 type Measure = (found: (x: number, y: number, width: number, height: number) => void) => void;
 
@@ -49,23 +50,18 @@ interface TooltipLayer {
 const TooltipContext = createContext<TooltipLayer | null>(null);
 
 /**
- * Where the box goes: centred under the control; moved to start at the control's left edge, or to end at
- * its right edge, where it would leave the window; above the control where there is no room below.
+ * Where the box goes, in window coordinates: above the control, or below it where there is no room
+ * above; centred on it, but kept `gap` inside the window's sides.
  */
 export function tipPosition(
   anchor: LayoutRectangle,
   tip: { width: number; height: number },
-  window: { width: number; height: number },
+  window: { width: number },
 ): { left: number; top: number } {
-  const centred = anchor.x + (anchor.width - tip.width) / 2;
-  const left =
-    centred < 0
-      ? anchor.x
-      : centred + tip.width > window.width
-        ? anchor.x + anchor.width - tip.width
-        : centred;
-  const below = anchor.y + anchor.height;
-  const top = below + tip.height > window.height ? anchor.y - tip.height : below;
+  const above = anchor.y - tip.height - gap;
+  const top = above >= gap ? above : anchor.y + anchor.height + gap;
+  const centred = anchor.x + anchor.width / 2 - tip.width / 2;
+  const left = Math.min(Math.max(centred, gap), window.width - tip.width - gap);
   return { left, top };
 }
 
@@ -105,8 +101,7 @@ export function TooltipHost({ children }: { children: ReactNode }) {
     );
   };
 
-  const place =
-    anchor && size ? tipPosition(anchor, size, Dimensions.get('window')) : { left: 0, top: 0 };
+  const place = anchor && size ? tipPosition(anchor, size, Dimensions.get('window')) : null;
   return (
     <TooltipContext.Provider value={layer}>
       <View ref={host} style={styles.fill}>
@@ -114,21 +109,15 @@ export function TooltipHost({ children }: { children: ReactNode }) {
         {shown && (
           <View
             pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             onLayout={measured}
             style={[
               styles.tip,
-              componentStyles.tooltip.container,
-              { left: place.left - origin.x, top: place.top - origin.y },
-              // Hidden until measured, so that it never shows out of place.
-              (anchor === null || size === null) && styles.unmeasured,
+              place ? { left: place.left - origin.x, top: place.top - origin.y } : styles.unplaced,
             ]}
           >
-            <Text
-              accessibilityLiveRegion="polite"
-              numberOfLines={1}
-              selectable={false}
-              style={componentStyles.tooltip.text}
-            >
+            <Text numberOfLines={1} selectable={false} style={styles.title}>
               {shown.title}
             </Text>
           </View>
@@ -138,108 +127,88 @@ export function TooltipHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** What the explained control must take: the press and hover handlers the tooltip adds to its own. */
-interface TooltipTarget {
-  onLongPress?: (...args: never[]) => void;
-  onPressOut?: (...args: never[]) => void;
-  onHoverIn?: (...args: never[]) => void;
-  onHoverOut?: (...args: never[]) => void;
-  delayLongPress?: number;
+function tipOf(anchor: RefObject<View | null>, title: string): ShownTip {
+  return { owner: anchor, title, measureAnchor: (found) => anchor.current?.measureInWindow(found) };
+}
+
+/** What the tooltip adds to the element it explains. */
+interface AnchorProps {
+  ref?: Ref<View>;
+  onLongPress?: () => void;
+  onPressOut?: () => void;
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
 }
 
 export interface TooltipProps {
   title: string;
-  /** The pressable control the tooltip explains. */
-  children: ReactElement<TooltipTarget>;
+  /** The control the tooltip explains: a pressable that can hold a ref, and that names itself. */
+  children: ReactElement;
 }
 
 /**
- * Shows `title` while the control is long-pressed (on the web, hovered) and for a moment after. Outside
- * a `TooltipHost` the control works as usual and shows no tooltip.
+ * Shows `title` while the control is hovered, or after a long press and for a moment once the finger
+ * lifts. It adds no element around the control, so the control stays the one focus stop for screen
+ * readers and the keyboard; the label itself is not read out again, since the control already carries
+ * it as its name. Outside a `TooltipHost` the control works as usual and shows no tooltip.
  */
 export function Tooltip({ title, children }: TooltipProps) {
   const layer = useContext(TooltipContext);
-  const frame = useRef<View>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const anchor = useRef<View>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shownHere = useRef(false);
 
-  const clearTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+  const cancelHide = () => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  };
+  const show = () => {
+    cancelHide();
+    shownHere.current = true;
+    layer?.show(tipOf(anchor, title));
+  };
+  const hide = () => {
+    cancelHide();
+    shownHere.current = false;
+    layer?.hide(anchor);
+  };
+  const hideSoon = () => {
+    cancelHide();
+    hideTimer.current = setTimeout(hide, shownAfterTouch);
   };
 
-  const show = useCallback(() => {
-    shownHere.current = true;
-    layer?.show({
-      owner: frame,
-      title,
-      measureAnchor: (found) => frame.current?.measureInWindow(found),
-    });
+  // A tip on show follows its control's text (a toggle pressed while hovered, say).
+  useEffect(() => {
+    if (shownHere.current) layer?.show(tipOf(anchor, title));
   }, [layer, title]);
 
-  const leave = () => {
-    clearTimer();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      shownHere.current = false;
-      layer?.hide(frame);
-    }, leaveDelayMs);
-  };
-
-  // Gone with its control; a tip that this control shows follows a change of its text.
+  // Gone with its control.
   useEffect(
     () => () => {
-      clearTimer();
-      if (shownHere.current) layer?.hide(frame);
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+      if (shownHere.current) layer?.hide(anchor);
     },
     [layer],
   );
-  useEffect(() => {
-    if (shownHere.current) show();
-  }, [show]);
 
-  const own = children.props;
-  const handlers: TooltipTarget =
-    Platform.OS === 'web'
-      ? {
-          onHoverIn: (...args) => {
-            clearTimer();
-            timer.current = setTimeout(show, enterDelayMs);
-            own.onHoverIn?.(...args);
-          },
-          onHoverOut: (...args) => {
-            leave();
-            own.onHoverOut?.(...args);
-          },
-        }
-      : {
-          delayLongPress: enterDelayMs,
-          onLongPress: (...args) => {
-            clearTimer();
-            show();
-            own.onLongPress?.(...args);
-          },
-          onPressOut: (...args) => {
-            leave();
-            own.onPressOut?.(...args);
-          },
-        };
-
-  return (
-    <View ref={frame} collapsable={false}>
-      {cloneElement(children, handlers)}
-    </View>
-  );
+  return cloneElement(children as ReactElement<AnchorProps>, {
+    ref: anchor,
+    onLongPress: show,
+    onPressOut: hideSoon,
+    onHoverIn: show,
+    onHoverOut: hide,
+  });
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tip: {
+    ...componentStyles.tooltip.container,
     position: 'absolute',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    height: 32,
-    maxHeight: 32,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
   },
-  unmeasured: { opacity: 0 },
+  // Laid out once to learn its width, then placed; until then it is not seen.
+  unplaced: { top: 0, left: 0, opacity: 0 },
+  title: componentStyles.tooltip.text,
 });

@@ -1,3 +1,6 @@
+// JSON, so that the Android build's config plugin reads the same default.
+import deployment from './deployment.json';
+
 /** The deployment's address and the URLs built on it; fixed when the app is built. */
 export interface AppConfig {
   /** Scheme and host of the meeting service, without a path and without a trailing slash. */
@@ -5,8 +8,6 @@ export interface AppConfig {
   /** The absolute URL of `path` on the service; a missing leading "/" is supplied. */
   api(path: string): string;
 }
-
-const defaultBaseUrl = 'http://127.0.0.1:8787';
 
 /** Builds the configuration for one deployment address (the app's own, or a test server's). */
 export function makeAppConfig(baseUrl: string): AppConfig {
@@ -26,5 +27,5 @@ export function makeAppConfig(baseUrl: string): AppConfig {
  * reads no environment at run time; without it the local meeting service is used.
  */
 export const appConfig: AppConfig = makeAppConfig(
-  process.env.EXPO_PUBLIC_BASE_URL || defaultBaseUrl,
+  process.env.EXPO_PUBLIC_BASE_URL || deployment.defaultBaseUrl,
 );

@@ -41,7 +41,12 @@ const socketCodes = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
 
-const protocolCodes = new Set(['UND_ERR_SOCKET', 'UND_ERR_RES_CONTENT_LENGTH_MISMATCH']);
+// ERR_STREAM_PREMATURE_CLOSE: a stream that ended before the answer was complete.
+const protocolCodes = new Set([
+  'UND_ERR_SOCKET',
+  'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
+  'ERR_STREAM_PREMATURE_CLOSE',
+]);
 
 function isProtocolCode(code: string): boolean {
   return protocolCodes.has(code) || code.startsWith('HPE_');

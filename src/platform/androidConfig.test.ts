@@ -1,14 +1,25 @@
 /** @jest-environment node */
 /**
  * The Android app as `expo prebuild` generates it from app.json and the config plugins: the permissions
- * and services the meeting, the notifications and the self-update rely on. Runs prebuild in a scratch copy
+ * and services the meeting, the notifications and the self-update rely on, the resources a device shows
+ * before the app draws, and the repositories its libraries resolve from. Runs prebuild in a scratch copy
  * of the project, so the working tree's own android/ folder is never touched.
  */
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { palette } from '../theme/tokens';
 
 const run = promisify(execFile);
 const root = join(__dirname, '..', '..');
@@ -22,12 +33,22 @@ const copied = [
   'modules',
   // Read by the text scale plugin.
   'src/platform/textScaleBounds.json',
+  // Read by the invite links plugin.
+  'src/core/deployment.json',
 ];
+// The deployment this build is made for; its invites are the App Links the app claims.
+const deploymentUrl = 'https://rapat.qel.example/';
 
 let scratch = '';
 let manifest = '';
+let debugManifest = '';
 let strings = '';
+let colors = '';
+let notificationIcon = '';
+let gradleFiles = '';
 let mainApplication = '';
+/** The package folders of the libraries React Native links into the Android build. */
+let linkedRoots: string[] = [];
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'qel-prebuild-'));
@@ -35,11 +56,25 @@ beforeAll(async () => {
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
   await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: scratch,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: deploymentUrl },
   });
-  const main = join(scratch, 'android', 'app', 'src', 'main');
+  const android = join(scratch, 'android');
+  const main = join(android, 'app', 'src', 'main');
   manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  debugManifest = readFileSync(join(android, 'app', 'src', 'debug', 'AndroidManifest.xml'), 'utf8');
   strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  colors = readFileSync(join(main, 'res', 'values', 'colors.xml'), 'utf8');
+  notificationIcon = readFileSync(join(main, 'res', 'drawable', 'ic_notification.xml'), 'utf8');
+  gradleFiles = ['build.gradle', 'settings.gradle', join('app', 'build.gradle')]
+    .map((file) => readFileSync(join(android, file), 'utf8'))
+    .join('\n');
+  const { stdout } = await run(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+    { cwd: scratch },
+  );
+  const linked: { dependencies: Record<string, { root: string }> } = JSON.parse(stdout);
+  linkedRoots = Object.values(linked.dependencies).map((dependency) => dependency.root);
   const sources = join(main, 'java', 'id', 'qel', 'meeting');
   mainApplication = readFileSync(join(sources, 'MainApplication.kt'), 'utf8');
 }, 240_000);
@@ -69,15 +104,21 @@ describe('the generated Android manifest', () => {
     );
   });
 
-  test('declares the background service with the meeting types, replacing the library short service', () => {
-    const service = manifest.match(
-      /<service android:name="app\.notifee\.core\.ForegroundService"[^>]*>/,
+  test("declares the app's meeting service with every type it starts with", () => {
+    const services = [...manifest.matchAll(/<service [^>]*>/g)].map((found) => found[0]);
+    const meeting = services.filter((service) =>
+      service.includes('android:name="expo.modules.meetingservice.MeetingForegroundService"'),
     );
-    expect(service?.[0]).toContain(
+    expect(meeting).toHaveLength(1);
+    expect(meeting[0]).toContain(
       'android:foregroundServiceType="camera|microphone|mediaProjection"',
     );
-    expect(service?.[0]).toContain('tools:replace="android:foregroundServiceType"');
-    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    expect(meeting[0]).toContain('android:exported="false"');
+  });
+
+  test('allows cleartext http only in the debug build', () => {
+    expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
+    expect(debugManifest).toContain('android:usesCleartextTraffic="true"');
   });
 
   test("carries the media SDK plugin's settings", () => {
@@ -92,6 +133,27 @@ describe('the generated Android manifest', () => {
   test('keeps the secure store out of device backups', () => {
     expect(manifest).toContain(
       'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+    );
+  });
+
+  test("claims the deployment's invite links as verified App Links, and nothing wider", () => {
+    const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+      ([filter]) => filter,
+    );
+    const invites = filters.filter((filter) => filter.includes('android:host="rapat.qel.example"'));
+    expect(invites).toHaveLength(1);
+    const [invite = ''] = invites;
+    expect(invite).toMatch(/^<intent-filter android:autoVerify="true"/);
+    expect(invite).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(invite).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    expect(invite).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+    expect(invite).toContain(
+      '<data android:scheme="https" android:host="rapat.qel.example" android:pathPrefix="/room/"/>',
+    );
+    expect(invite).not.toContain('android:port');
+    // A link tapped while the app runs reaches the running activity instead of a second one.
+    expect(manifest).toMatch(
+      /<activity android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/,
     );
   });
 
@@ -110,10 +172,55 @@ describe('the generated resources', () => {
     );
   });
 
-  test('give that notification the launcher icon', () => {
+  test('give the notifications a monochrome vector small icon of their own', () => {
+    // Android draws a notification icon from its alpha alone: anything but one plain colour is lost.
+    expect(notificationIcon).toMatch(/^<\?xml[^>]*>\s*<vector /);
+    const fills = [...notificationIcon.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]);
+    expect(fills.length).toBeGreaterThan(0);
+    expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
+    expect(strings).not.toContain('name="ic_notification"');
+  });
+
+  test("paint the native splash in the app's background colour", () => {
+    expect(colors).toContain(`<color name="splashscreen_background">${palette.bg}</color>`);
+    expect(colors).toContain(`<color name="activityBackground">${palette.bg}</color>`);
     expect(strings).toContain(
-      '<item name="ic_notification" type="drawable">@mipmap/ic_launcher</item>',
+      '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
     );
+  });
+});
+
+/** Folders under `root` (its own node_modules aside) that hold a Maven repository layout. */
+function mavenRepositories(root: string): string[] {
+  const found = new Set<string>();
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      if (entry.name === 'node_modules') continue;
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.pom')) found.add(path);
+    }
+  };
+  if (existsSync(root)) walk(root);
+  // A .pom sits at repository/group/.../artifact/version/; the repository is above the group folders.
+  return [...found].map((pom) => {
+    const group = readFileSync(pom, 'utf8').match(/<groupId>([^<]+)<\/groupId>/)?.[1] ?? '';
+    return dirname(pom)
+      .split('/')
+      .slice(0, -(group.split('.').length + 2))
+      .join('/');
+  });
+}
+
+describe('the generated Gradle build', () => {
+  test("declares every library's bundled Maven repository", () => {
+    expect(linkedRoots.length).toBeGreaterThan(0);
+    const undeclared = linkedRoots
+      .flatMap(mavenRepositories)
+      // Gradle files name a package's folder from node_modules on, however that folder is reached.
+      .map((repository) => repository.slice(repository.lastIndexOf('node_modules/')))
+      .filter((repository) => !gradleFiles.includes(repository));
+    expect(undeclared).toEqual([]);
   });
 });
 

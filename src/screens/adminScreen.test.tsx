@@ -109,11 +109,19 @@ describe('user list', () => {
     await showAdmin();
     expect(screen.getByText('Ana Wijaya (Anda)')).toBeOnTheScreen();
     expect(screen.getByText('ADMIN')).toBeOnTheScreen();
-    // Budi and Citra have buttons, Ana has none: two of each.
-    expect(screen.getAllByRole('button', { name: /^Jadikan / })).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'Jadikan Admin' })).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Nonaktifkan' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Aktifkan' })).toBeOnTheScreen();
+    // Budi and Citra have buttons, Ana has none; each button names the user it changes, while its
+    // label stays short.
+    const roleButtons = screen.getAllByRole('button', { name: /^Jadikan / });
+    expect(roleButtons.map((button) => button.props.accessibilityLabel)).toEqual([
+      'Jadikan Admin: Budi Santoso',
+      'Jadikan Admin: Citra',
+    ]);
+    expect(roleButtons[0]).toHaveTextContent('Jadikan Admin', { exact: true });
+    const statusButtons = screen.getAllByRole('button', { name: /^(Nona|A)ktifkan / });
+    expect(statusButtons.map((button) => button.props.accessibilityLabel)).toEqual([
+      'Nonaktifkan Budi Santoso',
+      'Aktifkan Citra',
+    ]);
     // "superadmin" is no administrator.
     expect(screen.getAllByText('USER')).toHaveLength(2);
     expect(screen.getByText('Nonaktif')).toBeOnTheScreen();
@@ -190,22 +198,22 @@ describe('changing a user', () => {
   test.each([
     [
       'deactivating',
-      'Nonaktifkan',
+      'Nonaktifkan Budi Santoso',
       budi,
       { userId: 'u2', isActive: false },
       'Budi Santoso dinonaktifkan.',
     ],
-    ['activating', 'Aktifkan', citra, { userId: 'u3', isActive: true }, 'Citra diaktifkan.'],
+    ['activating', 'Aktifkan Citra', citra, { userId: 'u3', isActive: true }, 'Citra diaktifkan.'],
     [
       'promoting',
-      'Jadikan Admin',
+      'Jadikan Admin: Budi Santoso',
       budi,
       { userId: 'u2', role: 'ADMIN' },
       'Peran Budi Santoso diperbarui.',
     ],
     [
       'demoting',
-      'Jadikan User',
+      'Jadikan User: Budi Santoso',
       { ...budi, role: 'ADMIN' },
       { userId: 'u2', role: 'USER' },
       'Peran Budi Santoso diperbarui.',
@@ -227,7 +235,7 @@ describe('changing a user', () => {
     peer.on('PATCH', endpoints.adminUsers, () => ({ json: { ok: true } }));
     const user = await showAdmin();
     await user.type(screen.getByPlaceholderText('Cari nama atau email…'), 'budi');
-    await user.press(screen.getByRole('button', { name: 'Nonaktifkan' }));
+    await user.press(screen.getByRole('button', { name: 'Nonaktifkan Budi Santoso' }));
     await waitFor(() => expect(loads()).toBe(2));
     expect(await screen.findByPlaceholderText('Cari nama atau email…')).toHaveDisplayValue('budi');
     expect(screen.queryByText('Citra')).not.toBeOnTheScreen();
@@ -239,7 +247,7 @@ describe('changing a user', () => {
       json: { error: 'Admin terakhir.' },
     }));
     const user = await showAdmin();
-    await user.press(screen.getByRole('button', { name: 'Nonaktifkan' }));
+    await user.press(screen.getByRole('button', { name: 'Nonaktifkan Budi Santoso' }));
 
     expect(await screen.findByText('Admin terakhir.')).toBeOnTheScreen();
     expect(screen.getByText('Budi Santoso')).toBeOnTheScreen();
@@ -252,7 +260,7 @@ describe('changing a user', () => {
     const reload = gate();
     peer.on('GET', endpoints.adminStats, () => reload.answer);
 
-    await user.press(screen.getByRole('button', { name: 'Nonaktifkan' }));
+    await user.press(screen.getByRole('button', { name: 'Nonaktifkan Budi Santoso' }));
     expect(await screen.findByText('Budi Santoso dinonaktifkan.')).toBeOnTheScreen();
 
     reload.open({ status: 503 });

@@ -9,6 +9,7 @@ import { palette } from '../theme/tokens';
 import { AdminScreen } from './adminScreen';
 import { HistoryScreen } from './historyScreen';
 import { HomeTab } from './homeTab';
+import { useOpenInvites } from './inviteIntake';
 import { NavigationBar, navigationBarHeight, type Destination } from './navigationBar';
 import { ScheduleScreen } from './scheduleScreen';
 import { SettingsScreen } from './settingsScreen';
@@ -44,6 +45,7 @@ export function DashboardScreen() {
   const [index, setIndex] = useState(0);
   const { bottom } = useSafeAreaInsets();
   useToastClearance(navigationBarHeight + bottom);
+  useOpenInvites();
 
   if (user === null) return <View style={styles.screen} />;
 

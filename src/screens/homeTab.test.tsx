@@ -55,13 +55,27 @@ describe('HomeTab', () => {
     });
     expect(screen.getByRole('header', { name: 'Ruang meeting' })).toBeOnTheScreen();
 
-    // One card per room in the service's order: live rooms are joined, the others entered.
-    const actions = screen.getAllByRole('button', { name: /^(Gabung|Masuk)$/ });
+    // One card per room in the service's order: live rooms are joined, the others entered. Each
+    // button names its room for screen readers, while its label stays short.
+    const actions = screen.getAllByRole('button', { name: /^(Gabung|Masuk) ke / });
     expect(actions.map((button) => button.props.accessibilityLabel)).toEqual([
-      'Gabung',
-      'Masuk',
-      'Gabung',
+      'Gabung ke Standup Harian',
+      'Masuk ke Rapat Direksi',
+      'Gabung ke Town Hall',
     ]);
+    const invites = screen.getAllByRole('button', { name: /^Undang ke / });
+    expect(invites.map((button) => button.props.accessibilityLabel)).toEqual([
+      'Undang ke Standup Harian',
+      'Undang ke Rapat Direksi',
+      'Undang ke Town Hall',
+    ]);
+    for (const [button, label] of [
+      [actions[1], 'Masuk'],
+      [invites[1], 'Undang'],
+    ] as const) {
+      if (button === undefined) throw new Error(`no "${label}" button`);
+      expect(within(button).getByText(label, { exact: true })).toBeOnTheScreen();
+    }
     expect(screen.getAllByText('Live')).toHaveLength(2);
     expect(screen.getByText('qel-brd-00002')).toBeOnTheScreen();
     expect(screen.getAllByText('Passcode')).toHaveLength(1);
@@ -188,13 +202,13 @@ describe('HomeTab', () => {
     await renderWithApp(<HomeTab />, { peer, user: memberUser });
     const user = userEvent.setup();
 
-    await user.press(await screen.findByRole('button', { name: 'Masuk' }));
+    await user.press(await screen.findByRole('button', { name: 'Masuk ke Rapat Direksi' }));
     expect(await screen.findByText('Ruang dikunci oleh host')).toBeOnTheScreen();
     expect(requestsTo('/api/token').map((request) => request.json)).toEqual([
       { code: 'qel-brd-00002' },
     ]);
 
-    await user.press(screen.getByRole('button', { name: 'Undang' }));
+    await user.press(screen.getByRole('button', { name: 'Undang ke Rapat Direksi' }));
     expect(
       await screen.findByText('Link disalin. Kirim passcode lewat jalur terpisah.'),
     ).toBeOnTheScreen();

@@ -12,7 +12,7 @@ import { openRoomRoute } from '../navigation/roomRoute';
 import { copyText } from '../platform/clipboard';
 import type { ScreenContext } from '../screenContext';
 import { CreateMeetingSheet, JoinSheet } from './joinSheets';
-import { normaliseCode } from './meetingCode';
+import { inviteLink, normaliseCode } from './meetingCode';
 import { PasscodePrompt, PreparingMeeting } from './passcodeDialog';
 
 export { normaliseCode } from './meetingCode';
@@ -102,7 +102,7 @@ export function askPasscode(context: ScreenContext, retry: boolean): Promise<str
  * passcode never goes into the link; a room that has one reminds the user to send it separately.
  */
 export async function shareInvite(context: ScreenContext, room: Room): Promise<void> {
-  const link = `${context.api.config.baseUrl}/room/${room.code}`;
+  const link = inviteLink(context.api.config.baseUrl, room.code);
   try {
     await copyText(link);
   } catch (failure) {

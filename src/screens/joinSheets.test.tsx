@@ -101,6 +101,13 @@ describe('the create-meeting sheet', () => {
     );
     expect(switchRow('Izinkan tamu tanpa akun')).not.toBeChecked();
     expect(switchRow('Peserta boleh kamera & mikrofon')).toBeChecked();
+    // Each row is one switch, named by its label; the switch drawn in it is no second one.
+    expect(screen.getAllByRole('switch').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Izinkan tamu tanpa akun',
+      'Peserta boleh kamera & mikrofon',
+      'Peserta boleh berbagi layar',
+      'Peserta boleh chat',
+    ]);
     await userEvent.press(createButton());
 
     expect(await act(() => sheet.done)).toBe(true);

@@ -1,15 +1,16 @@
 /** The contents of the join sheet and the create-meeting sheet; the sheet host draws the sheet itself. */
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/buttons';
 import { InlineNotice } from '../components/feedback';
+import { KeyboardAwareScroll } from '../components/keyboardAwareScroll';
+import { SwitchMark } from '../components/switchMark';
 import { TextField } from '../components/textField';
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
 import { errorText } from '../core/errorText';
 import { useMounted } from '../hooks/useMounted';
-import { componentStyles } from '../theme/appTheme';
 import { palette, type as typeScale } from '../theme/tokens';
 import { normaliseCode } from './meetingCode';
 
@@ -66,25 +67,17 @@ export interface SheetSwitchProps {
 
 /** A dense row with a label and a switch; a tap anywhere on it flips the switch. */
 export function SheetSwitch({ value, label, onChanged }: SheetSwitchProps) {
-  const colors = componentStyles.switch;
   return (
     <Pressable
       style={styles.switchRow}
+      // The row is the one control, with its label as its name; its switch is only drawn beside it.
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChanged(!value)}
     >
       <Text style={styles.switchLabel}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={() => onChanged(!value)}
-        trackColor={{ false: colors.trackOff, true: colors.trackOn }}
-        thumbColor={value ? colors.thumbOn : colors.thumbOff}
-        // The row speaks for the switch; a second focus stop would repeat it.
-        accessible={false}
-        importantForAccessibility="no"
-      />
+      <SwitchMark value={value} onChanged={onChanged} />
     </Pressable>
   );
 }
@@ -138,6 +131,7 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
   const [passcode, setPasscode] = useState('');
   const [rules, setRules] = useState(initialRules);
   const [busy, setBusy] = useState(false);
+  const submitButton = useRef<View>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
 
@@ -162,10 +156,10 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       style={styles.scroll}
       contentContainerStyle={styles.body}
-      keyboardShouldPersistTaps="handled"
+      submitRef={submitButton}
     >
       <Text style={[typeScale.titleLarge, styles.title]} accessibilityRole="header">
         Buat meeting
@@ -210,13 +204,10 @@ export function CreateMeetingSheet({ api, onCreated }: CreateMeetingSheetProps) 
           />
         ))}
       </View>
-      <FilledButton
-        style={styles.gap24}
-        label="Buat meeting"
-        busy={busy}
-        onPress={() => void submit()}
-      />
-    </ScrollView>
+      <View ref={submitButton} collapsable={false} style={styles.gap24}>
+        <FilledButton label="Buat meeting" busy={busy} onPress={() => void submit()} />
+      </View>
+    </KeyboardAwareScroll>
   );
 }
 

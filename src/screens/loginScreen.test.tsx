@@ -166,6 +166,10 @@ describe('LoginScreen', () => {
     expect(passwordField()).toHaveProp('secureTextEntry', true);
 
     await user.longPress(screen.getByRole('button', { name: 'Tampilkan password' }));
-    expect(await screen.findByText('Tampilkan password')).toBeOnTheScreen();
+    // Drawn for the eye only: screen readers already hear it as the button's name.
+    expect(
+      await screen.findByText('Tampilkan password', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Tampilkan password')).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppScope } from '../appScope';
 import { FilledButton } from '../components/buttons';
 import { InlineNotice } from '../components/feedback';
+import { KeyboardAwareScroll } from '../components/keyboardAwareScroll';
 import { Icon } from '../components/icon';
 import { TextField } from '../components/textField';
 import { Tooltip } from '../components/tooltip';
@@ -48,6 +49,7 @@ export function LoginScreen() {
   const mounted = useMounted();
   const padding = usePagePadding();
   const passwordField = useRef<TextInput>(null);
+  const submitButton = useRef<View>(null);
   // Guards against a second submit in the same moment, before the busy state has been drawn.
   const submitting = useRef(false);
 
@@ -94,8 +96,8 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
+      <KeyboardAwareScroll
+        submitRef={submitButton}
         contentContainerStyle={[styles.scroll, { paddingHorizontal: padding }]}
       >
         <View style={styles.column}>
@@ -152,12 +154,14 @@ export function LoginScreen() {
             onSubmitEditing={() => void submit()}
           />
           <View style={styles.beforeButton} />
-          <FilledButton label="Masuk" busy={busy} onPress={() => void submit()} />
+          <View ref={submitButton} collapsable={false}>
+            <FilledButton label="Masuk" busy={busy} onPress={() => void submit()} />
+          </View>
           <Text style={styles.footnote}>
             Belum punya akun? Hubungi administrator Qel Meeting untuk dibuatkan.
           </Text>
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
     </SafeAreaView>
   );
 }

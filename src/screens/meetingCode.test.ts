@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { normaliseCode } from './meetingCode';
+import { inviteLink, isInviteLink, normaliseCode } from './meetingCode';
 
 const forty = 'a'.repeat(20) + '-'.repeat(10) + '0'.repeat(10);
 
@@ -96,5 +96,47 @@ describe('normaliseCode', () => {
     ['a sentence around the link', 'klik https://m.example/room/qel-abcd-efgh', null],
   ])('%s: %j', (_name, input, expected) => {
     expect(normaliseCode(input)).toBe(expected);
+  });
+});
+
+describe('invite links of a deployment', () => {
+  const base = 'https://rapat.qel.example';
+
+  test('the link of a room is the address, "/room/" and the code, and reads back as an invite', () => {
+    const link = inviteLink(base, 'qel-abcd-efgh');
+    expect(link).toBe('https://rapat.qel.example/room/qel-abcd-efgh');
+    expect(isInviteLink(link, base)).toBe(true);
+    expect(normaliseCode(link)).toBe('qel-abcd-efgh');
+  });
+
+  test.each<[string, string, boolean]>([
+    ['scheme and host in capitals', 'HTTPS://Rapat.Qel.Example/room/qel-abcd-efgh', true],
+    ['spaces around it', '  https://rapat.qel.example/room/qel-abcd-efgh\n', true],
+    ['a malformed code, left to the join', 'https://rapat.qel.example/room/Bukan_Kode', true],
+    ['nothing after "/room/"', 'https://rapat.qel.example/room/', true],
+    ['another scheme', 'http://rapat.qel.example/room/qel-abcd-efgh', false],
+    [
+      'a longer host that starts the same',
+      'https://rapat.qel.example.jahat.id/room/qel-abcd-efgh',
+      false,
+    ],
+    [
+      'user info in front of another host',
+      'https://rapat.qel.example@jahat.id/room/qel-abcd-efgh',
+      false,
+    ],
+    ['a port of its own', 'https://rapat.qel.example:8443/room/qel-abcd-efgh', false],
+    ['another path', 'https://rapat.qel.example/rooms/qel-abcd-efgh', false],
+    ['the address alone', 'https://rapat.qel.example/', false],
+    ['a bare code', 'qel-abcd-efgh', false],
+  ])('%s: %s', (_name, link, expected) => {
+    expect(isInviteLink(link, base)).toBe(expected);
+  });
+
+  test('a deployment on a port counts only links on that port', () => {
+    const local = 'http://127.0.0.1:8787';
+    expect(isInviteLink('http://127.0.0.1:8787/room/qel-abcd-efgh', local)).toBe(true);
+    expect(isInviteLink('http://127.0.0.1:87870/room/qel-abcd-efgh', local)).toBe(false);
+    expect(isInviteLink('http://127.0.0.1/room/qel-abcd-efgh', local)).toBe(false);
   });
 });

@@ -90,3 +90,20 @@ function decodeSegment(raw: string): string | null {
     return null;
   }
 }
+
+const invitePath = '/room/';
+
+/** The invite link of the room `code` on the deployment at `baseUrl` (which has no trailing slash). */
+export function inviteLink(baseUrl: string, code: string): string {
+  return `${baseUrl}${invitePath}${code}`;
+}
+
+/**
+ * Whether `link` is an invite link of the deployment at `baseUrl`: its scheme and host, then "/room/".
+ * What follows is left to `normaliseCode`, so a malformed code meets the join flow's own refusal. Links
+ * of any other address are not invites, however their path reads.
+ */
+export function isInviteLink(link: string, baseUrl: string): boolean {
+  // Scheme and host are case-insensitive; the trailing "/" keeps a longer host name from matching.
+  return link.trim().toLowerCase().startsWith(`${baseUrl.toLowerCase()}${invitePath}`);
+}

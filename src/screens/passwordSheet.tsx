@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppScope } from '../appScope';
 import { FilledButton } from '../components/buttons';
 import { InlineNotice, showToast, useToaster } from '../components/feedback';
 import { Icon } from '../components/icon';
+import { KeyboardAwareScroll } from '../components/keyboardAwareScroll';
 import { TextField, type TextFieldProps } from '../components/textField';
 import { ApiException, NetworkException } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
@@ -50,6 +51,7 @@ export function PasswordSheet({ close }: PasswordSheetProps) {
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const shown = useRef(true);
+  const submitButton = useRef<View>(null);
 
   useEffect(
     () => () => {
@@ -89,10 +91,10 @@ export function PasswordSheet({ close }: PasswordSheetProps) {
   };
 
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       style={styles.scroller}
       contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      submitRef={submitButton}
     >
       <Text style={styles.title} accessibilityRole="header">
         Ganti password
@@ -130,15 +132,16 @@ export function PasswordSheet({ close }: PasswordSheetProps) {
           <RuleItem key={rule.label} rule={rule} />
         ))}
       </View>
-      <FilledButton
-        label="Ganti password"
-        onPress={() => void submit()}
-        disabled={!ready}
-        busy={busy}
-        style={styles.button}
-      />
+      <View ref={submitButton} collapsable={false} style={styles.button}>
+        <FilledButton
+          label="Ganti password"
+          onPress={() => void submit()}
+          disabled={!ready}
+          busy={busy}
+        />
+      </View>
       <Text style={styles.closingNote}>Sesi login Anda di perangkat lain akan diakhiri.</Text>
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { AuthState } from '../core/session';
 import { endpoints } from '../core/endpoints';
@@ -78,9 +78,13 @@ describe('profile card', () => {
     expect(screen.getByText('Siti Rahma')).toBeOnTheScreen();
     expect(screen.getByText('siti@qel.id')).toBeOnTheScreen();
     expect(screen.getByText(chip)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: pickLabel })).toBeEnabled();
-    if (canRemove) expect(screen.getByRole('button', { name: 'Hapus' })).toBeOnTheScreen();
-    else expect(screen.queryByRole('button', { name: 'Hapus' })).not.toBeOnTheScreen();
+    // The label names the action; the name screen readers hear says what it acts on.
+    const pick = screen.getByRole('button', { name: `${pickLabel} foto profil` });
+    expect(pick).toBeEnabled();
+    expect(within(pick).getByText(pickLabel, { exact: true })).toBeOnTheScreen();
+    if (canRemove)
+      expect(screen.getByRole('button', { name: 'Hapus foto profil' })).toBeOnTheScreen();
+    else expect(screen.queryByRole('button', { name: 'Hapus foto profil' })).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -118,19 +122,19 @@ describe('photo upload', () => {
     peer.on('POST', endpoints.avatar, () => upload.answer);
     mockPicker.willPick({ uri: photoPath, name: 'foto.jpg', mimeType: 'image/jpeg' });
 
-    await user.press(screen.getByRole('button', { name: 'Unggah' }));
+    await user.press(screen.getByRole('button', { name: 'Unggah foto profil' }));
     await user.press(await screen.findByRole('button', { name: 'Ambil foto' }));
 
     expect(await screen.findByLabelText('Memproses foto')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Unggah' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Unggah foto profil' })).toBeDisabled();
     expect(mockPicker.sources).toEqual(['camera']);
 
     serviceNowHolds({ ...siti, avatarUrl: '/uploads/u1.jpg' });
     upload.open({ json: { avatarUrl: '/uploads/u1.jpg' } });
 
     expect(await screen.findByText('Foto profil diperbarui.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Ganti' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Hapus' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Ganti foto profil' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Hapus foto profil' })).toBeEnabled();
     expect(screen.queryByLabelText('Memproses foto')).not.toBeOnTheScreen();
 
     const [sent] = requestsTo('POST', endpoints.avatar);
@@ -146,13 +150,13 @@ describe('photo upload', () => {
     peer.on('POST', endpoints.avatar, () => ({ status: 403, body: '<html>Forbidden</html>' }));
     mockPicker.willPick({ uri: photoPath, name: 'foto.jpg' });
 
-    await user.press(screen.getByRole('button', { name: 'Unggah' }));
+    await user.press(screen.getByRole('button', { name: 'Unggah foto profil' }));
     await user.press(await screen.findByRole('button', { name: 'Pilih dari galeri' }));
 
     expect(
       await screen.findByText('Anda tidak memiliki akses untuk tindakan ini.'),
     ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Unggah' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Unggah foto profil' })).toBeEnabled();
     expect(screen.queryByLabelText('Memproses foto')).not.toBeOnTheScreen();
     expect(mockPicker.sources).toEqual(['gallery']);
   });
@@ -171,7 +175,7 @@ describe('photo upload', () => {
       await showSettings();
       mockPicker.willFail(failure);
 
-      await user.press(screen.getByRole('button', { name: 'Unggah' }));
+      await user.press(screen.getByRole('button', { name: 'Unggah foto profil' }));
       await user.press(await screen.findByRole('button', { name: 'Ambil foto' }));
 
       expect(
@@ -189,12 +193,12 @@ describe('photo upload', () => {
     await showSettings();
     if (chooseSource) mockPicker.willPick(null);
 
-    await user.press(screen.getByRole('button', { name: 'Unggah' }));
+    await user.press(screen.getByRole('button', { name: 'Unggah foto profil' }));
     if (chooseSource)
       await user.press(await screen.findByRole('button', { name: 'Pilih dari galeri' }));
     else await user.press(await screen.findByLabelText('Tutup lembar'));
 
-    expect(screen.getByRole('button', { name: 'Unggah' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Unggah foto profil' })).toBeEnabled();
     expect(mockPicker.sources).toEqual(chooseSource ? ['gallery'] : []);
     expect(requestsTo('POST', endpoints.avatar)).toHaveLength(0);
     expect(screen.queryByText(/Foto profil|Tidak dapat/)).not.toBeOnTheScreen();
@@ -210,17 +214,17 @@ describe('photo removal', () => {
     const removal = gate();
     peer.on('DELETE', endpoints.avatar, () => removal.answer);
 
-    await user.press(screen.getByRole('button', { name: 'Hapus' }));
+    await user.press(screen.getByRole('button', { name: 'Hapus foto profil' }));
     expect(await screen.findByLabelText('Memproses foto')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Ganti' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Hapus' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Ganti foto profil' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Hapus foto profil' })).toBeDisabled();
 
     serviceNowHolds(siti);
     removal.open({ json: { ok: true } });
 
     expect(await screen.findByText('Foto profil dihapus.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Unggah' })).toBeEnabled();
-    expect(screen.queryByRole('button', { name: 'Hapus' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Unggah foto profil' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Hapus foto profil' })).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -231,11 +235,11 @@ describe('photo removal', () => {
     await showSettings(withPhoto);
     peer.on('DELETE', endpoints.avatar, () => answer);
 
-    await user.press(screen.getByRole('button', { name: 'Hapus' }));
+    await user.press(screen.getByRole('button', { name: 'Hapus foto profil' }));
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Hapus' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Ganti' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Hapus foto profil' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Ganti foto profil' })).toBeEnabled();
   });
 });
 

@@ -25,6 +25,9 @@ import { RoomServicesProvider, type RoomServices } from '../screens/room/roomSer
 import { navigationTheme, rootScreenOptions, roomScreenOptions } from '../navigation/rootNavigator';
 import { AppHosts } from '../navigation/signedInShell';
 import type { RootStackParamList } from '../navigation/routes';
+import { createFakeIncomingLinks } from '../platform/incomingLinks.fake';
+import type { IncomingLinks } from '../platform/incomingLinks.types';
+import { InviteScope } from '../screens/inviteScope';
 import { UpdateService } from '../services/updateService';
 import { AppTheme } from '../theme/appTheme';
 import type { HttpPeer } from './httpPeer';
@@ -38,6 +41,8 @@ export interface RenderWithAppOptions {
   peer?: HttpPeer;
   /** Signs in as this "user" object (GET /api/auth/me on the peer answers it); needs `peer`. */
   user?: JsonMap | null;
+  /** Where invite links come from; none arrive unless given. */
+  links?: IncomingLinks;
   /** What the meeting page runs on; the platform's own unless given (the fake media SDK, say). */
   roomServices?: RoomServices;
   /** Window size in logical pixels; 390 × 844 unless given. */
@@ -111,23 +116,25 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
   );
   const result = await render(
     <AppScope api={api} session={session} updates={updates}>
-      <PaperProvider theme={AppTheme.build()}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <TooltipHost>
-            <NavigationContainer theme={navigationTheme}>
-              <AppHosts>
-                {options.roomServices ? (
-                  <RoomServicesProvider services={options.roomServices}>
-                    {navigator}
-                  </RoomServicesProvider>
-                ) : (
-                  navigator
-                )}
-              </AppHosts>
-            </NavigationContainer>
-          </TooltipHost>
-        </SafeAreaProvider>
-      </PaperProvider>
+      <InviteScope links={options.links ?? createFakeIncomingLinks()} baseUrl={api.config.baseUrl}>
+        <PaperProvider theme={AppTheme.build()}>
+          <SafeAreaProvider initialMetrics={metrics}>
+            <TooltipHost>
+              <NavigationContainer theme={navigationTheme}>
+                <AppHosts>
+                  {options.roomServices ? (
+                    <RoomServicesProvider services={options.roomServices}>
+                      {navigator}
+                    </RoomServicesProvider>
+                  ) : (
+                    navigator
+                  )}
+                </AppHosts>
+              </NavigationContainer>
+            </TooltipHost>
+          </SafeAreaProvider>
+        </PaperProvider>
+      </InviteScope>
     </AppScope>,
   );
   return { ...harness, ...result };

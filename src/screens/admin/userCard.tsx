@@ -18,6 +18,8 @@ export interface UserCardProps {
 /** One account in the admin list: who it is, its role and status, and the buttons that change them. */
 export function UserCard({ user, isSelf, onToggleRole, onToggleActive }: UserCardProps) {
   const admin = user.role === UserRole.admin;
+  const roleAction = admin ? 'Jadikan User' : 'Jadikan Admin';
+  const statusAction = user.isActive ? 'Nonaktifkan' : 'Aktifkan';
   return (
     <View style={styles.card}>
       <View style={styles.identity}>
@@ -49,12 +51,14 @@ export function UserCard({ user, isSelf, onToggleRole, onToggleActive }: UserCar
       {!isSelf && (
         <View style={styles.buttons}>
           <OutlinedButton
-            label={admin ? 'Jadikan User' : 'Jadikan Admin'}
+            label={roleAction}
+            accessibilityLabel={`${roleAction}: ${user.name}`}
             onPress={onToggleRole}
             style={styles.button}
           />
           <OutlinedButton
-            label={user.isActive ? 'Nonaktifkan' : 'Aktifkan'}
+            label={statusAction}
+            accessibilityLabel={`${statusAction} ${user.name}`}
             color={user.isActive ? palette.dangerSoft : palette.success}
             onPress={onToggleActive}
             style={[styles.button, styles.secondButton]}

@@ -17,6 +17,7 @@ export interface RoomCardProps {
 
 /** One of the user's meeting rooms: name, live mark, code, passcode mark, and its two actions. */
 export function RoomCard({ room, onInvite, onJoin }: RoomCardProps) {
+  const join = room.isLive ? 'Gabung' : 'Masuk';
   return (
     <View style={styles.card}>
       <View style={styles.row}>
@@ -43,10 +44,19 @@ export function RoomCard({ room, onInvite, onJoin }: RoomCardProps) {
       </View>
       <View style={[styles.row, styles.actions]}>
         <View style={styles.action}>
-          <OutlinedButton label="Undang" icon="link" onPress={onInvite} />
+          <OutlinedButton
+            label="Undang"
+            accessibilityLabel={`Undang ke ${room.name}`}
+            icon="link"
+            onPress={onInvite}
+          />
         </View>
         <View style={[styles.action, styles.secondAction]}>
-          <FilledButton label={room.isLive ? 'Gabung' : 'Masuk'} onPress={onJoin} />
+          <FilledButton
+            label={join}
+            accessibilityLabel={`${join} ke ${room.name}`}
+            onPress={onJoin}
+          />
         </View>
       </View>
     </View>

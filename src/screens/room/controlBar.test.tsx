@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 
-import { Badge, MeetingControl } from './controlBar';
+import { Badge, MeetingControl, type MeetingControlProps } from './controlBar';
 
 describe('Badge', () => {
   test.each([
@@ -15,21 +15,26 @@ describe('Badge', () => {
   });
 });
 
+type Look = Pick<MeetingControlProps, 'off' | 'active' | 'checked' | 'expanded'> & {
+  enabled?: boolean;
+};
+type Announced = { checked?: boolean; expanded?: boolean; disabled?: boolean };
+
 describe('MeetingControl', () => {
-  test.each([
-    [{ off: true }, { disabled: false, checked: false }],
-    [{ active: true }, { disabled: false, checked: true }],
+  test.each<[string, Look, 'button' | 'switch', Announced]>([
+    ['a device switched on', { checked: true }, 'switch', { checked: true, disabled: false }],
+    ['a device switched off', { checked: false, off: true }, 'switch', { checked: false }],
+    ['an open panel', { expanded: true, active: true }, 'button', { expanded: true }],
+    ['a closed panel', { expanded: false }, 'button', { expanded: false }],
     [
-      { active: true, off: true },
-      { disabled: false, checked: false },
+      'a device it may not use',
+      { checked: false, off: true, enabled: false },
+      'switch',
+      { disabled: true },
     ],
-    [{ enabled: false }, { disabled: true, checked: false }],
-  ])('%p is announced as %p', async (look, state) => {
-    const { enabled = true, ...rest } = look as {
-      enabled?: boolean;
-      off?: boolean;
-      active?: boolean;
-    };
+    ['a plain action', {}, 'button', { disabled: false }],
+  ])('%s is announced with its state', async (_, look, role, state) => {
+    const { enabled = true, ...rest } = look;
     await render(
       <PaperProvider>
         <MeetingControl
@@ -40,8 +45,7 @@ describe('MeetingControl', () => {
         />
       </PaperProvider>,
     );
-    const control = screen.getByRole('button', { name: 'Mikrofon' });
-    expect(control.props.accessibilityState).toEqual(state);
+    const control = screen.getByRole(role, { name: 'Mikrofon', ...state });
     expect(control).toHaveStyle({ opacity: enabled ? 1 : 0.4 });
   });
 

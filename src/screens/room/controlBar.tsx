@@ -19,6 +19,10 @@ export interface MeetingControlProps {
   readonly off?: boolean;
   /** Shows something that is on: a share running, a panel open. */
   readonly active?: boolean;
+  /** A control that switches something on and off (a device, the screen share): whether it is on. */
+  readonly checked?: boolean;
+  /** A control that opens a panel: whether its panel is open. */
+  readonly expanded?: boolean;
   readonly badge?: number | undefined;
   readonly size?: number;
 }
@@ -44,6 +48,8 @@ export function MeetingControl({
   onPressed,
   off = false,
   active = false,
+  checked,
+  expanded,
   badge,
   size = 56,
 }: MeetingControlProps) {
@@ -52,9 +58,11 @@ export function MeetingControl({
   return (
     <Tooltip title={label}>
       <Pressable
-        accessibilityRole="button"
+        // A switch says whether it is on; a panel's button, whether its panel is open.
+        accessibilityRole={checked === undefined ? 'button' : 'switch'}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, checked: active && !off }}
+        aria-checked={checked}
+        aria-expanded={expanded}
         disabled={!enabled}
         onPress={onPressed}
         style={[
@@ -144,12 +152,14 @@ export function roomControls(session: RoomSession, state: RoomSnapshot): Meeting
       label: mic ? 'Matikan mikrofon' : 'Nyalakan mikrofon',
       onPressed: canPublish ? () => void session.toggleMic() : undefined,
       off: !mic,
+      checked: mic,
     },
     {
       icon: camera ? 'videocam' : 'videocam-off',
       label: camera ? 'Matikan kamera' : 'Nyalakan kamera',
       onPressed: canPublish ? () => void session.toggleCamera() : undefined,
       off: !camera,
+      checked: camera,
     },
   ];
   if (canPublish) {
@@ -166,12 +176,14 @@ export function roomControls(session: RoomSession, state: RoomSnapshot): Meeting
       onPressed:
         canShareScreen && !state.sharingBusy ? () => void session.toggleScreenShare() : undefined,
       active: sharing,
+      checked: sharing,
     },
     {
       icon: 'chat-bubble-outline',
       label: 'Chat',
       onPressed: canChat ? () => session.openPanel(Panel.chat) : undefined,
       active: state.panel === Panel.chat,
+      expanded: state.panel === Panel.chat,
       badge: state.unread,
     },
     {
@@ -179,6 +191,7 @@ export function roomControls(session: RoomSession, state: RoomSnapshot): Meeting
       label: 'Peserta',
       onPressed: () => session.openPanel(Panel.people),
       active: state.panel === Panel.people,
+      expanded: state.panel === Panel.people,
       badge: participantCount(session.room),
     },
   );

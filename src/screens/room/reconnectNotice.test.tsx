@@ -151,8 +151,10 @@ describe('on the meeting page', () => {
     // Shown once: in the notice line, not again in a toast.
     expect(screen.getAllByText('Menyambungkan ulang…')).toHaveLength(1);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Matikan mikrofon' }));
-    expect(await screen.findByRole('button', { name: 'Nyalakan mikrofon' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('switch', { name: 'Matikan mikrofon', checked: true }));
+    expect(
+      await screen.findByRole('switch', { name: 'Nyalakan mikrofon', checked: false }),
+    ).toBeOnTheScreen();
     expect(services.room.localParticipant.calls.at(-1)).toBe('microphone:false');
 
     await act(async () => services.room.emit(RoomEvent.Reconnected));

@@ -231,10 +231,8 @@ describe('the side panel', () => {
     expect(
       screen.getByText('Chat', { exact: true, includeHiddenElements: false }),
     ).toBeOnTheScreen();
-    expect(screen.getByLabelText('Chat').props.accessibilityState).toEqual({
-      disabled: false,
-      checked: true,
-    });
+    expect(screen.getByRole('button', { name: 'Chat', expanded: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Peserta', expanded: false })).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Peserta'));
     expect(screen.getByText('Peserta (1)')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Peserta'));
@@ -289,6 +287,20 @@ describe('the control bar', () => {
     ]) {
       expect(screen.getByLabelText(label)).toBeEnabled();
     }
+  });
+
+  test('the microphone and camera are switches that say whether they are on', async () => {
+    await openInRoom();
+    await fireEvent.press(screen.getByRole('switch', { name: 'Matikan mikrofon', checked: true }));
+    expect(
+      await screen.findByRole('switch', { name: 'Nyalakan mikrofon', checked: false }),
+    ).toBeEnabled();
+    await fireEvent.press(screen.getByRole('switch', { name: 'Matikan kamera', checked: true }));
+    expect(
+      await screen.findByRole('switch', { name: 'Nyalakan kamera', checked: false }),
+    ).toBeEnabled();
+    expect(screen.getByRole('switch', { name: 'Bagikan layar', checked: false })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Ganti kamera depan/belakang' })).toBeDisabled();
   });
 
   test('without canPublish, canShareScreen and canChat only the participants control acts', async () => {
@@ -367,8 +379,7 @@ describe('screen sharing from the bar', () => {
     await fireEvent.press(screen.getByLabelText('Bagikan layar'));
     expect(await screen.findByText('Layar Anda sedang dibagikan.')).toBeOnTheScreen();
     expect(screen.getByText('Layar')).toBeOnTheScreen();
-    const stop = screen.getByLabelText('Hentikan berbagi layar');
-    expect(stop.props.accessibilityState).toEqual({ disabled: false, checked: true });
+    const stop = screen.getByRole('switch', { name: 'Hentikan berbagi layar', checked: true });
     await fireEvent.press(stop);
     expect(await screen.findByText('Berbagi layar dihentikan.')).toBeOnTheScreen();
     expect(services.log).toContain('background.disable');

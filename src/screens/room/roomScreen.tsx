@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../components/dialogHost';
@@ -7,11 +7,13 @@ import { useSheets } from '../../components/sheetHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import type { ApiClient } from '../../core/apiClient';
 import type { JoinTicket } from '../../models/models';
+import { meetingPage } from '../../platform/meetingPage';
 import { palette } from '../../theme/tokens';
 import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet';
 import { MeetingControlBar, roomControls } from './controlBar';
 import { ChatLine } from './chat';
 import { askLeave } from './leaveDialog';
+import { useMeetingNotification } from './meetingNotice';
 import { reconnectingText } from './reconnectNotice';
 import { participantCount } from './roomMedia';
 import { useRoomServices } from './roomServices';
@@ -77,6 +79,7 @@ const connectingSnapshot = () => null;
 /** The page of one meeting: connecting, failed, or in the room. */
 export function RoomScreen({ ticket, api, onClose, onRetry }: RoomScreenProps) {
   const session = useRoomSession(ticket, onClose, onRetry);
+  useMeetingNotification(session);
   const state = useSyncExternalStore<RoomSnapshot | null>(
     session ? session.subscribe : noSubscription,
     session ? session.getSnapshot : connectingSnapshot,
@@ -84,11 +87,7 @@ export function RoomScreen({ ticket, api, onClose, onRetry }: RoomScreenProps) {
 
   useEffect(() => {
     if (!session) return;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      session.handleBack();
-      return true;
-    });
-    return () => back.remove();
+    return meetingPage.enterMeetingPage(session.ticket.roomCode, () => session.handleBack());
   }, [session]);
 
   if (session && state?.failure)

@@ -480,7 +480,7 @@ describe('screen sharing', () => {
       notificationTitle: 'Qel Meeting',
       notificationText: 'Berbagi layar sedang berjalan',
       notificationImportance: 0,
-      notificationIcon: { name: 'ic_launcher', defType: 'mipmap' },
+      notificationIcon: { name: 'ic_notification', defType: 'drawable' },
     });
     expect(services.room.localParticipant.published).toEqual([
       { track: capture, options: { source: Track.Source.ScreenShare } },

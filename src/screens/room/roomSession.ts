@@ -70,7 +70,7 @@ export const backgroundConfig: BackgroundExecutionConfig = {
   notificationTitle: 'Qel Meeting',
   notificationText: 'Berbagi layar sedang berjalan',
   notificationImportance: 0,
-  notificationIcon: { name: 'ic_launcher', defType: 'mipmap' },
+  notificationIcon: { name: 'ic_notification', defType: 'drawable' },
   enableWifiLock: true,
   showBadge: true,
   requestBatteryOptimizationExemption: true,

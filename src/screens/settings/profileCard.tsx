@@ -62,6 +62,7 @@ export function ProfileCard({ user, busy, onPickPhoto, onRemovePhoto }: ProfileC
       <View style={styles.actions}>
         <OutlinedButton
           label={hasPhoto ? 'Ganti' : 'Unggah'}
+          accessibilityLabel={hasPhoto ? 'Ganti foto profil' : 'Unggah foto profil'}
           icon="edit"
           onPress={onPickPhoto}
           disabled={busy}
@@ -70,6 +71,7 @@ export function ProfileCard({ user, busy, onPickPhoto, onRemovePhoto }: ProfileC
         {hasPhoto && (
           <OutlinedButton
             label="Hapus"
+            accessibilityLabel="Hapus foto profil"
             icon="delete-outline"
             color={palette.dangerSoft}
             onPress={onRemovePhoto}

@@ -1,0 +1,88 @@
+/** @jest-environment node */
+/**
+ * The Android JavaScript bundle as a release build makes it: Metro bundles the app for Android and
+ * Hermes compiles it, and a bundle for an address a release phone cannot use is refused.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { checkReleaseAddress } from '../../scripts/releaseAddress.cjs';
+
+const run = promisify(execFile);
+const root = join(__dirname, '..', '..');
+/** The first bytes of every Hermes bytecode file. */
+const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+let output = '';
+
+beforeAll(() => {
+  output = mkdtempSync(join(tmpdir(), 'qel-export-'));
+});
+
+afterAll(() => {
+  if (output) rmSync(output, { recursive: true, force: true });
+});
+
+function exportAndroid(baseUrl: string) {
+  rmSync(output, { recursive: true, force: true });
+  return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', output], {
+    cwd: root,
+    env: { ...process.env, EXPO_PUBLIC_BASE_URL: baseUrl, CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+describe('the release address', () => {
+  test.each([
+    ['https://meet.example.org', true],
+    ['https://meet.example.org:8443', true],
+    ['HTTPS://MEET.EXAMPLE.ORG', true],
+    ['http://meet.example.org', false],
+    ['http://127.0.0.1:8787', false],
+    ['http://10.0.2.2:8787', false],
+    ['meet.example.org', false],
+    ['https://', false],
+    ['', false],
+  ])('%j may be built into a release: %s', (address, allowed) => {
+    const check = () => checkReleaseAddress(address);
+    if (allowed) expect(check).not.toThrow();
+    else expect(check).toThrow(/must be made for an https deployment: set EXPO_PUBLIC_BASE_URL/);
+  });
+
+  test('an unset address is refused', () => {
+    expect(() => checkReleaseAddress(undefined)).toThrow(/\(it is not set\)/);
+  });
+});
+
+describe('the Android release bundle', () => {
+  // Two deployments one after the other: the second must not ship the first one's address from
+  // Metro's cache of transformed files.
+  test.each(['meet.example.org', 'rapat.example.net'])(
+    'compiles to Hermes bytecode carrying the address of the deployment at https://%s',
+    async (host) => {
+      await exportAndroid(`https://${host}`);
+      const bundles = join(output, '_expo', 'static', 'js', 'android');
+      const files = readdirSync(bundles).filter((name) => name.endsWith('.hbc'));
+      expect(files).toHaveLength(1);
+      const bytecode = readFileSync(join(bundles, files[0] ?? ''));
+      expect(bytecode.subarray(0, hermesMagic.length)).toEqual(hermesMagic);
+      expect(bytecode.includes(host)).toBe(true);
+    },
+    300_000,
+  );
+
+  test('is refused for an http address, with what to do about it', async () => {
+    const failure: unknown = await exportAndroid('http://10.0.2.2:8787').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({
+      stderr: expect.stringContaining(
+        'A release build of the Android app must be made for an https deployment',
+      ),
+    });
+  }, 120_000);
+});

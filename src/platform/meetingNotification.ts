@@ -1,0 +1,102 @@
+import type { BackgroundExecutionConfig } from './backgroundExecution.types';
+import { meetingService } from './meetingService';
+import type { MeetingNotice, MeetingService } from './meetingService.types';
+
+/** The meeting the user is in, as its notification shows it. */
+export interface MeetingPresence {
+  readonly roomName: string;
+  readonly microphoneOn: boolean;
+  readonly camera: boolean;
+}
+
+/** The notification's own words. */
+export const meetingNoticeTexts = {
+  title: 'Qel Meeting',
+  channelName: 'Meeting berlangsung',
+  inMeeting: (roomName: string) => `Sedang dalam meeting ${roomName}`,
+  microphoneOn: 'Matikan mikrofon',
+  microphoneOff: 'Nyalakan mikrofon',
+  leave: 'Keluar',
+} as const;
+
+const meetingIcon = { name: 'ic_notification', defType: 'drawable' } as const;
+
+function sameNotice(a: MeetingNotice | null, b: MeetingNotice): boolean {
+  if (a === null) return false;
+  return (Object.keys(b) as (keyof MeetingNotice)[]).every((key) => a[key] === b[key]);
+}
+
+/**
+ * The one foreground service of the process, in two layers: the meeting (from the moment the user is in
+ * it until the page closes) and, over it, a screen share with its own words and the capture to keep.
+ * Either layer alone keeps the service running; without both it stops.
+ */
+export class MeetingNotification {
+  private meeting: MeetingPresence | null = null;
+  private share: BackgroundExecutionConfig | null = null;
+  private shown: MeetingNotice | null = null;
+  private running = false;
+
+  constructor(private readonly service: MeetingService) {}
+
+  /** A share is announced and the service runs for it. */
+  get sharing(): boolean {
+    return this.share !== null && this.running;
+  }
+
+  /** Sets or clears the meeting layer; true when the service runs afterwards. */
+  setMeeting(meeting: MeetingPresence | null): boolean {
+    this.meeting = meeting;
+    return this.render();
+  }
+
+  /** Sets or clears the share layer; true when the service runs afterwards. */
+  setSharing(share: BackgroundExecutionConfig | null): boolean {
+    this.share = share;
+    return this.render();
+  }
+
+  private notice(): MeetingNotice | null {
+    const { meeting, share } = this;
+    if (meeting === null && share === null) return null;
+    const icon = share?.notificationIcon ?? meetingIcon;
+    const microphoneOn = meeting?.microphoneOn ?? false;
+    return {
+      channelName: meetingNoticeTexts.channelName,
+      title: share?.notificationTitle ?? meetingNoticeTexts.title,
+      text: share?.notificationText ?? meetingNoticeTexts.inMeeting(meeting?.roomName ?? ''),
+      iconName: icon.name,
+      iconType: icon.defType,
+      microphoneOn,
+      microphoneLabel: microphoneOn
+        ? meetingNoticeTexts.microphoneOn
+        : meetingNoticeTexts.microphoneOff,
+      leaveLabel: meetingNoticeTexts.leave,
+      camera: meeting?.camera ?? false,
+      sharing: share !== null,
+    };
+  }
+
+  private render(): boolean {
+    const notice = this.notice();
+    if (notice === null) {
+      if (this.shown !== null) this.service.hide();
+      this.shown = null;
+      this.running = false;
+      return false;
+    }
+    // The page redraws on every speaking change; the service hears only real changes of its notice.
+    if (sameNotice(this.shown, notice)) return this.running;
+    this.shown = notice;
+    try {
+      this.running = this.service.show(notice);
+    } catch {
+      // Android refused the start (the app was no longer in front): the meeting goes on without it.
+      this.running = false;
+    }
+    return this.running;
+  }
+}
+
+/** The process's one meeting notification, on the platform's service. */
+export const meetingNotification = new MeetingNotification(meetingService);
