@@ -1,24 +1,22 @@
 /**
- * The root view: the services' scope, the theme, the safe area, the navigator with the hosts above it,
- * and the boot that decides the first screen.
+ * The root view: the services' scope, the safe area, the tooltip layer, the home screen chosen by the
+ * session, and the boot that decides it. The splash and the sign-in screen draw with the app's own light
+ * views; the signed-in app (Paper's theme, the navigator, the hosts, the dashboard) loads apart.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, type ReactNode } from 'react';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { useEffect } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppScope, type AppServices } from './appScope';
-import { DialogHost } from './components/dialogHost';
-import { ToastHost } from './components/feedback';
-import { SheetHost } from './components/sheetHost';
-import type { SessionController } from './core/session';
-import { navigationTheme, RootNavigator } from './navigation/rootNavigator';
+import { AppScope, useSession, type AppServices } from './appScope';
+import { Splash } from './components/splash';
+import { TooltipHost } from './components/tooltip';
+import { AuthState, type SessionController } from './core/session';
+import { LoadedPage, lazyPage } from './navigation/lazyPage';
+import { LoadFailurePage } from './navigation/loadFailurePage';
+import { loadSignedInShell } from './navigation/pageLoaders';
 import { incomingLinks } from './platform/incomingLinks';
 import type { IncomingLinks } from './platform/incomingLinks.types';
-import { InviteScope } from './screens/inviteIntake';
-import { AppTheme } from './theme/appTheme';
-
-const appTitle = 'Qel Meeting';
+import { InviteScope } from './screens/inviteScope';
+import { LoginScreen } from './screens/loginScreen';
 
 // Keyed by the controller, which start-up builds once per process; so boot runs once per process.
 const booted = new WeakSet<SessionController>();
@@ -46,6 +44,40 @@ export interface QelMeetingAppProps extends AppServices {
   links?: IncomingLinks;
 }
 
+/** The signed-in app, loaded when a user is first signed in (or, signed out, once the sign-in screen is drawn). */
+const signedInShell = lazyPage(() => loadSignedInShell().then((shell) => shell.SignedInShell));
+
+/**
+ * The home screen follows the session: the splash while it is unknown, then the sign-in screen or the
+ * signed-in app. Signing in or out swaps one for the other in place; nothing is pushed for it, and
+ * signing out leaves nothing of the signed-in app behind.
+ */
+function HomeScreen() {
+  const { state } = useSession();
+
+  // The sign-in screen is drawn: the signed-in app's code loads now, while the user types.
+  useEffect(() => {
+    if (state === AuthState.signedOut) loadSignedInShell().catch(() => undefined);
+  }, [state]);
+
+  switch (state) {
+    case AuthState.signedIn:
+      return (
+        <LoadedPage
+          page={signedInShell}
+          loading={<Splash />}
+          failed={(reason, retry) => <LoadFailurePage reason={reason} onRetry={retry} />}
+        >
+          {(Shell) => <Shell />}
+        </LoadedPage>
+      );
+    case AuthState.signedOut:
+      return <LoginScreen />;
+    default:
+      return <Splash />;
+  }
+}
+
 /** The root view. It owns nothing but the boot; the services outlive it and are never disposed here. */
 export function QelMeetingApp({
   api,
@@ -54,8 +86,6 @@ export function QelMeetingApp({
   initialMetrics,
   links = incomingLinks,
 }: QelMeetingAppProps) {
-  const theme = useMemo(() => AppTheme.build(), []);
-
   useEffect(() => {
     let mounted = true;
     void boot({ api, session, updates }, () => mounted);
@@ -67,30 +97,12 @@ export function QelMeetingApp({
   return (
     <AppScope api={api} session={session} updates={updates}>
       <InviteScope links={links} baseUrl={api.config.baseUrl}>
-        <PaperProvider theme={theme}>
-          <SafeAreaProvider initialMetrics={initialMetrics}>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => appTitle }}
-            >
-              <AppHosts>
-                <RootNavigator />
-              </AppHosts>
-            </NavigationContainer>
-          </SafeAreaProvider>
-        </PaperProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
+          <TooltipHost>
+            <HomeScreen />
+          </TooltipHost>
+        </SafeAreaProvider>
       </InviteScope>
     </AppScope>
-  );
-}
-
-/** The toast, dialog and sheet hosts, placed above the navigator so every route reaches them. */
-export function AppHosts({ children }: { children: ReactNode }) {
-  return (
-    <ToastHost>
-      <DialogHost>
-        <SheetHost>{children}</SheetHost>
-      </DialogHost>
-    </ToastHost>
   );
 }

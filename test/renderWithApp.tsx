@@ -15,11 +15,11 @@ import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppScope, type AppServices } from '../src/appScope';
+import { TooltipHost } from '../src/components/tooltip';
 import { ApiClient, cookieStorageKey, type JsonMap } from '../src/core/apiClient';
 import { makeAppConfig } from '../src/core/config';
 import { endpoints } from '../src/core/endpoints';
 import { SessionController } from '../src/core/session';
-import { AppHosts } from '../src/rootView';
 import { RoomRoute } from '../src/navigation/roomRoute';
 import { RoomServicesProvider, type RoomServices } from '../src/screens/room/roomServices';
 import {
@@ -27,9 +27,10 @@ import {
   rootScreenOptions,
   roomScreenOptions,
 } from '../src/navigation/rootNavigator';
+import { AppHosts } from '../src/navigation/signedInShell';
 import type { RootStackParamList } from '../src/navigation/routes';
 import type { IncomingLinks } from '../src/platform/incomingLinks.types';
-import { InviteScope } from '../src/screens/inviteIntake';
+import { InviteScope } from '../src/screens/inviteScope';
 import { UpdateService } from '../src/services/updateService';
 import { AppTheme } from '../src/theme/appTheme';
 import { createFakeIncomingLinks } from './fakeIncomingLinks';
@@ -96,8 +97,8 @@ export async function buildTestServices(
 }
 
 /**
- * Renders `element` as the home route under the app's scope, theme, safe area (fixed metrics),
- * navigation (with the Room route above it) and the toast, dialog and sheet hosts.
+ * Renders `element` as the home route under the app's scope, theme, safe area (fixed metrics), tooltip
+ * layer, navigation (with the Room route above it) and the toast, dialog and sheet hosts.
  */
 export async function renderWithApp(element: ReactElement, options: RenderWithAppOptions = {}) {
   const width = options.width ?? 390;
@@ -122,17 +123,19 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
       <InviteScope links={options.links ?? createFakeIncomingLinks()} baseUrl={api.config.baseUrl}>
         <PaperProvider theme={AppTheme.build()}>
           <SafeAreaProvider initialMetrics={metrics}>
-            <NavigationContainer theme={navigationTheme}>
-              <AppHosts>
-                {options.roomServices ? (
-                  <RoomServicesProvider services={options.roomServices}>
-                    {navigator}
-                  </RoomServicesProvider>
-                ) : (
-                  navigator
-                )}
-              </AppHosts>
-            </NavigationContainer>
+            <TooltipHost>
+              <NavigationContainer theme={navigationTheme}>
+                <AppHosts>
+                  {options.roomServices ? (
+                    <RoomServicesProvider services={options.roomServices}>
+                      {navigator}
+                    </RoomServicesProvider>
+                  ) : (
+                    navigator
+                  )}
+                </AppHosts>
+              </NavigationContainer>
+            </TooltipHost>
           </SafeAreaProvider>
         </PaperProvider>
       </InviteScope>

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { componentStyles } from '../theme/appTheme';
+import { componentStyles } from '../theme/componentStyles';
 import { alphas, withAlpha, white } from '../theme/tokens';
 import { Icon, type IconName } from './icon';
 import { Spinner } from './spinner';

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, Radii } from '../theme/tokens';
-import { Icon, type IconName } from './icon';
+import { AnyIcon, type AnyIconName } from './anyIcon';
 
 export interface EmptyStateProps {
-  icon: IconName;
+  icon: AnyIconName;
   title: string;
   message?: string;
 }
@@ -14,7 +14,7 @@ export function EmptyState({ icon, title, message }: EmptyStateProps) {
   return (
     <View style={styles.container}>
       <View style={styles.iconBox}>
-        <Icon name={icon} size={24} color={palette.textMuted} />
+        <AnyIcon name={icon} size={24} color={palette.textMuted} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {message !== undefined && <Text style={styles.message}>{message}</Text>}

@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/appTheme';
 import { palette, tints } from '../theme/tokens';
-import { InlineNotice, showToast, ToastHost, useToaster, type NoticeKind } from './feedback';
+import { InlineNotice, showToast, useToaster, type NoticeKind } from './feedback';
+import { ToastHost } from './toastHost';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,21 +1,10 @@
 /**
- * Outcome reporting shared by every screen: the app-wide toast (one at a time, never queued) and the
- * inline notice box.
+ * Outcome reporting shared by every screen: the app-wide toast (one at a time, never queued; drawn by
+ * the toast host) and the inline notice box.
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 
-import { componentStyles } from '../theme/appTheme';
 import { alphas, palette, Radii, tints, withAlpha } from '../theme/tokens';
 import { Icon, type IconName } from './icon';
 import { Spinner } from './spinner';
@@ -70,13 +59,20 @@ export interface Toaster {
   show(message: string, kind: NoticeKind): void;
 }
 
-interface ToastRegistry {
+/** What the toast host hands to the screens below it. */
+export interface ToastRegistry {
   toaster: Toaster;
   /** Lifts toasts above a bottom bar while the caller is shown; returns the release. */
   reserveBottom(height: number): () => void;
 }
 
-const ToastContext = createContext<ToastRegistry | null>(null);
+/** Filled by the toast host, which draws the toast; without one, toasts are dropped. */
+export const ToastContext = createContext<ToastRegistry | null>(null);
+
+/** A toast's fill: `danger` for errors, `surfaceRaised` for every other kind. */
+export function toastBackground(kind: NoticeKind): string {
+  return looks[kind].toastBackground;
+}
 
 /**
  * Shows `message` in a toast, taking away the one that is showing. Without a toaster (no host above the
@@ -102,65 +98,6 @@ export function useToaster(): Toaster | null {
 export function useToastClearance(height: number): void {
   const registry = useContext(ToastContext);
   useEffect(() => registry?.reserveBottom(height), [registry, height]);
-}
-
-interface ShownToast {
-  id: number;
-  message: string;
-  kind: NoticeKind;
-}
-
-/** Hosts the one toast of the app above `children`. */
-export function ToastHost({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<ShownToast | null>(null);
-  const [reservations, setReservations] = useState<readonly { id: number; height: number }[]>([]);
-  const nextId = useRef(1);
-
-  const registry = useMemo<ToastRegistry>(
-    () => ({
-      toaster: {
-        show(message, kind) {
-          // A fresh id remounts the snack bar, so the new toast replaces the old one with a fresh timer.
-          const id = nextId.current++;
-          setShown({ id, message, kind });
-        },
-      },
-      reserveBottom(height) {
-        const id = nextId.current++;
-        setReservations((current) => [...current, { id, height }]);
-        return () => setReservations((current) => current.filter((entry) => entry.id !== id));
-      },
-    }),
-    [],
-  );
-
-  const dismiss = useCallback((id: number) => {
-    setShown((current) => (current?.id === id ? null : current));
-  }, []);
-
-  const clearance = reservations.reduce((max, entry) => Math.max(max, entry.height), 0);
-  return (
-    <ToastContext.Provider value={registry}>
-      <View style={styles.fill}>
-        {children}
-        {shown && (
-          <Snackbar
-            key={shown.id}
-            visible
-            duration={toastDurationMs}
-            onDismiss={() => dismiss(shown.id)}
-            wrapperStyle={{ bottom: clearance }}
-            style={[
-              componentStyles.snackBar.container,
-              { backgroundColor: looks[shown.kind].toastBackground },
-            ]}
-          >
-            {shown.message}
-          </Snackbar>
-        )}
-      </View>
-    </ToastContext.Provider>
-  );
 }
 
 export interface InlineNoticeProps {
@@ -208,7 +145,6 @@ export function InlineNotice({ message, kind, onDismiss, busy = false }: InlineN
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { componentStyles } from '../theme/appTheme';
+import { componentStyles } from '../theme/componentStyles';
 
 export interface SpinnerProps {
   size: number;

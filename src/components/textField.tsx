@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { componentStyles } from '../theme/appTheme';
+import { componentStyles } from '../theme/componentStyles';
 import { palette } from '../theme/tokens';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'placeholder' | 'style'> {

@@ -1,8 +1,135 @@
-import { cloneElement, useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+/**
+ * Tooltips: a short label shown on long press or hover next to the control it explains, drawn by one
+ * layer above the screens so that no list or box around the control clips it. The layer is the app's
+ * own (not Paper's portal), so the sign-in screen's tooltip needs nothing of Paper.
+ */
+import {
+  cloneElement,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import {
+  Dimensions,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type LayoutRectangle,
+} from 'react-native';
 
-import { componentStyles } from '../theme/appTheme';
+import { componentStyles } from '../theme/componentStyles';
+
+/** How long a tooltip shown by a long press stays after the finger lifts. */
+const shownAfterTouch = 1500;
+/** Space between the control and its tooltip, and between the tooltip and the window's sides. */
+const gap = 8;
+
+type Measure = (found: (x: number, y: number, width: number, height: number) => void) => void;
+
+interface ShownTip {
+  /** The control that shows it; only that one takes it away again. */
+  owner: object;
+  title: string;
+  /** Finds the control's box in window coordinates. */
+  measureAnchor: Measure;
+}
+
+interface TooltipLayer {
+  show(tip: ShownTip): void;
+  hide(owner: object): void;
+}
+
+const TooltipContext = createContext<TooltipLayer | null>(null);
+
+/**
+ * Where the box goes, in window coordinates: above the control, or below it where there is no room
+ * above; centred on it, but kept `gap` inside the window's sides.
+ */
+export function tipPosition(
+  anchor: LayoutRectangle,
+  tip: { width: number; height: number },
+  window: { width: number },
+): { left: number; top: number } {
+  const above = anchor.y - tip.height - gap;
+  const top = above >= gap ? above : anchor.y + anchor.height + gap;
+  const centred = anchor.x + anchor.width / 2 - tip.width / 2;
+  const left = Math.min(Math.max(centred, gap), window.width - tip.width - gap);
+  return { left, top };
+}
+
+/** Draws the one tooltip of the app above `children`. */
+export function TooltipHost({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<ShownTip | null>(null);
+  const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [origin, setOrigin] = useState({ x: 0, y: 0 });
+  const host = useRef<View>(null);
+
+  const layer = useMemo<TooltipLayer>(
+    () => ({
+      show(tip) {
+        setShown(tip);
+        setAnchor(null);
+        host.current?.measureInWindow((x, y) => setOrigin({ x, y }));
+        tip.measureAnchor((x, y, width, height) => setAnchor({ x, y, width, height }));
+      },
+      hide(owner) {
+        setShown((current) => (current?.owner === owner ? null : current));
+      },
+    }),
+    [],
+  );
+
+  // A turned or resized window moves the control away from where the tip was placed.
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', () => setShown(null));
+    return () => subscription.remove();
+  }, []);
+
+  const measured = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((current) =>
+      current?.width === width && current.height === height ? current : { width, height },
+    );
+  };
+
+  const place = anchor && size ? tipPosition(anchor, size, Dimensions.get('window')) : null;
+  return (
+    <TooltipContext.Provider value={layer}>
+      <View ref={host} style={styles.fill}>
+        {children}
+        {shown && (
+          <View
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            onLayout={measured}
+            style={[
+              styles.tip,
+              place ? { left: place.left - origin.x, top: place.top - origin.y } : styles.unplaced,
+            ]}
+          >
+            <Text numberOfLines={1} selectable={false} style={styles.title}>
+              {shown.title}
+            </Text>
+          </View>
+        )}
+      </View>
+    </TooltipContext.Provider>
+  );
+}
+
+function tipOf(anchor: RefObject<View | null>, title: string): ShownTip {
+  return { owner: anchor, title, measureAnchor: (found) => anchor.current?.measureInWindow(found) };
+}
 
 /** What the tooltip adds to the element it explains. */
 interface AnchorProps {
@@ -13,17 +140,6 @@ interface AnchorProps {
   onHoverOut?: () => void;
 }
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** How long a tooltip shown by a long press stays after the finger lifts. */
-const shownAfterTouch = 1500;
-const gap = 8;
-
 export interface TooltipProps {
   title: string;
   /** The control the tooltip explains: a pressable that can hold a ref, and that names itself. */
@@ -31,25 +147,16 @@ export interface TooltipProps {
 }
 
 /**
- * A short label shown above (or, at the top of the screen, below) a control on long press or hover, in
- * the app's raised box. It adds no element around the control, so the control stays the one focus stop
- * for screen readers and the keyboard; the label itself is not read out again, since the control already
- * carries it as its name.
+ * Shows `title` while the control is hovered, or after a long press and for a moment once the finger
+ * lifts. It adds no element around the control, so the control stays the one focus stop for screen
+ * readers and the keyboard; the label itself is not read out again, since the control already carries
+ * it as its name. Outside a `TooltipHost` the control works as usual and shows no tooltip.
  */
 export function Tooltip({ title, children }: TooltipProps) {
+  const layer = useContext(TooltipContext);
   const anchor = useRef<View>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [anchorBox, setAnchorBox] = useState<Box | null>(null);
-  const [shown, setShown] = useState(false);
-  const [tipSize, setTipSize] = useState<{ width: number; height: number } | null>(null);
-  const window = useWindowDimensions();
-
-  useEffect(
-    () => () => {
-      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-    },
-    [],
-  );
+  const shownHere = useRef(false);
 
   const cancelHide = () => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
@@ -57,62 +164,44 @@ export function Tooltip({ title, children }: TooltipProps) {
   };
   const show = () => {
     cancelHide();
-    setAnchorBox(null);
-    setShown(true);
-    anchor.current?.measureInWindow((x, y, width, height) => setAnchorBox({ x, y, width, height }));
+    shownHere.current = true;
+    layer?.show(tipOf(anchor, title));
   };
   const hide = () => {
     cancelHide();
-    setShown(false);
+    shownHere.current = false;
+    layer?.hide(anchor);
   };
   const hideSoon = () => {
     cancelHide();
     hideTimer.current = setTimeout(hide, shownAfterTouch);
   };
 
-  const anchored = cloneElement(children as ReactElement<AnchorProps>, {
+  // A tip on show follows its control's text (a toggle pressed while hovered, say).
+  useEffect(() => {
+    if (shownHere.current) layer?.show(tipOf(anchor, title));
+  }, [layer, title]);
+
+  // Gone with its control.
+  useEffect(
+    () => () => {
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+      if (shownHere.current) layer?.hide(anchor);
+    },
+    [layer],
+  );
+
+  return cloneElement(children as ReactElement<AnchorProps>, {
     ref: anchor,
     onLongPress: show,
     onPressOut: hideSoon,
     onHoverIn: show,
     onHoverOut: hide,
   });
-
-  let placement = null;
-  if (anchorBox !== null && tipSize !== null) {
-    const above = anchorBox.y - tipSize.height - gap;
-    const top = above >= gap ? above : anchorBox.y + anchorBox.height + gap;
-    const centred = anchorBox.x + anchorBox.width / 2 - tipSize.width / 2;
-    const left = Math.min(Math.max(centred, gap), window.width - tipSize.width - gap);
-    placement = { top, left };
-  }
-
-  return (
-    <>
-      {anchored}
-      {shown && (
-        <Portal>
-          <View
-            pointerEvents="none"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            onLayout={(event: LayoutChangeEvent) => {
-              const { width, height } = event.nativeEvent.layout;
-              setTipSize({ width, height });
-            }}
-            style={[styles.tip, placement ?? styles.unplaced]}
-          >
-            <Text numberOfLines={1} style={styles.title}>
-              {title}
-            </Text>
-          </View>
-        </Portal>
-      )}
-    </>
-  );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   tip: {
     ...componentStyles.tooltip.container,
     position: 'absolute',

@@ -4,7 +4,7 @@ import type { JoinTicket } from '../models/models';
 
 /** The app's two top-level routes. */
 export type RootStackParamList = {
-  /** The splash, the login screen or the dashboard, by the session's state. */
+  /** The dashboard. */
   Home: undefined;
   /** The meeting page; `requestId` names the caller waiting for its result. */
   Room: { ticket: JoinTicket; requestId: number };

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppScope } from '../appScope';
 import { FilledButton } from '../components/buttons';
 import { InlineNotice } from '../components/feedback';
 import { KeyboardAwareScroll } from '../components/keyboardAwareScroll';
@@ -9,8 +10,8 @@ import { Icon } from '../components/icon';
 import { TextField } from '../components/textField';
 import { Tooltip } from '../components/tooltip';
 import { ApiException, NetworkException } from '../core/apiClient';
-import { useScreenContext } from '../screenContext';
-import { componentStyles } from '../theme/appTheme';
+import { useMounted } from '../hooks/useMounted';
+import { componentStyles } from '../theme/componentStyles';
 import { usePagePadding } from '../theme/layout';
 import { palette, type as typeScale } from '../theme/tokens';
 import { mailDomain, validateEmail, validatePassword } from './login/loginForm';
@@ -44,8 +45,8 @@ function VisibilityToggle({ obscure, onToggle }: { obscure: boolean; onToggle: (
 
 /** The sign-in screen, shown while nobody is signed in; a successful sign-in swaps it for the dashboard. */
 export function LoginScreen() {
-  const context = useScreenContext();
-  const { session, api } = context;
+  const { session, api } = useAppScope();
+  const mounted = useMounted();
   const padding = usePagePadding();
   const passwordField = useRef<TextInput>(null);
   const submitButton = useRef<View>(null);
@@ -78,18 +79,18 @@ export function LoginScreen() {
       await session.signIn(email, password);
     } catch (failure) {
       if (failure instanceof ApiException) {
-        if (context.mounted()) {
+        if (mounted()) {
           setError(failure.message);
           setFieldErrors(failure.fields ?? {});
         }
       } else if (failure instanceof NetworkException) {
-        if (context.mounted()) setError(failure.message);
+        if (mounted()) setError(failure.message);
       } else {
         throw failure;
       }
     } finally {
       submitting.current = false;
-      if (context.mounted()) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 

@@ -10,7 +10,7 @@ import {
   downloadPackage,
   isHttpsAddress,
 } from './packageDownload';
-import { sha256Hex } from './sha256File';
+import { loadSha256 } from './sha256Loader';
 import { Store } from '../lib/store';
 
 const insecureAddressText = 'URL pembaruan tidak aman (harus https). Pembaruan dibatalkan.';
@@ -257,8 +257,12 @@ export class UpdateService {
     }
   }
 
-  /** The file's SHA-256 as lower-case hexadecimal, read chunk by chunk. */
-  private sha256(path: string): Promise<string> {
+  /**
+   * The file's SHA-256 as lower-case hexadecimal, read chunk by chunk. The digest's code loads with the
+   * first package to verify, not at start-up.
+   */
+  private async sha256(path: string): Promise<string> {
+    const { sha256Hex } = await loadSha256();
     return sha256Hex(this.platform.readFile(path));
   }
 

@@ -12,7 +12,7 @@ import {
 import { EmptyState } from '../../components/emptyState';
 import { formatHoursMinutes } from '../../core/dates';
 import { useMounted } from '../../hooks/useMounted';
-import { componentStyles } from '../../theme/appTheme';
+import { componentStyles } from '../../theme/componentStyles';
 import { palette, white } from '../../theme/tokens';
 import { chatMaxLength, type ChatLine } from './chat';
 import { useKeyboardLift } from './keyboardLift';
