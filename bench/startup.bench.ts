@@ -113,6 +113,9 @@ async function measureColdStarts(appOrigin: string, floorOrigin: string) {
   }
 }
 
+/** A release bundle of the app is made only for an https deployment; any such address measures the same. */
+const androidRelease = { EXPO_PUBLIC_BASE_URL: 'https://meet.example.org' };
+
 async function main(): Promise<void> {
   const appSite = await openSite(preferredAppPort);
   const floorSite = await openSite(0);
@@ -124,9 +127,9 @@ async function main(): Promise<void> {
         sourceMaps: true,
       }),
       exportOf(floorProject, 'web', { sourceMaps: true }),
-      exportOf(appProject, 'android', { sourceMaps: false }),
+      exportOf(appProject, 'android', { env: androidRelease, sourceMaps: false }),
       exportOf(floorProject, 'android', { sourceMaps: false }),
-      exportOf(appProject, 'android', { sourceMaps: true }),
+      exportOf(appProject, 'android', { env: androidRelease, sourceMaps: true }),
     ]);
     appSite.show(appWeb);
     floorSite.show(floorWeb);
