@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expectInRoom, joinByCode, leave } from './harness/meetingPages';
-import { createRoom } from './harness/meetingRoom';
-import { expect, meeting, skipWithoutMediaServer } from './meetingFixtures';
+import { leave } from './harness/meetingPages';
+import { expect, meeting, skipWithoutMediaServer, rinaHostsBudi } from './meetingFixtures';
 
 /**
  * Where the meeting's sound comes out, in the browser: Chromium's fake audio outputs are listed in the
@@ -33,13 +32,7 @@ function output(page: Page, label: string): Locator {
 meeting(
   "the Audio sheet lists the browser's outputs, and the chosen one plays the other participant",
   async ({ member, accounts }, testInfo) => {
-    const host = await member(accounts.rina);
-    const room = await createRoom(host.request);
-    const guest = await member(accounts.budi);
-    await joinByCode(host, room.code);
-    await expectInRoom(host);
-    await joinByCode(guest, room.code);
-    await expectInRoom(guest);
+    const { host, guest } = await rinaHostsBudi(member, accounts);
     await expect(host.getByLabel('2 peserta', { exact: true })).toBeVisible();
     // Budi's voice is playing through the system's default output.
     await expect.poll(() => voiceSinks(host)).toEqual(['']);

@@ -12,7 +12,7 @@ import {
 } from './harness/meetingPages';
 import { createRoom, openPeople } from './harness/meetingRoom';
 import { inboundTotals } from './harness/webrtcProbe';
-import { expect, figure, meeting, skipWithoutMediaServer } from './meetingFixtures';
+import { expect, figure, meeting, skipWithoutMediaServer, rinaHostsBudi } from './meetingFixtures';
 
 /**
  * Chat, moderation, permissions, duplicate sessions and leaving in real meetings, each seen from the
@@ -46,13 +46,7 @@ async function sendChat(page: Page, text: string): Promise<void> {
 meeting(
   'chat lines travel both ways, with non-ASCII text, a full-length line and the badge',
   async ({ member, accounts }) => {
-    const host = await member(accounts.rina);
-    const room = await createRoom(host.request);
-    const guest = await member(accounts.budi);
-    await joinByCode(host, room.code);
-    await expectInRoom(host);
-    await joinByCode(guest, room.code);
-    await expectInRoom(guest);
+    const { host, guest } = await rinaHostsBudi(member, accounts);
 
     await chatControl(host).click();
     await expect(host.getByText('Belum ada pesan', { exact: true })).toBeVisible();
@@ -119,13 +113,7 @@ meeting(
 meeting(
   'the host mutes the guest for real, removes them, and they cannot come back',
   async ({ member, accounts }) => {
-    const host = await member(accounts.rina);
-    const room = await createRoom(host.request);
-    const guest = await member(accounts.budi);
-    await joinByCode(host, room.code);
-    await expectInRoom(host);
-    await joinByCode(guest, room.code);
-    await expectInRoom(guest);
+    const { host, guest, room } = await rinaHostsBudi(member, accounts);
     const name = accounts.budi.name;
     await expect.poll(async () => (await inboundTotals(host)).audioLevel).toBeGreaterThan(0.01);
 
@@ -248,13 +236,7 @@ meeting(
 meeting(
   'leaving: the other side sees them go, and history lists the meeting with both and its length',
   async ({ member, accounts }) => {
-    const host = await member(accounts.rina);
-    const room = await createRoom(host.request);
-    const guest = await member(accounts.budi);
-    await joinByCode(host, room.code);
-    await expectInRoom(host);
-    await joinByCode(guest, room.code);
-    await expectInRoom(guest);
+    const { host, guest, room } = await rinaHostsBudi(member, accounts);
     await expectLiveVideo(host, accounts.budi.name);
 
     await leave(guest, accounts.budi);

@@ -8,7 +8,8 @@ import type { Page } from '@playwright/test';
 
 import { logTail } from '../scripts/mediaServer.cjs';
 import { expect, test, type Account } from './fixtures';
-import { memberPage } from './harness/meetingPages';
+import { expectInRoom, joinByCode, memberPage } from './harness/meetingPages';
+import { createRoom } from './harness/meetingRoom';
 import { stack } from './harness/stack';
 
 function alive(pid: number): boolean {
@@ -63,3 +64,18 @@ export function figure(name: string, value: number | string, unit = ''): void {
 }
 
 export { expect };
+
+/** Rina opens a room of her own and Budi joins it: both pages end up in the meeting, the host first. */
+export async function rinaHostsBudi(
+  member: (account: Account) => Promise<Page>,
+  accounts: { rina: Account; budi: Account },
+): Promise<{ host: Page; guest: Page; room: { code: string; name: string } }> {
+  const host = await member(accounts.rina);
+  const room = await createRoom(host.request);
+  const guest = await member(accounts.budi);
+  await joinByCode(host, room.code);
+  await expectInRoom(host);
+  await joinByCode(guest, room.code);
+  await expectInRoom(guest);
+  return { host, guest, room };
+}

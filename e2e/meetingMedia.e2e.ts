@@ -19,7 +19,7 @@ import {
   inboundTotals,
   playingAudioElements,
 } from './harness/webrtcProbe';
-import { expect, figure, meeting, skipWithoutMediaServer } from './meetingFixtures';
+import { expect, figure, meeting, skipWithoutMediaServer, rinaHostsBudi } from './meetingFixtures';
 
 /**
  * Audio, video and the media path of real meetings, each shown by what the other participant's browser
@@ -90,13 +90,7 @@ meeting.describe('media between two members', () => {
   meeting(
     'the speaking mark lights for whoever sends sound, and moves when the other speaks instead',
     async ({ member, accounts }) => {
-      const host = await member(accounts.rina);
-      const room = await createRoom(host.request);
-      const guest = await member(accounts.budi);
-      await joinByCode(host, room.code);
-      await expectInRoom(host);
-      await joinByCode(guest, room.code);
-      await expectInRoom(guest);
+      const { host, guest } = await rinaHostsBudi(member, accounts);
       await expectLiveVideo(host, accounts.budi.name);
 
       // Only the host's microphone carries sound: the guest sees the host speak, and not itself.
@@ -119,13 +113,7 @@ meeting.describe('media between two members', () => {
   meeting(
     'microphone and camera off show on the other side as the mute mark and the avatar, and come back',
     async ({ member, accounts }) => {
-      const host = await member(accounts.rina);
-      const room = await createRoom(host.request);
-      const guest = await member(accounts.budi);
-      await joinByCode(host, room.code);
-      await expectInRoom(host);
-      await joinByCode(guest, room.code);
-      await expectInRoom(guest);
+      const { host, guest } = await rinaHostsBudi(member, accounts);
       const name = accounts.budi.name;
       await expectLiveVideo(host, name);
       const seen = () => tileOf(host, name);
@@ -151,13 +139,7 @@ meeting.describe('media between two members', () => {
   meeting(
     'a shared screen is featured on the other side, and ends everywhere from the control or the browser',
     async ({ member, accounts }) => {
-      const host = await member(accounts.rina);
-      const room = await createRoom(host.request);
-      const guest = await member(accounts.budi);
-      await joinByCode(host, room.code);
-      await expectInRoom(host);
-      await joinByCode(guest, room.code);
-      await expectInRoom(guest);
+      const { host, guest } = await rinaHostsBudi(member, accounts);
       await expectLiveVideo(guest, accounts.rina.name);
       const screenChip = guest.getByText('Layar', { exact: true });
 

@@ -13,7 +13,7 @@ import {
 import { createRoom } from './harness/meetingRoom';
 import { stack, type MediaServerInfo } from './harness/stack';
 import { inboundTotals } from './harness/webrtcProbe';
-import { expect, figure, meeting, skipWithoutMediaServer } from './meetingFixtures';
+import { expect, figure, meeting, skipWithoutMediaServer, rinaHostsBudi } from './meetingFixtures';
 
 /**
  * The media server itself misbehaving, and a meeting of many. A test that stops the media server runs one
@@ -93,13 +93,7 @@ meeting.describe('a media server of the test’s own', () => {
 meeting(
   'a meeting of six keeps every tile fed: two browsers and four headless publishers',
   async ({ member, accounts }) => {
-    const host = await member(accounts.rina);
-    const room = await createRoom(host.request);
-    const guest = await member(accounts.budi);
-    await joinByCode(host, room.code);
-    await expectInRoom(host);
-    await joinByCode(guest, room.code);
-    await expectInRoom(guest);
+    const { host, guest, room } = await rinaHostsBudi(member, accounts);
 
     const headless: HeadlessPublisher[] = [];
     try {
