@@ -24,8 +24,8 @@ export interface HeadlessPublisher {
   readonly name: string;
   /** Starts or stops the tone; silent, the microphone stays published and sends nothing. */
   setSounding(sounding: boolean): void;
-  /** Sends `data` reliably to everybody in the room, as the app's own data packets go. */
-  send(data: Uint8Array): Promise<void>;
+  /** Sends `data` reliably to everybody in the room, as the app's own data packets go, on `topic` if given. */
+  send(data: Uint8Array, topic?: string): Promise<void>;
   /** Stops the media and leaves the room. */
   leave(): Promise<void>;
 }
@@ -175,7 +175,8 @@ export async function joinHeadless(
     identity,
     name,
     setSounding,
-    send: (data) => participant.publishData(data, { reliable: true }),
+    send: (data, topic) =>
+      participant.publishData(data, { reliable: true, ...(topic && { topic }) }),
     async leave() {
       clearInterval(picture);
       sounding = false;
