@@ -43,7 +43,7 @@ describe('meetingStart', () => {
   const connectedAt = Date.parse('2026-12-20T10:30:00Z');
   const fromRoom = '2026-12-20T10:00:00.000Z';
   const fromTicket = '2026-12-20T10:05:00Z';
-  const cases: [string, string | null | undefined, string | null | undefined, string][] = [
+  const cases: [string, string | null | undefined, string | null, string][] = [
     ['the room metadata first', JSON.stringify({ startedAt: fromRoom }), fromTicket, fromRoom],
     ['the ticket without metadata', undefined, fromTicket, fromTicket],
     ['the ticket with empty metadata', '', fromTicket, fromTicket],
@@ -72,6 +72,7 @@ describe('meetingStart', () => {
     ],
   ];
   test.each(cases)('takes %s', (_, metadata, ticket, expected) => {
-    expect(meetingStart(metadata, ticket, connectedAt)).toBe(Date.parse(expected));
+    const ticketStart = ticket === null ? null : new Date(ticket);
+    expect(meetingStart(metadata, ticketStart, connectedAt)).toBe(Date.parse(expected));
   });
 });

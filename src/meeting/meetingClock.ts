@@ -29,10 +29,14 @@ function metadataStart(metadata: string | null | undefined): number | null {
  */
 export function meetingStart(
   roomMetadata: string | null | undefined,
-  ticketStartedAt: string | null | undefined,
+  ticketStartedAt: Date | null,
   connectedAt: number,
 ): number {
-  return metadataStart(roomMetadata) ?? isoTime(ticketStartedAt) ?? connectedAt;
+  const fromTicket = ticketStartedAt?.getTime();
+  return (
+    metadataStart(roomMetadata) ??
+    (fromTicket !== undefined && Number.isFinite(fromTicket) ? fromTicket : connectedAt)
+  );
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');
