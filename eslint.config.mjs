@@ -101,7 +101,7 @@ export default tseslint.config(
     },
   },
   zone(appFiles, []),
-  zone(['src/{platform,core,models,media,services,hooks,theme}/**/*.{ts,tsx}'], [screens]),
+  zone(['src/{platform,core,models,meeting,services,hooks,theme}/**/*.{ts,tsx}'], [screens]),
   zone(['src/components/**/*.{ts,tsx}'], [services, ...requests]),
   zone(['src/lib/**/*.ts'], [outsideLib]),
   zone(['src/{screens,navigation,services}/**/*.{ts,tsx}', 'src/*.{ts,tsx}'], requests),
