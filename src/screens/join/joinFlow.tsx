@@ -8,7 +8,7 @@ import { showToast } from '../../components/feedback';
 import { ApiException } from '../../core/apiClient';
 import { errorText } from '../../core/errorText';
 import { JoinTicket, type Room } from '../../models/models';
-import { openRoomRoute } from '../../navigation/roomRoute';
+import { openRoomRoute } from '../../navigation/roomRequest';
 import { copyText } from '../../platform/clipboard';
 import type { ScreenContext } from '../../screenContext';
 import { CreateMeetingSheet, JoinSheet } from './joinSheets';
