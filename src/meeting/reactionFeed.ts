@@ -1,5 +1,6 @@
 import { Store, type Observable } from '../lib/store';
-import type { ReactionEmoji } from './reactionPacket';
+import { decodeReaction, type ReactionEmoji } from './reactionPacket';
+import { displayName, type MeetingParticipant } from './roomMedia';
 import { SenderWindow } from './senderWindow';
 
 /** How long a reaction floats on screen. */
@@ -66,4 +67,19 @@ export class ReactionFeed implements Observable<readonly FloatingReaction[]> {
     this.timers.clear();
     this.store.clear();
   }
+}
+
+/** The name shown with a reaction whose packet came without a sending participant. */
+const unknownSender = 'Peserta';
+
+/**
+ * The reader of the reactions' data topic: a packet carrying one of the six offered floats over its
+ * sender; anything else is dropped unseen.
+ */
+export function reactionReader(feed: ReactionFeed) {
+  return (payload: Uint8Array, sender: MeetingParticipant | undefined): void => {
+    const emoji = decodeReaction(payload);
+    if (!emoji) return;
+    feed.receive(emoji, sender?.identity ?? null, sender ? displayName(sender) : unknownSender);
+  };
 }

@@ -3,7 +3,15 @@
  * speaker view, the one speaking. The grid features nobody. Plain TypeScript over any tile that names its
  * participant, so that the choice is tested apart from the views.
  */
+import {
+  RoomEvent,
+  type Participant,
+  type RemoteParticipant,
+  type RoomEventCallbacks,
+} from 'livekit-client';
+
 import { Store, type Observable } from '../lib/store';
+import type { MediaEmitter } from './roomMedia';
 
 /** The two ways to lay out the stage. */
 export const StageView = { grid: 'grid', speaker: 'speaker' } as const;
@@ -128,4 +136,19 @@ export class StageFocus implements Observable<StageFocusState> {
       return;
     this.store.set(next);
   }
+}
+
+/** Keeps `focus` on the room's speakers and departures until the returned stop is called. */
+export function followStageFocus(
+  room: MediaEmitter<RoomEventCallbacks>,
+  focus: StageFocus,
+): () => void {
+  const speakers = (list: Participant[]) => focus.speakersChanged(list);
+  const left = (participant: RemoteParticipant) => focus.participantLeft(participant.identity);
+  room.on(RoomEvent.ActiveSpeakersChanged, speakers);
+  room.on(RoomEvent.ParticipantDisconnected, left);
+  return () => {
+    room.off(RoomEvent.ActiveSpeakersChanged, speakers);
+    room.off(RoomEvent.ParticipantDisconnected, left);
+  };
 }
