@@ -1,7 +1,7 @@
 import type { DataPublishOptions } from 'livekit-client';
 
 import { ReactionFeed } from './reactionFeed';
-import { sendReaction, type ReactionHost } from './sendReaction';
+import { MeetingReactions, sendReaction, type ReactionHost } from './sendReaction';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -26,7 +26,6 @@ function host(publish?: () => Promise<void>) {
         },
       },
     },
-    reactions,
     mounted: () => shown,
     setNotice: (text) => notices.push(text),
   };
@@ -36,7 +35,7 @@ function host(publish?: () => Promise<void>) {
 describe('sendReaction', () => {
   test('sends the packet reliably on its topic, then floats it over the user as "Anda"', async () => {
     const { meeting, sent, reactions } = host();
-    await sendReaction(meeting, '🎉');
+    await sendReaction(meeting, reactions, '🎉');
     expect(sent).toEqual([
       { text: '{"emoji":"🎉"}', options: { reliable: true, topic: 'reaction' } },
     ]);
@@ -47,7 +46,7 @@ describe('sendReaction', () => {
 
   test('past five in five seconds a press sends nothing', async () => {
     const { meeting, sent, reactions } = host();
-    for (let i = 0; i < 7; i += 1) await sendReaction(meeting, '👍');
+    for (let i = 0; i < 7; i += 1) await sendReaction(meeting, reactions, '👍');
     expect(sent).toHaveLength(5);
     expect(reactions.snapshot).toHaveLength(5);
   });
@@ -56,7 +55,7 @@ describe('sendReaction', () => {
     const { meeting, notices, reactions } = host(async () => {
       throw new Error('data channel closed');
     });
-    await sendReaction(meeting, '👍');
+    await sendReaction(meeting, reactions, '👍');
     expect(notices).toEqual(['Reaksi gagal dikirim: data channel closed']);
     expect(reactions.snapshot).toEqual([]);
   });
@@ -66,11 +65,29 @@ describe('sendReaction', () => {
     const { meeting, notices, reactions, leave } = host(
       () => new Promise((_, reject) => (fail = reject)),
     );
-    const sending = sendReaction(meeting, '👍');
+    const sending = sendReaction(meeting, reactions, '👍');
     leave();
     fail(new Error('gone'));
     await sending;
     expect(notices).toEqual([]);
     expect(reactions.snapshot).toEqual([]);
+  });
+});
+
+describe('MeetingReactions', () => {
+  test('opens and closes the row of six, sends through the feed, and reads its topic', async () => {
+    const { meeting, sent } = host();
+    const reactions = new MeetingReactions(meeting);
+    reactions.togglePicker();
+    expect(reactions.picker.snapshot).toBe(true);
+    await reactions.send('😮');
+    expect(sent).toHaveLength(1);
+    reactions.reader(new TextEncoder().encode('{"emoji":"👍"}'), undefined);
+    expect(reactions.feed.snapshot.map((shown) => shown.name)).toEqual(['Anda', 'Peserta']);
+    reactions.togglePicker();
+    expect(reactions.picker.snapshot).toBe(false);
+    reactions.close();
+    reactions.togglePicker();
+    expect(reactions.picker.snapshot).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
 import type { DataPublishOptions } from 'livekit-client';
 
 import { errorText } from '../core/errorText';
+import { Store } from '../lib/store';
 import { encodeReaction, reactionTopic, type ReactionEmoji } from './reactionPacket';
-import type { ReactionFeed } from './reactionFeed';
+import { ReactionFeed, reactionReader } from './reactionFeed';
 
 /** The name shown with the user's own reactions. */
 export const ownReactionName = 'Anda';
@@ -15,7 +16,6 @@ export interface ReactionHost {
       publishData(data: Uint8Array<ArrayBuffer>, options?: DataPublishOptions): Promise<void>;
     };
   };
-  readonly reactions: ReactionFeed;
   /** Whether the page is still shown. */
   mounted(): boolean;
   /** Shows the page's one notice. */
@@ -26,14 +26,48 @@ export interface ReactionHost {
  * Sends `emoji` to everybody and floats it over the user's own tile once the media SDK accepted it. Past
  * the limit a press sends nothing: the others would not show it either.
  */
-export async function sendReaction(host: ReactionHost, emoji: ReactionEmoji): Promise<void> {
+export async function sendReaction(
+  host: ReactionHost,
+  feed: ReactionFeed,
+  emoji: ReactionEmoji,
+): Promise<void> {
   const local = host.room.localParticipant;
-  if (!host.reactions.admit(local.identity)) return;
+  if (!feed.admit(local.identity)) return;
   try {
     await local.publishData(encodeReaction(emoji), { reliable: true, topic: reactionTopic });
   } catch (error) {
     if (host.mounted()) host.setNotice(`Reaksi gagal dikirim: ${errorText(error)}`);
     return;
   }
-  if (host.mounted()) host.reactions.show(emoji, local.identity, ownReactionName);
+  if (host.mounted()) feed.show(emoji, local.identity, ownReactionName);
+}
+
+/**
+ * The meeting's reactions: those floating on screen, whether the row of six is open, sending one and
+ * the reader of their data topic. After `close` nothing changes any more.
+ */
+export class MeetingReactions {
+  readonly feed = new ReactionFeed();
+  /** Whether the row of six is open over the stage. */
+  readonly picker = new Store(false);
+  /** Reads the packets of `reactionTopic`. */
+  readonly reader = reactionReader(this.feed);
+  private closed = false;
+
+  constructor(private readonly host: ReactionHost) {}
+
+  /** Opens the row of six, or closes it when open. */
+  togglePicker(): void {
+    if (!this.closed) this.picker.set(!this.picker.snapshot);
+  }
+
+  send(emoji: ReactionEmoji): Promise<void> {
+    return sendReaction(this.host, this.feed, emoji);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.feed.close();
+    this.picker.clear();
+  }
 }
