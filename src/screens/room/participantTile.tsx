@@ -62,8 +62,12 @@ export interface ParticipantTileProps {
   readonly track: MeetingTrack | null;
   /** True only for the featured screen share. */
   readonly isScreen: boolean;
-  /** The small tiles of the filmstrip under a shared screen. */
+  /** The small tiles of the filmstrip under the featured tile. */
   readonly compact: boolean;
+  /** The large tile of the featured layout: shown whole, as a share is. */
+  readonly featured?: boolean;
+  /** The participant is featured because the user pinned them. */
+  readonly pinned?: boolean;
 }
 
 /** One participant on the stage: live video, or the picture or initials, with the name strip. */
@@ -72,6 +76,8 @@ export const ParticipantTile = memo(function ParticipantTile({
   track,
   isScreen,
   compact,
+  featured = false,
+  pinned = false,
 }: ParticipantTileProps) {
   useParticipantRedraw(participant, tileEvents);
   const [width, setWidth] = useState(0);
@@ -88,7 +94,7 @@ export const ParticipantTile = memo(function ParticipantTile({
       {withVideo ? (
         <VideoView
           track={track}
-          fit={isScreen ? 'contain' : 'cover'}
+          fit={isScreen || featured ? 'contain' : 'cover'}
           isMirrored={participant.isLocal && !isScreen}
           style={StyleSheet.absoluteFill}
         />
@@ -109,6 +115,11 @@ export const ParticipantTile = memo(function ParticipantTile({
         {role && <RoleChip label={role} />}
         {isScreen && <RoleChip label="Layar" />}
       </LinearGradient>
+      {pinned && (
+        <View accessible accessibilityLabel="Disematkan" style={styles.pin}>
+          <Icon name="push-pin" size={16} color={white} />
+        </View>
+      )}
       {participant.connectionQuality === ConnectionQuality.Poor && (
         <View accessible accessibilityLabel="Koneksi lemah" style={styles.quality}>
           <Icon name="signal-cellular-alt-1-bar" size={16} color={palette.dangerSoft} />
@@ -155,4 +166,12 @@ const styles = StyleSheet.create({
   },
   chipText: { color: white, fontWeight: '700', fontSize: 10 },
   quality: { position: 'absolute', top: 8, right: 8 },
+  pin: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    padding: 4,
+    borderRadius: Radii.pill,
+    backgroundColor: withAlpha(palette.bg, 0.6),
+  },
 });

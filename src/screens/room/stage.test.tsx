@@ -1,10 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInScope } from '@test/renderWithApp';
 import { Track } from 'livekit-client';
 import { StyleSheet } from 'react-native';
 
 import { FakeParticipant, FakeRoom } from '@test/fakeLivekit';
 import { Stage } from './stage';
+import { ReactionFeed } from '../../meeting/reactionFeed';
+import { StageView } from '../../meeting/stageFocus';
 import { buildTileData } from '../../meeting/tileData';
 
 async function layOut(width: number, height: number) {
@@ -55,5 +57,96 @@ describe('Stage', () => {
     ]);
     expect(tileBox('Saya')).toEqual({ width: 78, height: 104 });
     expect(screen.getAllByText('Host')).toHaveLength(1);
+  });
+});
+
+/** The name on the tile a reaction floats over, or null when it floats over the stage. */
+function tileUnder(label: string): string | null {
+  for (let node = screen.getByLabelText(label).parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { width?: number } | undefined;
+    if (typeof style?.width !== 'number') continue;
+    const [name] = within(node).getAllByText(/^(Saya|Ani|Budi)$/);
+    return (name?.props.children as string | undefined) ?? null;
+  }
+  return null;
+}
+
+describe('Stage with a focus', () => {
+  const grid = { view: StageView.grid, pinned: null, speaker: null };
+
+  function meeting() {
+    const room = new FakeRoom();
+    const ani = room.addRemote(new FakeParticipant('ani', 'Ani'));
+    const budi = room.addRemote(new FakeParticipant('budi', 'Budi'));
+    return { room, ani, budi };
+  }
+
+  test('a pinned participant is featured like a share, marked, with the others in the filmstrip', async () => {
+    const { room } = meeting();
+    await renderInScope(<Stage tiles={buildTileData(room)} focus={{ ...grid, pinned: 'budi' }} />);
+    await layOut(390, 600);
+    expect(screen.getByLabelText('Disematkan')).toBeOnTheScreen();
+    expect(screen.queryByText('Layar')).toBeNull();
+    expect(tileBox('Saya')).toEqual({ width: 78, height: 104 });
+    expect(tileBox('Ani')).toEqual({ width: 78, height: 104 });
+    expect(tileBox('Budi')).toBeNull();
+  });
+
+  test('a share wins over the pin, which waits in the filmstrip', async () => {
+    const { room, ani } = meeting();
+    ani.publishVideo(Track.Source.ScreenShare);
+    await renderInScope(<Stage tiles={buildTileData(room)} focus={{ ...grid, pinned: 'budi' }} />);
+    await layOut(390, 600);
+    expect(screen.getByText('Layar')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Disematkan')).toBeNull();
+    expect(tileBox('Budi')).toEqual({ width: 78, height: 104 });
+  });
+
+  test('the speaker view features the speaker without the pin mark', async () => {
+    const { room } = meeting();
+    await renderInScope(
+      <Stage
+        tiles={buildTileData(room)}
+        focus={{ ...grid, view: StageView.speaker, speaker: 'ani' }}
+      />,
+    );
+    await layOut(390, 600);
+    expect(screen.queryByLabelText('Disematkan')).toBeNull();
+    expect(tileBox('Ani')).toBeNull();
+    expect(tileBox('Budi')).toEqual({ width: 78, height: 104 });
+  });
+
+  test('a long press on a tile hands over its participant', async () => {
+    const { room, budi } = meeting();
+    const held = jest.fn();
+    await renderInScope(<Stage tiles={buildTileData(room)} onTileLongPress={held} />);
+    await layOut(390, 600);
+    await fireEvent(screen.getByText('Budi'), 'longPress');
+    expect(held).toHaveBeenCalledWith(budi);
+  });
+
+  test('reactions float over a tile in sight, and over the stage for one scrolled away', async () => {
+    jest.useFakeTimers();
+    const { room } = meeting();
+    const feed = new ReactionFeed();
+    await renderInScope(<Stage tiles={buildTileData(room)} reactions={feed} />);
+    // Two columns of tiles 183 × 137.25 in rows from 8 and 153.25: in 200, the second row is not in sight.
+    await layOut(390, 200);
+    await act(async () => {
+      feed.receive('👍', 'saya', 'Anda');
+      feed.receive('🎉', 'budi', 'Budi');
+      feed.receive('😮', null, 'Peserta');
+    });
+    expect(tileUnder('Reaksi 👍 dari Anda')).toBe('Saya');
+    expect(tileUnder('Reaksi 🎉 dari Budi')).toBeNull();
+    expect(tileUnder('Reaksi 😮 dari Peserta')).toBeNull();
+
+    // Scrolled down to the second row, the first is out of sight.
+    await fireEvent.scroll(screen.getByTestId('stage-grid'), {
+      nativeEvent: { contentOffset: { x: 0, y: 150 } },
+    });
+    expect(tileUnder('Reaksi 👍 dari Anda')).toBeNull();
+    expect(tileUnder('Reaksi 🎉 dari Budi')).toBe('Budi');
+    jest.useRealTimers();
   });
 });
