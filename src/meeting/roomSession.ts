@@ -1,6 +1,7 @@
 import {
   RoomEvent,
   Track,
+  type DataPacket_Kind,
   type DisconnectReason,
   type LocalTrackPublication,
   type RemoteParticipant,
@@ -19,6 +20,10 @@ import type { RoomServices } from './roomServices';
 import { buildTileData, type TileData } from './tileData';
 import { Store } from '../lib/store';
 import type { ChatLine } from './chat';
+import { MeetingStartTime } from './meetingClock';
+import { reactionTopic } from './reactionPacket';
+import { MeetingReactions } from './sendReaction';
+import { followStageFocus, StageFocus } from './stageFocus';
 import { ChatStore } from './chatStore';
 
 /** Which side panel is open. */
@@ -57,7 +62,17 @@ export interface RoomSessionOptions {
   askLeave(): PendingQuestion;
   /** Reads a data packet as a chat line, or null when it is none. */
   decodeChat?: (payload: Uint8Array, senderName: string | null) => ChatLine | null;
+  /** Which devices the meeting switches on at its start; both unless given. */
+  joinDevices?: () => Promise<JoinDevices>;
 }
+
+/** The devices a meeting switches on at its start (where the ticket lets the user publish at all). */
+export interface JoinDevices {
+  readonly microphone: boolean;
+  readonly camera: boolean;
+}
+
+const bothDevices: JoinDevices = { microphone: true, camera: true };
 
 /** The background service's presentation while the screen is shared. */
 export const backgroundConfig: BackgroundExecutionConfig = {
@@ -101,6 +116,12 @@ export class RoomSession {
   readonly roster = new Store(0);
   /** Counts track changes (published, subscribed, muted): what the stage and the controls follow. */
   readonly tracks = new Store(0);
+  /** Who is pinned, the stage's view and the speaker it features. */
+  readonly stage = new StageFocus();
+  /** The reactions floating over the stage, and the row of six. */
+  readonly reactions = new MeetingReactions(this);
+  /** When the meeting started, for its running time. */
+  readonly startedAt: MeetingStartTime;
   private started = false;
   /** Set once the room has connected; before that, a disconnection is the connect's own failure. */
   private connected = false;
@@ -115,13 +136,15 @@ export class RoomSession {
     current: () => this.snapshot.notice,
     show: (text) => this.setNotice(text),
   });
-  private stopReconnectNotice: (() => void) | null = null;
+  /** Stops following the reconnections, the speakers and the room's metadata. */
+  private stopFollowing: (() => void) | null = null;
 
   constructor(options: RoomSessionOptions) {
     this.options = options;
     this.ticket = options.ticket;
     this.services = options.services;
     this.room = options.services.createRoom();
+    this.startedAt = new MeetingStartTime(options.ticket.meetingStartedAt);
   }
 
   get snapshot(): RoomSnapshot {
@@ -167,6 +190,9 @@ export class RoomSession {
     this.chat.close();
     this.roster.clear();
     this.tracks.clear();
+    this.stage.close();
+    this.reactions.close();
+    this.startedAt.close();
   }
 
   private set(change: Partial<RoomSnapshot>): void {
@@ -174,9 +200,16 @@ export class RoomSession {
     this.store.set({ ...this.store.snapshot, ...change });
   }
 
-  /** Connects the room, then switches the microphone and the camera on where the ticket allows it. */
+  /**
+   * Connects the room, then switches the microphone and the camera on where the ticket allows it and the
+   * user did not choose to join with them off. A device left off is not asked for at all (no permission
+   * prompt) until the user turns it on.
+   */
   async connect(): Promise<void> {
     this.wireEvents();
+    const joining = (this.options.joinDevices?.() ?? Promise.resolve(bothDevices)).catch(
+      () => bothDevices,
+    );
     this.audioStarting = this.services.audioSession.start().catch(() => undefined);
     await this.audioStarting;
     // Connecting after the page has gone would leave the user in the meeting with nobody there.
@@ -189,19 +222,26 @@ export class RoomSession {
     }
     this.connected = true;
     if (!this.mounted()) return;
+    this.startedAt.connected(this.room.metadata);
     if (this.ticket.permissions.canPublish) {
       const local = this.room.localParticipant;
-      try {
-        await local.setMicrophoneEnabled(true);
-      } catch (error) {
-        this.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
-      }
-      // The microphone may have waited on a permission prompt while the page was closed.
+      const join = await joining;
       if (!this.mounted()) return;
-      try {
-        await local.setCameraEnabled(true);
-      } catch (error) {
-        this.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(error)}`);
+      if (join.microphone) {
+        try {
+          await local.setMicrophoneEnabled(true);
+        } catch (error) {
+          this.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
+        }
+        // The microphone may have waited on a permission prompt while the page was closed.
+        if (!this.mounted()) return;
+      }
+      if (join.camera) {
+        try {
+          await local.setCameraEnabled(true);
+        } catch (error) {
+          this.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(error)}`);
+        }
       }
     }
     this.set({ connecting: false });
@@ -220,8 +260,12 @@ export class RoomSession {
       [RoomEvent.Disconnected, (reason?: DisconnectReason) => this.handleDisconnected(reason)],
       [
         RoomEvent.DataReceived,
-        (payload: Uint8Array, participant?: RemoteParticipant) =>
-          this.handleData(payload, participant),
+        (
+          payload: Uint8Array,
+          participant?: RemoteParticipant,
+          _kind?: DataPacket_Kind,
+          topic?: string,
+        ) => this.handleData(payload, participant, topic),
       ],
       [RoomEvent.ParticipantConnected, joinedOrLeft],
       [RoomEvent.ParticipantDisconnected, joinedOrLeft],
@@ -257,14 +301,19 @@ export class RoomSession {
       ],
     ];
     for (const [event, handler] of this.registrations) this.room.on(event, handler);
-    this.stopReconnectNotice = this.reconnectNotice.follow(this.room);
+    const stops = [
+      this.reconnectNotice.follow(this.room),
+      followStageFocus(this.room, this.stage),
+      this.startedAt.follow(this.room),
+    ];
+    this.stopFollowing = () => stops.forEach((stop) => stop());
   }
 
   private unwireEvents(): void {
     for (const [event, handler] of this.registrations) this.room.off(event, handler);
     this.registrations = [];
-    this.stopReconnectNotice?.();
-    this.stopReconnectNotice = null;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
   private handleDisconnected(reason: DisconnectReason | undefined): void {
@@ -283,7 +332,16 @@ export class RoomSession {
     }
   }
 
-  private handleData(payload: Uint8Array, participant: RemoteParticipant | undefined): void {
+  private handleData(
+    payload: Uint8Array,
+    participant: RemoteParticipant | undefined,
+    topic: string | undefined,
+  ): void {
+    // Reactions travel on a topic of their own; chat has none, and never sees them.
+    if (topic === reactionTopic) {
+      this.reactions.reader(payload, participant);
+      return;
+    }
     const line = this.options.decodeChat?.(payload, participant?.name ?? null);
     if (line) this.receiveChat(line);
   }

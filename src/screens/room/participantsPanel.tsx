@@ -16,11 +16,14 @@ import { moderate as sendModeration, type ModerationAction } from '../../api/mod
 import { useAppScope } from '../../appScope';
 import { isServiceFailure } from '../../core/apiErrors';
 import { useMounted } from '../../hooks/useMounted';
+import { useObservable } from '../../hooks/useObservable';
 import type { RoomPermissions } from '../../models/models';
 import { palette } from '../../theme/tokens';
 import { Meta } from '../../meeting/meta';
+import type { StageFocus } from '../../meeting/stageFocus';
 import { PanelIconButton } from './panelIconButton';
 import { participantDetailEvents, useParticipantRedraw } from './participantRedraw';
+import { pinLabel } from './pinSheet';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
 import {
   displayName,
@@ -43,6 +46,8 @@ export interface ParticipantsPanelProps {
   selfIdentity: string;
   /** The meeting page's notice line. */
   onNotice: (text: string) => void;
+  /** Who is pinned on the stage; every row offers to pin its participant or to undo the pin. */
+  stage: StageFocus;
 }
 
 /**
@@ -56,7 +61,9 @@ export function ParticipantsPanel({
   permissions,
   selfIdentity,
   onNotice,
+  stage,
 }: ParticipantsPanelProps) {
+  const { pinned } = useObservable(stage);
   const [busy, setBusy] = useState<BusyKey>(null);
   // What this panel last did; the service's own lock state is never read, so each opening starts unlocked.
   const [locked, setLocked] = useState(false);
@@ -89,6 +96,14 @@ export function ParticipantsPanel({
       }
     },
     [api, roomCode, mounted, notice],
+  );
+
+  const togglePin = useCallback(
+    (participant: MeetingParticipant) => {
+      if (stage.snapshot.pinned === participant.identity) stage.unpin();
+      else stage.pin(participant.identity);
+    },
+    [stage],
   );
 
   const toggleLock = async () => {
@@ -141,6 +156,8 @@ export function ParticipantsPanel({
           isSelf={participant.identity === selfIdentity}
           canModerate={canModerate}
           busy={busy}
+          pinned={participant.identity === pinned}
+          onTogglePin={togglePin}
           onMute={mute}
           onRemove={remove}
         />
@@ -171,16 +188,21 @@ export interface RowProps {
   isSelf: boolean;
   canModerate: boolean;
   busy: BusyKey;
+  /** The participant is pinned on the stage. */
+  pinned: boolean;
+  onTogglePin: (participant: MeetingParticipant) => void;
   onMute: (participant: MeetingParticipant) => void;
   onRemove: (participant: MeetingParticipant) => void;
 }
 
-/** One participant's line: picture, name, microphone and camera, and the moderator's buttons. */
+/** One participant's line: picture, name, microphone and camera, the pin, and the moderator's buttons. */
 export const Row = memo(function Row({
   participant,
   isSelf,
   canModerate,
   busy,
+  pinned,
+  onTogglePin,
   onMute,
   onRemove,
 }: RowProps) {
@@ -203,6 +225,13 @@ export const Row = memo(function Row({
           <DeviceIcon isOn={cameraOn} onIcon="videocam" offIcon="videocam-off" label="Kamera" />
         </View>
       </View>
+      <PanelIconButton
+        icon="push-pin"
+        iconSize={16}
+        label={`${pinLabel(pinned)} ${name}`}
+        color={pinned ? palette.brandSoft : palette.textSecondary}
+        onPress={() => onTogglePin(participant)}
+      />
       {canModerate && !isSelf && (
         <>
           <PanelIconButton

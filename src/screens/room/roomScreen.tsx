@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppScope } from '../../appScope';
 import { useDialogs } from '../../components/dialogHost';
 import { useSheets } from '../../components/sheetHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
@@ -43,6 +44,7 @@ function useRoomSession(
   onRetry: () => void,
 ): RoomSession | null {
   const services = useRoomServices();
+  const { preferences } = useAppScope();
   const dialogs = useDialogs();
   const close = useLatestCallback(onClose);
   const retry = useLatestCallback(onRetry);
@@ -56,11 +58,15 @@ function useRoomSession(
       retry,
       askLeave: () => askLeave(dialogs),
       decodeChat: (payload, senderName) => ChatLine.decode(payload, senderName),
+      joinDevices: async () => {
+        const chosen = await preferences.loaded();
+        return { microphone: !chosen.joinWithMicrophoneOff, camera: !chosen.joinWithCameraOff };
+      },
     });
     setSession(created);
     created.start();
     return () => created.dispose();
-  }, [ticket, services, dialogs, close, retry]);
+  }, [ticket, services, dialogs, close, retry, preferences]);
 
   return session;
 }

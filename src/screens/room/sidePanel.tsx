@@ -49,6 +49,7 @@ function RoomPeople({ session, onClose }: { session: RoomSession; onClose: () =>
         permissions={ticket.permissions}
         selfIdentity={ticket.identity}
         onNotice={(text) => session.setNotice(text)}
+        stage={session.stage}
       />
     </RoomSidePanel>
   );
