@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette, tints } from '../../theme/tokens';
-import { reconnectingText, recoveredText } from './reconnectNotice';
+import { reconnectingText, recoveredText } from '../../meeting/reconnectNotice';
 import { RoomNotice } from './roomNotice';
 
 /** The page's notice line: shows `first`, and a button that replaces it with `next`. */

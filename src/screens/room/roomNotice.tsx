@@ -6,7 +6,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { InlineNotice, NoticeKind } from '../../components/feedback';
-import { reconnectingText } from './reconnectNotice';
+import { reconnectingText } from '../../meeting/reconnectNotice';
 
 /** How long a notice that goes by itself stays. */
 export const noticeLifetimeMs = 6000;
