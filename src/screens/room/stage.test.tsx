@@ -38,7 +38,8 @@ describe('Stage', () => {
     room.addRemote(new FakeParticipant('ani', 'Ani'));
     await renderInScope(<Stage tiles={buildTileData(room)} />);
     await layOut(390, 600);
-    expect(tileBox('Ani')).toEqual({ width: 374, height: 374 / 0.75 });
+    // Both tiles in the height: (600 - 3 × 8) / 2 high, 3:4.
+    expect(tileBox('Ani')).toEqual({ width: 216, height: 288 });
     await layOut(800, 400);
     expect(tileBox('Ani')).toEqual({ width: 388, height: 291 });
   });
@@ -127,11 +128,15 @@ describe('Stage with a focus', () => {
 
   test('reactions float over a tile in sight, and over the stage for one scrolled away', async () => {
     jest.useFakeTimers();
-    const { room } = meeting();
+    // Eleven tiles, more than the grid fits whole: four columns of 87 × 65.25 in rows from 8, 81.25 and
+    // 154.5; in a stage 150 high the third row, where Budi is last, is out of sight.
+    const room = new FakeRoom();
+    for (const name of ['Ani', 'Cici', 'Dedi', 'Eka', 'Fani', 'Gita', 'Hari', 'Indra', 'Joko'])
+      room.addRemote(new FakeParticipant(name.toLowerCase(), name));
+    room.addRemote(new FakeParticipant('budi', 'Budi'));
     const feed = new ReactionFeed();
     await renderInScope(<Stage tiles={buildTileData(room)} reactions={feed} />);
-    // Two columns of tiles 183 × 137.25 in rows from 8 and 153.25: in 200, the second row is not in sight.
-    await layOut(390, 200);
+    await layOut(390, 150);
     await act(async () => {
       feed.receive('👍', 'saya', 'Anda');
       feed.receive('🎉', 'budi', 'Budi');
@@ -141,9 +146,9 @@ describe('Stage with a focus', () => {
     expect(tileUnder('Reaksi 🎉 dari Budi')).toBeNull();
     expect(tileUnder('Reaksi 😮 dari Peserta')).toBeNull();
 
-    // Scrolled down to the second row, the first is out of sight.
+    // Scrolled down to the last row, the first is out of sight.
     await fireEvent.scroll(screen.getByTestId('stage-grid'), {
-      nativeEvent: { contentOffset: { x: 0, y: 150 } },
+      nativeEvent: { contentOffset: { x: 0, y: 100 } },
     });
     expect(tileUnder('Reaksi 👍 dari Anda')).toBeNull();
     expect(tileUnder('Reaksi 🎉 dari Budi')).toBe('Budi');

@@ -141,7 +141,11 @@ function linesOf(
   if (featured) return stripLines;
   if (!area) return null;
   const { columns, tileHeight } = gridLayout(count, area.width, area.height);
-  return { perLine: columns, lineSize: tileHeight, gap: stageGap, lead: stageGap };
+  // A grid shorter than the area stands in its middle.
+  const rows = Math.ceil(count / columns);
+  const gridHeight = rows * tileHeight + (rows - 1) * stageGap;
+  const lead = Math.max(stageGap, (area.height - gridHeight) / 2);
+  return { perLine: columns, lineSize: tileHeight, gap: stageGap, lead };
 }
 
 interface ListProps {
@@ -255,32 +259,28 @@ function Grid({
   onTileLongPress,
   onScroll,
 }: ListProps & { tiles: readonly TileData[]; width: number; height: number }) {
-  const { columns, tileWidth, tileHeight } = gridLayout(tiles.length, width, height);
+  const { tileWidth, tileHeight, gridWidth } = gridLayout(tiles.length, width, height);
   return (
+    // A grid that fits stands in the middle of the area; a longer one scrolls from the top.
     <ScrollView
       testID="stage-grid"
-      contentContainerStyle={styles.grid}
+      contentContainerStyle={styles.gridArea}
       onScroll={onScroll}
       scrollEventThrottle={100}
     >
-      {tiles.map((tile, index) => (
-        <View
-          key={tileKey(tile, index)}
-          style={{
-            width: tileWidth,
-            height: tileHeight,
-            marginRight: index % columns === columns - 1 ? 0 : stageGap,
-          }}
-        >
-          <StageTile
-            tile={tile}
-            compact={false}
-            reactionsHere={slots[index] ?? false}
-            reactions={reactions}
-            onTileLongPress={onTileLongPress}
-          />
-        </View>
-      ))}
+      <View style={[styles.grid, { width: gridWidth }]}>
+        {tiles.map((tile, index) => (
+          <View key={tileKey(tile, index)} style={{ width: tileWidth, height: tileHeight }}>
+            <StageTile
+              tile={tile}
+              compact={false}
+              reactionsHere={slots[index] ?? false}
+              reactions={reactions}
+              onTileLongPress={onTileLongPress}
+            />
+          </View>
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -293,5 +293,6 @@ const styles = StyleSheet.create({
   filmstrip: { height: filmstripHeight, flexGrow: 0 },
   filmstripContent: { paddingHorizontal: stageGap, gap: stageGap },
   bottomSpace: { height: stageGap },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: stageGap, rowGap: stageGap },
+  gridArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: stageGap },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: stageGap },
 });
