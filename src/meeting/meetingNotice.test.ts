@@ -1,4 +1,4 @@
-import { MeetingNotification } from '../platform/meetingNotification';
+import { MeetingNotification } from './meetingNotification';
 import { createFakeMeetingService, type FakeMeetingService } from '@test/fakeMeetingService';
 import { createShareBackground } from '../platform/shareBackground';
 import {

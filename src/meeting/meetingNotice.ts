@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { meetingNotification, type MeetingNotification } from '../platform/meetingNotification';
+import { meetingNotification, type MeetingNotification } from './meetingNotification';
 import { meetingService } from '../platform/meetingService';
 import type { MeetingService } from '../platform/meetingService.types';
 import type { RoomSession } from './roomSession';

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 
-import { meetingNotification } from './meetingNotification';
+import { meetingNotification } from '../meeting/meetingNotification';
 import { meetingService } from './meetingService';
 import { createShareBackground } from './shareBackground';
 

@@ -1,5 +1,5 @@
 import type { BackgroundExecution, BackgroundExecutionConfig } from './backgroundExecution.types';
-import type { MeetingNotification } from './meetingNotification';
+import type { MeetingNotification } from '../meeting/meetingNotification';
 import type { MeetingService } from './meetingService.types';
 
 /**

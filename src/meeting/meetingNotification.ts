@@ -1,6 +1,6 @@
-import type { BackgroundExecutionConfig } from './backgroundExecution.types';
-import { meetingService } from './meetingService';
-import type { MeetingNotice, MeetingService } from './meetingService.types';
+import type { BackgroundExecutionConfig } from '../platform/backgroundExecution.types';
+import { meetingService } from '../platform/meetingService';
+import type { MeetingNotice, MeetingService } from '../platform/meetingService.types';
 
 /** The meeting the user is in, as its notification shows it. */
 export interface MeetingPresence {
