@@ -112,6 +112,20 @@ export default tseslint.config(
   zone(['src/{navigation,services}/**/*.{ts,tsx}', 'src/*.{ts,tsx}'], requests),
   zone(['src/screens/**/*.{ts,tsx}'], [...requests, navigationInternals]),
   {
+    // The shapes the app and the service share are a leaf too: types only, importing nothing of either.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../*'], message: 'contract/ imports nothing of the app or the service.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The pure helpers are a leaf: they import nothing of the app, so every layer may use them.
     files: ['src/lib/**/*.ts'],
     ignores: ['src/lib/**/*.test.ts'],

@@ -6,12 +6,18 @@ import type { Services } from '../services';
 import { identityOf, userIdOf } from './identity';
 import { roomRoleOf } from './roomAccess';
 import { canonicalCode } from './roomCodes';
+import type { ModerationRequest } from '../../contract/rooms';
+import type { AnyShapeOf } from '../../contract/shape';
+import type { BodyProperties } from '../http/validation';
 
-interface ModerateBody {
-  action: 'lock' | 'mute' | 'remove';
-  locked?: boolean;
-  identity?: string;
-}
+/** A moderation body as it arrives: its action known, its other members checked by `checkShape`. */
+type ModerateBody = AnyShapeOf<ModerationRequest> & Pick<ModerationRequest, 'action'>;
+
+const moderationActions = [
+  'lock',
+  'mute',
+  'remove',
+] as const satisfies readonly ModerationRequest['action'][];
 
 const moderateSchema = {
   body: {
@@ -19,10 +25,10 @@ const moderateSchema = {
     required: ['action'],
     additionalProperties: false,
     properties: {
-      action: { type: 'string', enum: ['lock', 'mute', 'remove'] },
+      action: { type: 'string', enum: moderationActions },
       locked: { type: 'boolean' },
       identity: { type: 'string', minLength: 1, maxLength: 200 },
-    },
+    } satisfies BodyProperties<ModerationRequest>,
   },
 };
 

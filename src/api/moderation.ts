@@ -1,12 +1,10 @@
 /** A host's moderation of a running meeting; its effects come back as room events. */
+import type { ModerationRequest } from '../../contract/rooms';
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
 
 /** One moderation request as the service reads it. */
-export type ModerationAction =
-  | { action: 'lock'; locked: boolean }
-  | { action: 'mute'; identity: string }
-  | { action: 'remove'; identity: string };
+export type ModerationAction = ModerationRequest;
 
 /** Sends `action` for the room `roomCode`. */
 export async function moderate(
