@@ -42,10 +42,24 @@ export type TokenAnswer = {
   readonly identity: string;
   readonly displayName: string;
   readonly permissions: TicketPermissions;
+  /** When the running meeting started (ISO 8601); null when none is running yet. */
+  readonly meetingStartedAt: string | null;
 };
 
-/** POST /api/rooms/{code}/moderate: one moderation action; each takes exactly its own member. */
+/**
+ * POST /api/rooms/{code}/moderate: one moderation action or meeting tool; each takes exactly its own
+ * members.
+ */
 export type ModerationRequest =
   | { readonly action: 'lock'; readonly locked: boolean }
   | { readonly action: 'mute'; readonly identity: string }
-  | { readonly action: 'remove'; readonly identity: string };
+  | { readonly action: 'remove'; readonly identity: string }
+  /** The caller's own hand; anyone in the meeting may. */
+  | { readonly action: 'raiseHand' }
+  /** The caller's own hand without an identity; someone else's only for hosts and moderators. */
+  | { readonly action: 'lowerHand'; readonly identity?: string }
+  | { readonly action: 'lowerAllHands' }
+  /** Turns off every other participant's microphone; they may turn it on again. */
+  | { readonly action: 'muteAll' }
+  /** Closes the meeting for everyone in it. */
+  | { readonly action: 'end' };

@@ -1,4 +1,7 @@
-/** A host's moderation of a running meeting; its effects come back as room events. */
+/**
+ * Moderation of a running meeting and the meeting tools that go through the service: its effects come
+ * back as room events (attributes, mutes, disconnections).
+ */
 import type { ModerationRequest } from '../../contract/rooms';
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
