@@ -5,8 +5,8 @@ import {
   meetingTicket,
 } from '@test/fakeLivekit';
 import type { JoinTicket } from '../models/models';
-import { ChatLine } from './chat';
-import { RoomSession, type JoinDevices } from './roomSession';
+import type { JoinDevices } from './devices';
+import { RoomSession } from './roomSession';
 
 const opened: RoomSession[] = [];
 // A page that goes takes its reactions' timers with it.
@@ -21,7 +21,6 @@ function openSession(options: { joinDevices?: JoinDevices; ticket?: JoinTicket }
     close: () => undefined,
     retry: () => undefined,
     askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
-    decodeChat: (payload, sender) => ChatLine.decode(payload, sender),
     ...(options.joinDevices && { joinDevices: async () => options.joinDevices! }),
   });
   session.start();
@@ -45,7 +44,7 @@ describe('joining with devices off', () => {
     expect(room.localParticipant.calls).toEqual(calls);
     expect(session.snapshot).toMatchObject({ connecting: false, notice: null });
     // The user turns the microphone on later, from its control.
-    await session.toggleMic();
+    await session.devices.toggleMic();
     expect(room.localParticipant.calls.at(-1)).toBe(
       joinDevices.microphone ? 'microphone:false' : 'microphone:true',
     );

@@ -3,8 +3,6 @@
  * shows through, and gone by itself once read unless it tells of something under way or asks the user
  * something.
  */
-import { StyleSheet, View } from 'react-native';
-
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { reconnectingText } from '../../meeting/reconnectNotice';
 
@@ -16,21 +14,16 @@ export function goesBySelf(text: string): boolean {
   return text !== reconnectingText && !text.trimEnd().endsWith('?');
 }
 
+/** The notice; the page places it over the bottom of the stage. */
 export function RoomNotice({ text, onDismiss }: { text: string; onDismiss: () => void }) {
   return (
-    <View style={styles.notice}>
-      <InlineNotice
-        message={text}
-        kind={NoticeKind.info}
-        busy={text === reconnectingText}
-        floating
-        onDismiss={onDismiss}
-        dismissAfterMs={goesBySelf(text) ? noticeLifetimeMs : undefined}
-      />
-    </View>
+    <InlineNotice
+      message={text}
+      kind={NoticeKind.info}
+      busy={text === reconnectingText}
+      floating
+      onDismiss={onDismiss}
+      dismissAfterMs={goesBySelf(text) ? noticeLifetimeMs : undefined}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  notice: { position: 'absolute', left: 16, right: 16, bottom: 16 },
-});
