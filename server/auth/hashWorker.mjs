@@ -3,7 +3,10 @@
  * hashing never takes a place in the thread pool that file reads and writes wait in.
  */
 import { scryptSync } from 'node:crypto';
+import { setPriority } from 'node:os';
 import { parentPort } from 'node:worker_threads';
+
+setPriority(0, 19);
 
 parentPort?.on('message', ({ id, secret, salt, keyLength, options }) => {
   try {
