@@ -1,5 +1,5 @@
 /**
- * A meeting of thirty on the local stack: 29 headless publishers from this process (a moving 960×540
+ * A meeting of thirty on the local stack: 29 headless publishers from the bench (a moving 960×540
  * picture each, a tone on a few microphones) and the app in headless Chromium, in a phone's window, as the
  * 30th. The publishers live in a few child processes of the bench (bench/meeting30/publisherFarm.ts), so
  * that their feeds never wait on one crowded event loop. The app joins when one publisher is in the room
@@ -7,7 +7,7 @@
  * then: the media server tells a participant of speaking changes, never of who already spoke when it
  * joined. Run three times in a row, the same way: with the app's adaptive stream and dynacast and the
  * publishers' simulcast layers ("on"), with the SDK's defaults and single-layer publishers ("off", the page
- * opened with the bench knob `?adaptiveMedia=off`, see src/screens/room/roomServices.tsx), and "on" again
+ * opened with the bench knob `?adaptiveMedia=off`, see src/meeting/roomServices.tsx), and "on" again
  * with Chromium held to two cores (taskset), as a modest phone would be. Prints, for each: the page's
  * received video bitrate, the frames per second its visible tiles present, Chrome's script and layout time
  * per second and its long main-thread tasks (over 50 ms) per minute, each over the same window, and the
@@ -27,7 +27,7 @@ import { createRoom } from '../e2e/harness/meetingRoom';
 import { stack } from '../e2e/harness/stack';
 import config from '../playwright.config';
 import { demoAccounts } from '../server/seed/demoData';
-import { ChatLine } from '../src/screens/room/chat';
+import { ChatLine } from '../src/meeting/chat';
 import { openCounters, snapshot, windowFigures, type WindowFigures } from './meeting30/pageFigures';
 import { installBenchScripts } from './meeting30/pageScripts';
 import { PublisherFarm } from './meeting30/publisherFarm';
