@@ -111,7 +111,8 @@ function printApp(label: string, trials: readonly JoinTimes[], floor: number) {
   const total = median(trials.map((times) => times.firstFrame)) ?? 0;
   console.log(
     `${label.padEnd(24)} ticket ${step((t) => t.ticket)}, meeting code ${step((t) => t.code)}, ` +
-      `peer connection ${step((t) => t.peerConnection)}, connected ${step((t) => t.connected)}, ` +
+      `signalling ${step((t) => t.signal)}, microphone ${step((t) => t.microphone)}, camera ` +
+      `${step((t) => t.camera)}, peer connection ${step((t) => t.peerConnection)}, connected ${step((t) => t.connected)}, ` +
       `video track ${step((t) => t.remoteVideo)}, first frame ${ms(total)}: ` +
       `${(total / floor).toFixed(2)}x the floor  (goal <= ${goal.toFixed(1)}x)`,
   );

@@ -2,8 +2,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 /**
  * Times a join in the page itself, on the page's clock: from the tap (the first pointer press after
- * arming) through the ticket's answer, the meeting page's code arriving, the first peer connection made,
- * connected and given a remote video track, to the first frame a remote video element presents (the
+ * arming) through the ticket's answer, the meeting page's code arriving, the media server's signalling
+ * connection opening, the microphone and camera asked for, the first peer connection made, connected and
+ * given a remote video track, to the first frame a remote video element presents (the
  * user's own camera is drawn mirrored and does not count). Installed by the bench before the app's
  * scripts; the app carries nothing for it.
  */
@@ -11,6 +12,11 @@ export interface JoinTimes {
   /** Milliseconds from the tap; null for a step that never came. */
   readonly ticket: number | null;
   readonly code: number | null;
+  /** The media server's signalling connection opened. */
+  readonly signal: number | null;
+  /** The microphone and the camera asked for. */
+  readonly microphone: number | null;
+  readonly camera: number | null;
   readonly peerConnection: number | null;
   readonly connected: number | null;
   readonly remoteVideo: number | null;
@@ -39,6 +45,21 @@ export async function installJoinWatch(context: BrowserContext): Promise<void> {
       },
       true,
     );
+
+    const OriginalSocket = window.WebSocket;
+    window.WebSocket = class extends OriginalSocket {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (String(url).includes('/rtc')) mark('signal');
+      }
+    };
+    const devices = navigator.mediaDevices;
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = (constraints) => {
+      if (constraints?.audio) mark('microphone');
+      if (constraints?.video) mark('camera');
+      return capture(constraints);
+    };
 
     const Original = window.RTCPeerConnection;
     class Watched extends Original {
@@ -92,7 +113,10 @@ export async function installJoinWatch(context: BrowserContext): Promise<void> {
       },
       read: () => ({
         ticket: resource((entry) => entry.name.endsWith('/api/token')),
-        code: resource((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js')),
+        code: resource((entry) => entry.name.endsWith('.js')),
+        signal: since('signal'),
+        microphone: since('microphone'),
+        camera: since('camera'),
         peerConnection: since('peerConnection'),
         connected: since('connected'),
         remoteVideo: since('remoteVideo'),

@@ -15,6 +15,8 @@ export interface Leftovers {
   readonly participants: readonly { readonly identity: string; readonly listeners: number }[];
   /** Remote track objects alive (video and audio). */
   readonly tracks: number;
+  /** Those of them that no remote participant publishes now: kind and track id. */
+  readonly strayTracks: readonly string[];
   /** Remote participants the room lists now. */
   readonly listed: number;
 }
@@ -130,7 +132,18 @@ export async function readLeftovers(cdp: CDPSession): Promise<Leftovers> {
         return [...kinds];
       }`,
     );
+    const published = await call<string[]>(
+      cdp,
+      room,
+      `function () {
+        const sids = [];
+        for (const p of this.remoteParticipants.values())
+          for (const pub of p.trackPublications.values()) if (pub.track) sids.push(pub.track.sid);
+        return sids;
+      }`,
+    );
     let tracks = 0;
+    const strayTracks: string[] = [];
     if (trackPrototypes) {
       const count = await call<number>(cdp, trackPrototypes, 'function () { return this.length; }');
       for (let index = 0; index < count; index += 1) {
@@ -140,7 +153,15 @@ export async function readLeftovers(cdp: CDPSession): Promise<Leftovers> {
           `function () { return this[${index}]; }`,
         );
         const alive = await census(cdp, prototype);
-        if (alive) tracks += await call<number>(cdp, alive, 'function () { return this.length; }');
+        if (!alive) continue;
+        const found = await call<{ sid: string; kind: string }[]>(
+          cdp,
+          alive,
+          'function () { return this.map((t) => ({ sid: String(t.sid), kind: String(t.kind) })); }',
+        );
+        tracks += found.length;
+        for (const track of found)
+          if (!published.includes(track.sid)) strayTracks.push(`${track.kind} ${track.sid}`);
       }
     }
     return {
@@ -149,6 +170,7 @@ export async function readLeftovers(cdp: CDPSession): Promise<Leftovers> {
       rooms: rooms ? await call<number>(cdp, rooms, 'function () { return this.length; }') : 0,
       participants: participants ? await call(cdp, participants, listenerTotal) : [],
       tracks,
+      strayTracks,
     };
   } finally {
     await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group });
