@@ -4,6 +4,7 @@ import { Track } from 'livekit-client';
 import { StyleSheet } from 'react-native';
 
 import { FakeParticipant, FakeRoom } from '@test/fakeLivekit';
+import { holdMs } from './longPress';
 import { Stage } from './stage';
 import { ReactionFeed } from '../../meeting/reactionFeed';
 import { StageView } from '../../meeting/stageFocus';
@@ -117,13 +118,28 @@ describe('Stage with a focus', () => {
     expect(tileBox('Budi')).toEqual({ width: 78, height: 104 });
   });
 
-  test('a long press on a tile hands over its participant', async () => {
+  test('a tile held for half a second hands over its participant; a tap or a scroll does not', async () => {
+    jest.useFakeTimers();
     const { room, budi } = meeting();
     const held = jest.fn();
     await renderInScope(<Stage tiles={buildTileData(room)} onTileLongPress={held} />);
     await layOut(390, 600);
-    await fireEvent(screen.getByText('Budi'), 'longPress');
+    const touch = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+    const tile = screen.getByText('Budi');
+
+    await fireEvent(tile, 'responderGrant', touch(100, 100));
+    await act(async () => jest.advanceTimersByTime(holdMs - 1));
+    await fireEvent(tile, 'responderRelease', touch(100, 100));
+    await fireEvent(tile, 'responderGrant', touch(100, 100));
+    await fireEvent(tile, 'responderMove', touch(100, 130));
+    await act(async () => jest.advanceTimersByTime(holdMs));
+    expect(held).not.toHaveBeenCalled();
+
+    await fireEvent(tile, 'responderGrant', touch(100, 100));
+    await fireEvent(tile, 'responderMove', touch(104, 103));
+    await act(async () => jest.advanceTimersByTime(holdMs));
     expect(held).toHaveBeenCalledWith(budi);
+    jest.useRealTimers();
   });
 
   test('reactions float over a tile in sight, and over the stage for one scrolled away', async () => {

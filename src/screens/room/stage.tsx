@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import {
 import type { TileData } from '../../meeting/tileData';
 import { tileInSight, type TileLines } from '../../meeting/tilesInSight';
 import { palette } from '../../theme/tokens';
+import { useLongPress } from './longPress';
 import { ParticipantTile } from './participantTile';
 import { StageReactions, TileReactions } from './reactionViews';
 import { gridLayout, portraitRatio, stageGap } from './stageLayout';
@@ -175,14 +175,10 @@ function StageTile({
   onTileLongPress: ((participant: MeetingParticipant) => void) | undefined;
 }) {
   const { participant } = tile;
+  const hold = useLongPress(onTileLongPress && (() => onTileLongPress(participant)));
   return (
-    <Pressable
-      style={styles.fill}
-      disabled={!onTileLongPress}
-      onLongPress={onTileLongPress && (() => onTileLongPress(participant))}
-      accessibilityActions={onTileLongPress ? [{ name: 'longpress' }] : undefined}
-      onAccessibilityAction={onTileLongPress && (() => onTileLongPress(participant))}
-    >
+    // Held, the tile offers the pin; screen readers and keys pin from the participant's row instead.
+    <View style={styles.fill} {...hold}>
       <ParticipantTile
         participant={participant}
         track={tile.track}
@@ -194,7 +190,7 @@ function StageTile({
       {reactions && reactionsHere && (
         <TileReactions feed={reactions} identity={participant.identity} />
       )}
-    </Pressable>
+    </View>
   );
 }
 
