@@ -3,7 +3,8 @@ import { requireUser, signedIn } from '../auth/guard';
 import { ApiError, invalidFields } from '../http/errors';
 import { MediaUnavailableError } from '../media/mediaServer';
 import type { Services } from '../services';
-import { identityOf, userIdOf } from './identity';
+import { identityOf } from './identity';
+import { moderationTarget } from './moderationTarget';
 import { roomRoleOf } from './roomAccess';
 import { canonicalCode } from './roomCodes';
 
@@ -42,7 +43,7 @@ const mediaUnavailable = () =>
 
 /** POST /api/rooms/{code}/moderate: lock the meeting, or mute or remove a participant. */
 export function registerModerationRoute(app: FastifyInstance, services: Services): void {
-  const { rooms, meetings, users, media, now } = services;
+  const { rooms, meetings, media, now } = services;
 
   app.post<{ Params: { code: string }; Body: ModerateBody }>(
     '/api/rooms/:code/moderate',
@@ -66,8 +67,8 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       if (identity === identityOf(user.id)) {
         throw invalidFields({ identity: 'Tidak dapat diterapkan pada diri sendiri.' });
       }
-      const targetId = userIdOf(identity);
-      if (body.action === 'remove' && targetId === room.owner_id) {
+      const target = await moderationTarget(services, room, identity);
+      if (body.action === 'remove' && target.id === room.owner_id) {
         throw new ApiError(403, 'Host tidak dapat dikeluarkan dari meeting.');
       }
 
@@ -85,8 +86,7 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
 
       // The media server has just confirmed the person was there, so the meeting is real even if its notice
       // has not arrived yet; the removal holds until the meeting ends.
-      const target = targetId === null ? undefined : users.findById(targetId);
-      if (body.action === 'remove' && target) {
+      if (body.action === 'remove') {
         const at = now();
         const meeting = meetings.startOrContinue(room, at);
         meetings.markRemoved(meeting.id, target.id, target.name, roomRoleOf(target, room), at);
