@@ -1,5 +1,6 @@
 import {
   AccessToken,
+  type ParticipantInfo,
   RoomConfiguration,
   RoomServiceClient,
   TrackSource,
@@ -23,6 +24,15 @@ export interface JoinGrant {
   readonly maxParticipants: number;
 }
 
+/** A participant in a room, as the media server reports it. */
+export interface MediaParticipant {
+  readonly identity: string;
+  /** The attributes the service set on the participant. */
+  readonly attributes: Readonly<Record<string, string>>;
+  /** The track ids of the microphones it publishes and has not muted. */
+  readonly openMicrophones: readonly string[];
+}
+
 /** What the service needs of the media server. */
 export interface MediaServer {
   /** The address clients connect to. */
@@ -33,10 +43,29 @@ export interface MediaServer {
   participants(room: string): Promise<string[] | null>;
   /** The names of the open rooms, or null when the server cannot be reached. */
   openRooms(): Promise<string[] | null>;
+  /** Everyone in a room ([] when the room is not open); throws MediaUnavailableError when unreachable. */
+  roomParticipants(room: string): Promise<MediaParticipant[]>;
+  /** One participant, or null when the participant is not in the room. */
+  participant(room: string, identity: string): Promise<MediaParticipant | null>;
   /** Mutes the participant's microphone; false when the participant is not in the room. */
   muteMicrophone(room: string, identity: string): Promise<boolean>;
+  /** Mutes the given tracks of the participant; false when the participant is not in the room. */
+  muteTracks(room: string, identity: string, trackSids: readonly string[]): Promise<boolean>;
+  /**
+   * Sets attributes that every participant sees on this one; an empty value removes the attribute. False
+   * when the participant is not in the room.
+   */
+  setAttributes(
+    room: string,
+    identity: string,
+    attributes: Readonly<Record<string, string>>,
+  ): Promise<boolean>;
   /** Disconnects the participant; false when the participant is not in the room. */
   removeParticipant(room: string, identity: string): Promise<boolean>;
+  /** Sets the metadata every participant of the room sees; false when the room is not open. */
+  setRoomMetadata(room: string, metadata: string): Promise<boolean>;
+  /** Closes the room, disconnecting everyone in it; false when the room is not open. */
+  closeRoom(room: string): Promise<boolean>;
 }
 
 /**
@@ -49,6 +78,16 @@ const emptyTimeoutSeconds = 60;
 
 function isNotFound(error: unknown): boolean {
   return error instanceof TwirpError && (error.status === 404 || error.code === 'not_found');
+}
+
+function mediaParticipant(info: ParticipantInfo): MediaParticipant {
+  return {
+    identity: info.identity,
+    attributes: { ...info.attributes },
+    openMicrophones: info.tracks
+      .filter((track) => track.source === TrackSource.MICROPHONE && !track.muted)
+      .map((track) => track.sid),
+  };
 }
 
 /**
@@ -79,7 +118,8 @@ export function createLiveKit(settings: LiveKitSettings): MediaServer {
     }
   }
 
-  async function onParticipant(work: () => Promise<unknown>): Promise<boolean> {
+  /** True when `work` succeeded, false when what it acts on is not there. */
+  async function ifThere(work: () => Promise<unknown>): Promise<boolean> {
     try {
       await call(work);
       return true;
@@ -88,6 +128,29 @@ export function createLiveKit(settings: LiveKitSettings): MediaServer {
       throw error;
     }
   }
+
+  async function roomParticipants(room: string): Promise<MediaParticipant[]> {
+    try {
+      return (await call(() => rooms.listParticipants(room))).map(mediaParticipant);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+  }
+
+  async function participant(room: string, identity: string): Promise<MediaParticipant | null> {
+    try {
+      return mediaParticipant(await call(() => rooms.getParticipant(room, identity)));
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  const muteTracks = (room: string, identity: string, trackSids: readonly string[]) =>
+    ifThere(async () => {
+      for (const sid of trackSids) await rooms.mutePublishedTrack(room, identity, sid, true);
+    });
 
   return {
     url: settings.url,
@@ -109,30 +172,28 @@ export function createLiveKit(settings: LiveKitSettings): MediaServer {
     },
 
     participants: (room) =>
-      orNull(async () => {
-        try {
-          return (await rooms.listParticipants(room)).map((participant) => participant.identity);
-        } catch (error) {
-          if (isNotFound(error)) return [];
-          throw error;
-        }
-      }),
+      orNull(async () => (await roomParticipants(room)).map((person) => person.identity)),
 
     openRooms: () => orNull(async () => (await rooms.listRooms()).map((room) => room.name)),
 
-    muteMicrophone: (room, identity) =>
-      onParticipant(async () => {
-        const participant = await rooms.getParticipant(room, identity);
-        const microphones = participant.tracks.filter(
-          (track) => track.source === TrackSource.MICROPHONE && !track.muted,
-        );
-        for (const track of microphones) {
-          await rooms.mutePublishedTrack(room, identity, track.sid, true);
-        }
-      }),
+    roomParticipants,
+    participant,
 
-    removeParticipant: (room, identity) =>
-      onParticipant(() => rooms.removeParticipant(room, identity)),
+    async muteMicrophone(room, identity) {
+      const found = await participant(room, identity);
+      return found !== null && muteTracks(room, identity, found.openMicrophones);
+    },
+
+    muteTracks,
+
+    setAttributes: (room, identity, attributes) =>
+      ifThere(() => rooms.updateParticipant(room, identity, { attributes: { ...attributes } })),
+
+    removeParticipant: (room, identity) => ifThere(() => rooms.removeParticipant(room, identity)),
+
+    setRoomMetadata: (room, metadata) => ifThere(() => rooms.updateRoomMetadata(room, metadata)),
+
+    closeRoom: (room) => ifThere(() => rooms.deleteRoom(room)),
   };
 }
 

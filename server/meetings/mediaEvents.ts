@@ -6,15 +6,19 @@ import { identityOf, userIdOf } from '../rooms/identity';
 import { roomRoleOf } from '../rooms/roomAccess';
 import type { RoomRow } from '../rooms/roomStore';
 import type { Services } from '../services';
+import { startedMetadata } from './meetingStart';
 import type { MeetingRow } from './meetingStore';
 
 /** Running meetings get this long to appear on the media server before a sweep may end them. */
 const joinGraceMs = 2 * 60 * 1000;
 
-/** Someone the media server let in who may not be there, to be sent out once the notice is recorded. */
-interface Unwelcome {
+/** What a notice leaves to do on the media server once it is recorded. */
+interface FollowUp {
   readonly room: string;
-  readonly identity: string;
+  /** Someone the media server let in who may not be there, to be sent out. */
+  readonly sendOut?: string;
+  /** The room metadata that announces a meeting this notice started. */
+  readonly announce?: string;
 }
 
 /**
@@ -41,7 +45,7 @@ function joined(
   room: RoomRow,
   session: string | null,
   userId: number,
-): Unwelcome | null {
+): FollowUp | null {
   const { users, meetings, rooms, now } = services;
   const user = users.findById(userId);
   if (!user || (session !== null && meetings.sessionFinished(session))) return null;
@@ -49,7 +53,7 @@ function joined(
   const live = meetings.liveIn(room.id);
   if (meeting?.status === 'ENDED' && live !== undefined) return null;
   if (admissionRefusal(meetings, room, user, meeting) !== null) {
-    return { room: room.code, identity: identityOf(user.id) };
+    return { room: room.code, sendOut: identityOf(user.id) };
   }
   const at = now();
   let current: MeetingRow;
@@ -63,7 +67,9 @@ function joined(
   }
   meetings.join(current.id, user.id, user.name, roomRoleOf(user, room), at);
   rooms.addMember(room.id, user.id);
-  return null;
+  return meeting?.status === 'LIVE' || meeting?.status === 'ENDED'
+    ? null
+    : { room: room.code, announce: startedMetadata(current) };
 }
 
 /** Someone left the room; the meeting ends with the last of them, though a return may continue it. */
@@ -85,9 +91,9 @@ function finished(services: Services, room: RoomRow, session: string | null) {
 
 /**
  * Applies one notice, once: its id is recorded in the same transaction as its effect, so that a notice
- * delivered again (or replayed) changes nothing. Gives whoever must be sent out of the room.
+ * delivered again (or replayed) changes nothing. Gives what is left to do on the media server.
  */
-function apply(services: Services, event: WebhookEvent): Unwelcome | null {
+function apply(services: Services, event: WebhookEvent): FollowUp | null {
   const { db, rooms, notices, now } = services;
   return db.transaction(() => {
     if (!notices.firstSight(event.id, now())) return null;
@@ -111,10 +117,24 @@ function apply(services: Services, event: WebhookEvent): Unwelcome | null {
   })();
 }
 
-async function sendOut(services: Services, unwelcome: Unwelcome, log: FastifyBaseLogger) {
-  await services.media
-    .removeParticipant(unwelcome.room, unwelcome.identity)
-    .catch((error: unknown) => log.warn({ err: error }, 'could not send a participant out'));
+/**
+ * Does on the media server what a notice left to do. Both are best efforts: a person it could not send out
+ * is sent out at their next join, and a meeting whose start it could not announce runs all the same.
+ */
+async function followUp(services: Services, todo: FollowUp, log: FastifyBaseLogger) {
+  const { media } = services;
+  if (todo.sendOut !== undefined) {
+    await media
+      .removeParticipant(todo.room, todo.sendOut)
+      .catch((error: unknown) => log.warn({ err: error }, 'could not send a participant out'));
+  }
+  if (todo.announce !== undefined) {
+    await media
+      .setRoomMetadata(todo.room, todo.announce)
+      .catch((error: unknown) =>
+        log.warn({ err: error }, "could not announce the meeting's start"),
+      );
+  }
 }
 
 /**
@@ -138,8 +158,8 @@ export function registerMediaWebhook(app: FastifyInstance, services: Services): 
       throw new ApiError(401, 'Tanda tangan webhook tidak valid.');
     }
     if (event.id === '') throw new ApiError(400, 'Pemberitahuan tanpa id.');
-    const unwelcome = apply(services, event);
-    if (unwelcome) await sendOut(services, unwelcome, request.log);
+    const todo = apply(services, event);
+    if (todo) await followUp(services, todo, request.log);
     return { ok: true };
   });
 }

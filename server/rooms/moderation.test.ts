@@ -79,7 +79,7 @@ describe('locking a meeting', () => {
   ];
   for (const { identity, status } of strangers) {
     it(`answers ${status} for ${JSON.stringify(identity)} without asking the media server`, async () => {
-      for (const action of ['mute', 'remove']) {
+      for (const action of ['mute', 'remove', 'lowerHand']) {
         const answer = await moderate(rina, { action, identity });
         assertRefusal(answer, status, status === 422 ? { fields: ['identity'] } : {});
       }
@@ -117,6 +117,7 @@ describe('muting and removing participants on the media server', () => {
 
   it('mutes only the microphone of the named participant', async () => {
     assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
+    server.liveKit?.calls.splice(0);
     assert.equal((await moderate(rina, { action: 'mute', identity: 'user-3' })).status, 200);
     const budiThere = server.liveKit?.rooms.get(weekly)?.find((p) => p.identity === 'user-3');
     assert.deepEqual(
