@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { assertRefusal } from '../testing/assertions';
+import { presentIn } from '../testing/attendance';
 import type { TestClient } from '../testing/testClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { sendOutDeactivated } from './mediaEvents';
 
 const weekly = 'qel-rpmg-7tkw';
 const onboarding = 'qel-knbd-9x2m';
-
-/** Who the service counts as present in the room's running meeting, by user id. */
-function presentIn(server: TestServer, code: string): number[] {
-  const rows = server.services.db
-    .prepare(
-      `SELECT a.user_id FROM attendees a JOIN meetings m ON m.id = a.meeting_id
-         JOIN rooms r ON r.id = m.room_id
-       WHERE r.code = ? AND m.status = 'LIVE' AND a.left_at IS NULL ORDER BY a.user_id`,
-    )
-    .all(code) as { user_id: number }[];
-  return rows.map((row) => row.user_id);
-}
 
 describe('a ticket taken earlier, used when things have changed', () => {
   let server: TestServer;
@@ -53,7 +42,7 @@ describe('a ticket taken earlier, used when things have changed', () => {
     );
     assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
     assert.deepEqual(removals(), [[weekly, 'user-3']]);
-    assert.deepEqual(presentIn(server, weekly), [2]);
+    assert.deepEqual(presentIn(server.services.db, weekly), [2]);
   });
 
   it('lets back in whoever was in the meeting before the lock, as the ticket does', async () => {
@@ -63,7 +52,7 @@ describe('a ticket taken earlier, used when things have changed', () => {
     await server.notify('participant_left', weekly, 'user-3');
     await server.notify('participant_joined', weekly, 'user-3');
     assert.deepEqual(removals(), []);
-    assert.deepEqual(presentIn(server, weekly), [2, 3]);
+    assert.deepEqual(presentIn(server.services.db, weekly), [2, 3]);
   });
 
   it('sends a deactivated account out of every running meeting at once', async () => {
@@ -80,8 +69,8 @@ describe('a ticket taken earlier, used when things have changed', () => {
       [onboarding, 'user-3'],
       [weekly, 'user-3'],
     ]);
-    assert.deepEqual(presentIn(server, weekly), [2]);
-    assert.deepEqual(presentIn(server, onboarding), [1]);
+    assert.deepEqual(presentIn(server.services.db, weekly), [2]);
+    assert.deepEqual(presentIn(server.services.db, onboarding), [1]);
   });
 
   it('sends a deactivated account out again when it joins with a ticket it had', async () => {
@@ -91,7 +80,7 @@ describe('a ticket taken earlier, used when things have changed', () => {
     await server.notify('participant_joined', weekly, 'user-2');
     assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
     assert.deepEqual(removals(), [[weekly, 'user-3']]);
-    assert.deepEqual(presentIn(server, weekly), [2]);
+    assert.deepEqual(presentIn(server.services.db, weekly), [2]);
   });
 
   it('sends a deactivated account out once the media server is back', async () => {
@@ -105,13 +94,17 @@ describe('a ticket taken earlier, used when things have changed', () => {
         (await admin.patch('/api/admin/users', { userId: '3', isActive: false })).status,
         200,
       );
-      assert.deepEqual(presentIn(server, weekly), [3], 'still there as far as anyone knows');
+      assert.deepEqual(
+        presentIn(server.services.db, weekly),
+        [3],
+        'still there as far as anyone knows',
+      );
     } finally {
       liveKit.outage = false;
     }
     assert.equal(await sendOutDeactivated(server.services, () => undefined), 1);
     assert.deepEqual(removals(), [[weekly, 'user-3']]);
-    assert.deepEqual(presentIn(server, weekly), []);
+    assert.deepEqual(presentIn(server.services.db, weekly), []);
   });
 });
 

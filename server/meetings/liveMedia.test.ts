@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { freePort, obtainMediaServer, startMediaServer } from '../../scripts/mediaServer.cjs';
+import { presentIn as presentInRoom } from '../testing/attendance';
 import type { TestClient } from '../testing/testClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { testKeys } from '../testing/tokens';
@@ -117,16 +118,7 @@ describe(
     };
     const enter = async (client: TestClient, code: string) =>
       connect(await ticketFor(client, code));
-    const presentIn = (code: string) =>
-      (
-        server.services.db
-          .prepare(
-            `SELECT a.user_id FROM attendees a JOIN meetings m ON m.id = a.meeting_id
-             JOIN rooms r ON r.id = m.room_id
-           WHERE r.code = ? AND m.status = 'LIVE' AND a.left_at IS NULL ORDER BY a.user_id`,
-          )
-          .all(code) as { user_id: number }[]
-      ).map((row) => row.user_id);
+    const presentIn = (code: string) => presentInRoom(server.services.db, code);
     const meetingOf = (code: string) =>
       server.services.db
         .prepare(

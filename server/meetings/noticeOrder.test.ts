@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../db/database';
+import { forgetOldNotices } from '../housekeeping';
 import { migrations } from '../db/migrations';
 import { list } from '../testing/assertions';
 import type { TestClient } from '../testing/testClient';
@@ -158,6 +159,29 @@ describe("the media server's notices, delivered again, late or out of order", ()
       [ended?.id, 'LIVE', null],
     );
     assert.equal(await isLive(), true);
+  });
+});
+
+describe('what the notices leave behind', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const count = (table: string) =>
+    (server.services.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('is forgotten after a day, long after any notice of it could still be believed', async () => {
+    await server.notify('participant_joined', weekly, 'user-2');
+    await server.notify('room_finished', weekly);
+    server.clock.advance(23 * 60 * minute);
+    forgetOldNotices(server.services);
+    assert.deepEqual([count('media_notices'), count('finished_media_sessions')], [2, 1]);
+    server.clock.advance(2 * 60 * minute);
+    await server.notify('participant_joined', weekly, 'user-2');
+    forgetOldNotices(server.services);
+    assert.deepEqual([count('media_notices'), count('finished_media_sessions')], [1, 0]);
   });
 });
 
