@@ -159,6 +159,8 @@ export async function startStack(options: {
       QEL_LOGIN_MAX_FAILURES: '1000',
       // Every meeting test makes a room of its own, as the same few accounts, in one run.
       QEL_ROOMS_PER_HOUR: '1000',
+      // The demo accounts join many meetings a minute across the workers; the quota is tested in server/.
+      QEL_TICKETS_PER_MINUTE: '1000',
       ...(media && {
         LIVEKIT_URL: media.url,
         LIVEKIT_API_KEY: media.apiKey,
