@@ -8,7 +8,7 @@ import {
   type RoomEventCallbacks,
 } from 'livekit-client';
 
-import { errorText } from '../core/errorText';
+import { connectFailureText } from './connectFailure';
 import type { JoinTicket } from '../models/models';
 import type { BackgroundExecutionConfig } from '../platform/backgroundExecution.types';
 import { deviceReason } from './deviceReason';
@@ -184,7 +184,7 @@ export class RoomSession {
     try {
       await this.room.connect(this.ticket.serverUrl, this.ticket.token);
     } catch (error) {
-      this.set({ connecting: false, failure: `Gagal terhubung ke meeting: ${errorText(error)}` });
+      this.set({ connecting: false, failure: connectFailureText(error) });
       return;
     }
     this.connected = true;

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../components/dialogHost';
 import { useSheets } from '../../components/sheetHost';
-import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
 import { useObservable } from '../../hooks/useObservable';
 import type { Observable } from '../../lib/store';
@@ -16,7 +15,7 @@ import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet'
 import { ChatLine } from '../../meeting/chat';
 import { askLeave } from './leaveDialog';
 import { useMeetingNotification } from '../../meeting/meetingNotice';
-import { reconnectingText } from '../../meeting/reconnectNotice';
+import { RoomNotice } from './roomNotice';
 import { useRoomServices } from '../../meeting/roomServices';
 import { RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
 import { ConnectingPage, FailurePage } from './roomFaces';
@@ -114,14 +113,7 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
         </View>
         {panel && !docked && <View style={StyleSheet.absoluteFill}>{panel}</View>}
         {state.notice !== null && (
-          <View style={styles.notice}>
-            <InlineNotice
-              message={state.notice}
-              kind={NoticeKind.info}
-              busy={state.notice === reconnectingText}
-              onDismiss={() => session.setNotice(null)}
-            />
-          </View>
+          <RoomNotice text={state.notice} onDismiss={() => session.setNotice(null)} />
         )}
       </View>
       <RoomControlBar session={session} state={state} extra={audioControl} />
@@ -135,5 +127,4 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
   docked: { width: dockedPanelWidth },
-  notice: { position: 'absolute', left: 16, right: 16, bottom: 16 },
 });
