@@ -26,6 +26,7 @@ const root = resolve(import.meta.dirname, '..');
  * and the *.test.ts(x) files beside the code are skipped.
  */
 const sources = [
+  '.env',
   'src',
   'assets',
   'modules',
