@@ -57,12 +57,6 @@ class MeetingServiceModule : Module() {
       stop()
     }
 
-    Function("ignoresBatteryOptimizations") {
-      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
-      val power = context.getSystemService(PowerManager::class.java)
-      power?.isIgnoringBatteryOptimizations(context.packageName) ?: true
-    }
-
     // True once per installation, while the system still optimises the app's battery: the moment to
     // ask the user to exempt it.
     Function("claimBatteryQuestion") {
