@@ -181,6 +181,8 @@ async function main(): Promise<void> {
         sounding.publisher.setSounding(sounding.sounding);
       }
       await pause(stepSeconds);
+      if (step % 10 === 9)
+        console.log(`  ${((Date.now() - started) / 60_000).toFixed(1)} min: ${joins} joins so far`);
       if (first === null && Date.now() - started >= 60_000) first = await check(page, counters);
     }
 
