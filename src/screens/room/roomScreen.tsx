@@ -3,7 +3,6 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../components/dialogHost';
-import { useSheets } from '../../components/sheetHost';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
 import { useObservable } from '../../hooks/useObservable';
 import type { Observable } from '../../lib/store';
@@ -11,13 +10,12 @@ import type { JoinTicket } from '../../models/models';
 import { meetingPage } from '../../platform/meetingPage';
 import { breakpoints } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
-import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet';
-import { ChatLine } from '../../meeting/chat';
 import { askLeave } from './leaveDialog';
 import { useMeetingNotification } from '../../meeting/meetingNotice';
 import { RoomNotice } from './roomNotice';
 import { useRoomServices } from '../../meeting/roomServices';
 import { RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
+import { RoomSessionProvider } from '../../meeting/roomSessionContext';
 import { ConnectingPage, FailurePage } from './roomFaces';
 import { renderRoomPanel } from './sidePanel';
 import { RoomControlBar, RoomStage, RoomTopBar } from './roomParts';
@@ -36,7 +34,7 @@ const dockedPanelWidth = 320;
  * Creates the page's session when the page is first shown and disposes of it when the page goes for
  * good. Made inside the effect, so that an effect run twice (Fast Refresh) never reuses a disposed one.
  */
-function useRoomSession(
+function useCreatedSession(
   ticket: JoinTicket,
   onClose: (reason?: string) => void,
   onRetry: () => void,
@@ -54,7 +52,6 @@ function useRoomSession(
       close,
       retry,
       askLeave: () => askLeave(dialogs),
-      decodeChat: (payload, senderName) => ChatLine.decode(payload, senderName),
     });
     setSession(created);
     created.start();
@@ -69,7 +66,7 @@ const noSession: Observable<null> = { snapshot: null, subscribe: () => () => und
 
 /** The page of one meeting: connecting, failed, or in the room. */
 export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
-  const session = useRoomSession(ticket, onClose, onRetry);
+  const session = useCreatedSession(ticket, onClose, onRetry);
   useMeetingNotification(session);
   const state = useObservable<RoomSnapshot | null>(session ?? noSession);
 
@@ -89,25 +86,26 @@ export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
   if (!session || !state || state.connecting)
     // Before the session exists there is nothing to release yet: closing is all that back does.
     return <ConnectingPage onCancel={() => (session ? session.handleBack() : onClose())} />;
-  return <InRoomPage session={session} state={state} />;
+  return (
+    <RoomSessionProvider session={session}>
+      <InRoomPage session={session} state={state} />
+    </RoomSessionProvider>
+  );
 }
 
 function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnapshot }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const docked = width >= breakpoints.dockedPanel;
-  const panel = renderRoomPanel(session, state);
-  const sheets = useSheets();
-  const audioOutputs = useAudioOutputChoice(session);
-  const audioControl = useAudioOutputControl(audioOutputs, sheets);
+  const panel = renderRoomPanel(useObservable(session.panels));
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <RoomTopBar session={session} />
+      <RoomTopBar />
       <View style={styles.stageArea}>
         <View style={styles.row}>
           <View style={styles.fill}>
-            <RoomStage session={session} />
+            <RoomStage />
           </View>
           {panel && docked && <View style={styles.docked}>{panel}</View>}
         </View>
@@ -116,7 +114,7 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
           <RoomNotice text={state.notice} onDismiss={() => session.setNotice(null)} />
         )}
       </View>
-      <RoomControlBar session={session} state={state} extra={audioControl} />
+      <RoomControlBar />
     </View>
   );
 }
