@@ -16,6 +16,7 @@ import { RoomNotice } from './roomNotice';
 import { useRoomServices } from '../../meeting/roomServices';
 import { RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
 import { RoomSessionProvider } from '../../meeting/roomSessionContext';
+import { Panel } from '../../meeting/panels';
 import { ConnectingPage, FailurePage } from './roomFaces';
 import { renderRoomPanel } from './sidePanel';
 import { RoomControlBar, RoomStage, RoomTopBar } from './roomParts';
@@ -93,11 +94,25 @@ export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
   );
 }
 
+/**
+ * The meeting itself: the top bar, the stage with the open panel (docked beside it on wide screens,
+ * covering it on narrow ones), the notice, and the control bar. The notice floats over the stage; while
+ * a panel covers the stage it takes a place of its own in the panel instead, so it never hides the
+ * chat's field or a participant's buttons.
+ */
 function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnapshot }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const docked = width >= breakpoints.dockedPanel;
-  const panel = renderRoomPanel(useObservable(session.panels));
+  const openPanel = useObservable(session.panels);
+  const notice = state.notice !== null && (
+    <RoomNotice
+      text={state.notice}
+      onDismiss={() => session.setNotice(null)}
+      inFlow={openPanel !== Panel.none && !docked}
+    />
+  );
+  const panel = renderRoomPanel(openPanel, docked ? null : notice);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -106,13 +121,11 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
         <View style={styles.row}>
           <View style={styles.fill}>
             <RoomStage />
+            {(docked || !panel) && notice}
           </View>
           {panel && docked && <View style={styles.docked}>{panel}</View>}
         </View>
         {panel && !docked && <View style={StyleSheet.absoluteFill}>{panel}</View>}
-        {state.notice !== null && (
-          <RoomNotice text={state.notice} onDismiss={() => session.setNotice(null)} />
-        )}
       </View>
       <RoomControlBar />
     </View>
