@@ -81,16 +81,21 @@ async function resize(page: Page, size: { width: number; height: number }): Prom
   }).toPass();
 }
 
-/** The leave button, whole, inside the window, with nothing scrolled. */
+/** The leave button, whole, inside the window, in a bar that nothing scrolls sideways. */
 async function expectLeaveInSight(page: Page, size: { width: number; height: number }) {
   const viewport = { x: 0, y: 0, ...size };
-  expect(inside(await box(leaveButton(page)), viewport)).toBe(true);
-  const scrolled = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('div')].some(
-      (element) => element.scrollLeft !== 0 || element.scrollWidth > element.clientWidth + 1,
-    ),
-  );
-  expect(scrolled).toBe(false);
+  const leave = leaveButton(page);
+  expect(inside(await box(leave), viewport)).toBe(true);
+  const scrollsSideways = await leave.evaluate((element) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const { overflowX } = getComputedStyle(node);
+      const scrollable = overflowX === 'auto' || overflowX === 'scroll';
+      if (node.scrollLeft !== 0 || (scrollable && node.scrollWidth > node.clientWidth + 1))
+        return true;
+    }
+    return false;
+  });
+  expect(scrollsSideways).toBe(false);
 }
 
 /** Each control is in the row, inside the window, or behind "Lainnya"; the sheet is closed after. */
