@@ -17,6 +17,7 @@ import { useRoomServices } from '../../meeting/roomServices';
 import { RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
 import { RoomSessionProvider } from '../../meeting/roomSessionContext';
 import { Panel } from '../../meeting/panels';
+import { PictureInPictureStage, useRoomPictureInPicture } from './pictureInPictureStage';
 import { ConnectingPage, FailurePage } from './roomFaces';
 import { renderRoomPanel } from './sidePanel';
 import { RoomControlBar, RoomStage, RoomTopBar } from './roomParts';
@@ -30,6 +31,11 @@ export interface RoomScreenProps {
 }
 
 const dockedPanelWidth = 320;
+/**
+ * Whether leaving the app may put the meeting into the small window: on, its default; a switch in
+ * Settings turns it off once the device keeps the user's preferences.
+ */
+const pictureInPictureOn = true;
 
 /**
  * Creates the page's session when the page is first shown and disposes of it when the page goes for
@@ -113,6 +119,8 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
     />
   );
   const panel = renderRoomPanel(openPanel, docked ? null : notice);
+  const inWindow = useRoomPictureInPicture(session, state, pictureInPictureOn);
+  if (inWindow) return <PictureInPictureStage session={session} />;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
