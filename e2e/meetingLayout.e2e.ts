@@ -150,12 +150,17 @@ for (const tiles of [3, 9]) {
           await expectLeaveInSight(host, size);
           await expectEveryControlReachable(host, size);
           const leave = await box(leaveButton(host));
-          await expect.poll(async () => (await tileBoxes(host)).length).toBe(tiles);
-          for (const tile of await tileBoxes(host)) {
-            expect(inside(tile, { x: 0, y: 0, ...size })).toBe(true);
-            // Above the control bar, which starts above the leave button.
-            expect(tile.y + tile.height).toBeLessThanOrEqual(leave.y);
-          }
+          // The stage lays itself out again after the window changed: every tile whole once it has.
+          await expect
+            .poll(async () => {
+              const found = await tileBoxes(host);
+              const whole = found.filter(
+                // Inside the window and above the control bar, which starts above the leave button.
+                (tile) => inside(tile, { x: 0, y: 0, ...size }) && tile.y + tile.height <= leave.y,
+              );
+              return `${whole.length} of ${found.length} whole`;
+            })
+            .toBe(`${tiles} of ${tiles} whole`);
           await host.screenshot({
             path: testInfo.outputPath(`meeting-${tiles}-tiles-${size.width}x${size.height}.png`),
           });
