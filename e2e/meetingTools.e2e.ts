@@ -1,7 +1,14 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { joinHeadless, type HeadlessPublisher } from './harness/headlessPublisher';
-import { expectInRoom, expectLiveVideo, joinByCode, leave, tileOf } from './harness/meetingPages';
+import {
+  barControl,
+  expectInRoom,
+  expectLiveVideo,
+  joinByCode,
+  leave,
+  tileOf,
+} from './harness/meetingPages';
 import { createRoom, openPeople } from './harness/meetingRoom';
 import { stack, type MediaServerInfo } from './harness/stack';
 import { inboundTotals } from './harness/webrtcProbe';
@@ -34,7 +41,7 @@ meeting(
   async ({ member, accounts }, testInfo) => {
     const { host, guest, room } = await rinaHostsBudi(member, accounts);
 
-    await host.getByRole('button', { name: 'Reaksi', exact: true }).click();
+    await (await barControl(host, 'button', 'Reaksi')).click();
     await host.getByRole('button', { name: '🎉', exact: true }).click();
     await expect(reaction(guest, '🎉', accounts.rina.name)).toBeVisible();
     await expect(reaction(host, '🎉', 'Anda')).toBeVisible();
@@ -224,10 +231,10 @@ meeting(
     await host.screenshot({ path: testInfo.outputPath('pinned.png') });
 
     // Budi shares his screen: the share is featured, his pinned camera waits in the filmstrip.
-    await guest.getByRole('switch', { name: 'Bagikan layar', exact: true }).click();
+    await (await barControl(guest, 'switch', 'Bagikan layar')).click();
     await expect(host.getByText('Layar', { exact: true })).toBeVisible();
     await expect.poll(() => featuredOf(host, both)).toBeNull();
-    await guest.getByRole('switch', { name: 'Hentikan berbagi layar', exact: true }).click();
+    await (await barControl(guest, 'switch', 'Hentikan berbagi layar')).click();
     await expect.poll(() => featuredOf(host, both)).toBe(budi);
 
     // The long press now offers to undo it.
@@ -264,7 +271,7 @@ meeting(
       speaker = await joinHeadless(runningMedia(), room.code, citra, { sounding: false });
       await expect(host.getByLabel('3 peserta', { exact: true })).toBeVisible();
 
-      await host.getByRole('button', { name: 'Tampilan', exact: true }).click();
+      await (await barControl(host, 'button', 'Tampilan')).click();
       await expect(host.getByRole('radio', { name: 'Tampilan grid', exact: true })).toBeChecked();
       await host.getByRole('radio', { name: 'Tampilan pembicara', exact: true }).click();
       // Before anybody spoke: the first other participant.
@@ -280,7 +287,7 @@ meeting(
       await guest.getByRole('switch', { name: 'Nyalakan mikrofon', exact: true }).click();
       await expect.poll(() => featuredOf(host, everybody), { timeout: 20_000 }).toBe(budi);
 
-      await host.getByRole('button', { name: 'Tampilan', exact: true }).click();
+      await (await barControl(host, 'button', 'Tampilan')).click();
       await expect(
         host.getByRole('radio', { name: 'Tampilan pembicara', exact: true }),
       ).toBeChecked();
