@@ -55,6 +55,7 @@ describe('POST /api/token: the join ticket and its grants', () => {
       const ticket = answer.json ?? {};
       assert.equal(ticket.serverUrl, server.config.livekit.url);
       assert.equal(ticket.roomCode, code);
+      assert.equal(ticket.roomHasPasscode, false);
       assert.equal(ticket.identity, `user-${String(user.id)}`);
       assert.equal(ticket.displayName, user.name);
       assert.deepEqual(ticket.permissions, {
@@ -117,6 +118,7 @@ describe('POST /api/token: passcodes', () => {
       passcode: ` ${testSecrets.passcode} `,
     });
     assert.equal(right.status, 200);
+    assert.equal(right.json?.roomHasPasscode, true, 'never the passcode itself');
   });
 
   it('lets the owner in without the passcode', async () => {

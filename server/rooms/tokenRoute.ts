@@ -132,6 +132,8 @@ export function registerTokenRoute(app: FastifyInstance, services: Services): vo
         token,
         roomCode: room.code,
         roomName: room.name,
+        // For the meeting's invite, which reminds the user to send a passcode separately.
+        roomHasPasscode: room.passcode_hash !== null,
         identity,
         displayName: user.name,
         permissions: { ...permissions, roomRole: role, isOwner: role === 'HOST' },

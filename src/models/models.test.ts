@@ -170,6 +170,7 @@ describe('JoinTicket and RoomPermissions', () => {
       token: '',
       roomCode: '',
       roomName: 'Meeting',
+      roomHasPasscode: false,
       identity: '',
       displayName: '',
       permissions: allowed,
@@ -199,6 +200,7 @@ describe('JoinTicket and RoomPermissions', () => {
       token: 'tok',
       roomCode: 'abc-defg-hij',
       roomName: 'Rapat',
+      roomHasPasscode: true,
       identity: 'u1',
       displayName: 'Ani',
       meetingStartedAt: '2026-03-02T08:00:00.000Z',
@@ -207,6 +209,7 @@ describe('JoinTicket and RoomPermissions', () => {
       serverUrl: 'wss://media.qel.id',
       token: 'tok',
       roomName: 'Rapat',
+      roomHasPasscode: true,
       identity: 'u1',
       meetingStartedAt: new Date(Date.UTC(2026, 2, 2, 8)),
     });

@@ -167,6 +167,8 @@ export interface JoinTicket {
   readonly token: string;
   readonly roomCode: string;
   readonly roomName: string;
+  /** Whether joining the room takes a passcode (which an invite never carries). */
+  readonly roomHasPasscode: boolean;
   readonly identity: string;
   readonly displayName: string;
   readonly permissions: RoomPermissions;
@@ -181,6 +183,7 @@ export const JoinTicket = {
       token: asText(map.token, ''),
       roomCode: asText(map.roomCode, ''),
       roomName: asText(map.roomName, 'Meeting'),
+      roomHasPasscode: asFlag(map.roomHasPasscode, false),
       identity: asText(map.identity, ''),
       displayName: asText(map.displayName, ''),
       permissions: RoomPermissions.fromJson(asObject(map.permissions)),
