@@ -5,8 +5,8 @@ import { createAudioOutputs } from '../platform/audioOutput';
 import type { CreateAudioOutputs } from '../platform/audioOutput.types';
 import { audioSession } from '../platform/audioSession';
 import type { AudioSessionControl } from '../platform/audioSession.types';
-import { backgroundExecution } from '../platform/backgroundExecution';
-import type { BackgroundExecution } from '../platform/backgroundExecution.types';
+import { meetingService } from '../platform/meetingService';
+import type { MeetingService } from '../platform/meetingService.types';
 import { remoteAudio } from '../platform/remoteAudio';
 import type { RemoteAudio } from '../platform/remoteAudio.types';
 import { screenCapture, type ScreenCapture } from '../platform/screenCapture';
@@ -42,7 +42,8 @@ export interface RoomServices {
   createRoom(): MeetingRoom;
   readonly wakeLock: WakeLock;
   readonly audioSession: AudioSessionControl;
-  readonly background: BackgroundExecution;
+  /** The platform's foreground service: the meeting's notification, and the share's over it. */
+  readonly foregroundService: MeetingService;
   readonly screenCapture: ScreenCapture;
   readonly remoteAudio: RemoteAudio;
   /** Where the meeting's sound comes out, for the room of the meeting. */
@@ -54,7 +55,7 @@ export const platformRoomServices: RoomServices = {
   createRoom: () => new Room(roomOptionsForPage(pageSearch())),
   wakeLock,
   audioSession,
-  background: backgroundExecution,
+  foregroundService: meetingService,
   screenCapture,
   remoteAudio,
   audioOutputs: createAudioOutputs,

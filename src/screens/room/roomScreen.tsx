@@ -3,7 +3,6 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../components/dialogHost';
-import { useSheets } from '../../components/sheetHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
 import { useObservable } from '../../hooks/useObservable';
@@ -12,13 +11,12 @@ import type { JoinTicket } from '../../models/models';
 import { meetingPage } from '../../platform/meetingPage';
 import { breakpoints } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
-import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet';
-import { ChatLine } from '../../meeting/chat';
 import { askLeave } from './leaveDialog';
 import { useMeetingNotification } from '../../meeting/meetingNotice';
 import { reconnectingText } from '../../meeting/reconnectNotice';
 import { useRoomServices } from '../../meeting/roomServices';
 import { RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
+import { RoomSessionProvider } from '../../meeting/roomSessionContext';
 import { ConnectingPage, FailurePage } from './roomFaces';
 import { renderRoomPanel } from './sidePanel';
 import { RoomControlBar, RoomStage, RoomTopBar } from './roomParts';
@@ -37,7 +35,7 @@ const dockedPanelWidth = 320;
  * Creates the page's session when the page is first shown and disposes of it when the page goes for
  * good. Made inside the effect, so that an effect run twice (Fast Refresh) never reuses a disposed one.
  */
-function useRoomSession(
+function useCreatedSession(
   ticket: JoinTicket,
   onClose: (reason?: string) => void,
   onRetry: () => void,
@@ -55,7 +53,6 @@ function useRoomSession(
       close,
       retry,
       askLeave: () => askLeave(dialogs),
-      decodeChat: (payload, senderName) => ChatLine.decode(payload, senderName),
     });
     setSession(created);
     created.start();
@@ -70,7 +67,7 @@ const noSession: Observable<null> = { snapshot: null, subscribe: () => () => und
 
 /** The page of one meeting: connecting, failed, or in the room. */
 export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
-  const session = useRoomSession(ticket, onClose, onRetry);
+  const session = useCreatedSession(ticket, onClose, onRetry);
   useMeetingNotification(session);
   const state = useObservable<RoomSnapshot | null>(session ?? noSession);
 
@@ -90,25 +87,26 @@ export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
   if (!session || !state || state.connecting)
     // Before the session exists there is nothing to release yet: closing is all that back does.
     return <ConnectingPage onCancel={() => (session ? session.handleBack() : onClose())} />;
-  return <InRoomPage session={session} state={state} />;
+  return (
+    <RoomSessionProvider session={session}>
+      <InRoomPage session={session} state={state} />
+    </RoomSessionProvider>
+  );
 }
 
 function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnapshot }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const docked = width >= breakpoints.dockedPanel;
-  const panel = renderRoomPanel(session, state);
-  const sheets = useSheets();
-  const audioOutputs = useAudioOutputChoice(session);
-  const audioControl = useAudioOutputControl(audioOutputs, sheets);
+  const panel = renderRoomPanel(useObservable(session.panels));
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <RoomTopBar session={session} />
+      <RoomTopBar />
       <View style={styles.stageArea}>
         <View style={styles.row}>
           <View style={styles.fill}>
-            <RoomStage session={session} />
+            <RoomStage />
           </View>
           {panel && docked && <View style={styles.docked}>{panel}</View>}
         </View>
@@ -124,7 +122,7 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
           </View>
         )}
       </View>
-      <RoomControlBar session={session} state={state} extra={audioControl} />
+      <RoomControlBar />
     </View>
   );
 }
