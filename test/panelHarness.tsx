@@ -38,17 +38,20 @@ export async function openPanelPage(
   options: {
     panel: typeof Panel.chat | typeof Panel.people;
     permissions?: Record<string, boolean>;
+    /** Members of the ticket besides the permissions. */
+    ticket?: Record<string, unknown>;
     prepare?: (room: FakeRoom) => void;
   },
 ): Promise<OpenedPanel> {
   const services = createFakeRoomServices();
   options.prepare?.(services.room);
   const session = new RoomSession({
-    ticket: meetingTicket(options.permissions),
+    ticket: meetingTicket(options.permissions, options.ticket),
     services,
     close: () => undefined,
     retry: () => undefined,
-    askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
+    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
+    endForAll: async () => undefined,
   });
   session.start();
   await flushAsync();

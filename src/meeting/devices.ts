@@ -9,8 +9,24 @@ import type { MeetingHost } from './meetingHost';
  */
 export class MeetingDevices {
   private front = true;
+  /** The user's own switches of the microphone under way. */
+  private microphoneSwitches = 0;
 
   constructor(private readonly host: MeetingHost) {}
+
+  /** Whether the user is switching the microphone now: a mute meanwhile is their own, not the host's. */
+  get switchingMicrophone(): boolean {
+    return this.microphoneSwitches > 0;
+  }
+
+  private async switchMicrophone(enabled: boolean): Promise<void> {
+    this.microphoneSwitches += 1;
+    try {
+      await this.host.room.localParticipant.setMicrophoneEnabled(enabled);
+    } finally {
+      this.microphoneSwitches -= 1;
+    }
+  }
 
   /** Whether the camera track runs on the front camera. */
   get frontCamera(): boolean {
@@ -21,7 +37,7 @@ export class MeetingDevices {
   async switchOnForJoin(): Promise<void> {
     const local = this.host.room.localParticipant;
     try {
-      await local.setMicrophoneEnabled(true);
+      await this.switchMicrophone(true);
     } catch (error) {
       this.host.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
     }
@@ -35,9 +51,8 @@ export class MeetingDevices {
   }
 
   async toggleMic(): Promise<void> {
-    const local = this.host.room.localParticipant;
     try {
-      await local.setMicrophoneEnabled(!local.isMicrophoneEnabled);
+      await this.switchMicrophone(!this.host.room.localParticipant.isMicrophoneEnabled);
     } catch (error) {
       this.host.setNotice(`Mikrofon: ${deviceReason(error)}`);
     }

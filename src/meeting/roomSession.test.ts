@@ -13,7 +13,7 @@ import {
 } from '@test/fakeLivekit';
 import { ChatLine } from './chat';
 import { Panel } from './panels';
-import { RoomSession } from './roomSession';
+import { RoomSession, type LeaveChoice } from './roomSession';
 import { shareNotice } from './screenShare';
 
 interface Harness {
@@ -21,7 +21,12 @@ interface Harness {
   services: FakeRoomServices;
   closes: (string | undefined)[];
   retries: number;
-  questions: ((answer: boolean) => void)[];
+  questions: ((answer: LeaveChoice) => void)[];
+  /** For each leave question asked: whether it offered to end the meeting for all. */
+  offeredEnd: boolean[];
+  /** The requests to end the meeting for all; a set `endRefusal` refuses the next. */
+  ends: number;
+  endRefusal: Error | null;
   dismissed: number;
 }
 
@@ -37,6 +42,9 @@ function openSession(
     closes: [],
     retries: 0,
     questions: [],
+    offeredEnd: [],
+    ends: 0,
+    endRefusal: null,
     dismissed: 0,
   };
   harness.session = new RoomSession({
@@ -44,11 +52,18 @@ function openSession(
     services,
     close: (reason) => harness.closes.push(reason),
     retry: () => (harness.retries += 1),
-    askLeave: () => {
-      let answer: (value: boolean) => void = () => undefined;
-      const result = new Promise<boolean>((resolve) => (answer = resolve));
+    askLeave: (canEnd) => {
+      let answer: (value: LeaveChoice) => void = () => undefined;
+      const result = new Promise<LeaveChoice>((resolve) => (answer = resolve));
       harness.questions.push(answer);
+      harness.offeredEnd.push(canEnd);
       return { result, dismiss: () => (harness.dismissed += 1) };
+    },
+    endForAll: async () => {
+      harness.ends += 1;
+      const refusal = harness.endRefusal;
+      harness.endRefusal = null;
+      if (refusal) throw refusal;
     },
   });
   harness.session.start();
@@ -235,7 +250,7 @@ describe('disconnections', () => {
   test('a leave confirmed while the disconnected event arrives closes the page once, without a text', async () => {
     const { session, services, closes, questions } = await inRoom();
     const leaving = session.confirmLeave();
-    questions[0]!(true);
+    questions[0]!('leave');
     await Promise.resolve();
     services.room.serverDisconnect(DisconnectReason.ROOM_DELETED);
     await leaving;
@@ -266,16 +281,54 @@ describe('leaving and back', () => {
   test('"Batal" keeps the meeting, "Keluar" leaves it', async () => {
     const { session, services, closes, questions } = await inRoom();
     const first = session.confirmLeave();
-    questions[0]!(false);
+    questions[0]!('stay');
     await first;
     expect(closes).toStrictEqual([]);
     expect(services.room.disconnects).toBe(0);
 
     const second = session.confirmLeave();
-    questions[1]!(true);
+    questions[1]!('leave');
     await second;
     expect(closes).toStrictEqual([undefined]);
     expect(services.room.disconnects).toBe(1);
+  });
+
+  test('only the host is offered to end the meeting for all', async () => {
+    const host = await inRoom({ canModerate: true, isOwner: true });
+    void host.session.confirmLeave();
+    const moderator = await inRoom({ canModerate: true });
+    void moderator.session.confirmLeave();
+    expect([host.offeredEnd, moderator.offeredEnd]).toEqual([[true], [false]]);
+  });
+
+  test('"Akhiri untuk semua" asks the service, and the closing of the room that follows closes the page once, without a text', async () => {
+    const harness = await inRoom({ canModerate: true, isOwner: true });
+    const ending = harness.session.confirmLeave();
+    harness.questions[0]!('endForAll');
+    await Promise.resolve();
+    // The media server closes the room, sometimes before the service has answered.
+    harness.services.room.serverDisconnect(DisconnectReason.ROOM_DELETED);
+    await ending;
+    await flushAsync();
+    expect(harness.ends).toBe(1);
+    expect(harness.closes).toStrictEqual([undefined]);
+  });
+
+  test('an end the service refuses keeps the host in the meeting, with the reason', async () => {
+    const harness = await inRoom({ canModerate: true, isOwner: true });
+    harness.endRefusal = new Error('Server media tidak dapat dihubungi. Coba lagi sebentar lagi.');
+    const ending = harness.session.confirmLeave();
+    harness.questions[0]!('endForAll');
+    await ending;
+    expect(harness.closes).toStrictEqual([]);
+    expect(harness.services.room.disconnects).toBe(0);
+    expect(harness.session.snapshot.notice).toBe(
+      'Server media tidak dapat dihubungi. Coba lagi sebentar lagi.',
+    );
+    // Ending nothing, the room's later closing is the host's like anyone's.
+    harness.services.room.serverDisconnect(DisconnectReason.ROOM_DELETED);
+    await flushAsync();
+    expect(harness.closes).toStrictEqual(['Meeting telah diakhiri oleh host.']);
   });
 
   test('back in the room asks; back while connecting or after a failure closes at once', async () => {
@@ -614,5 +667,35 @@ describe('screen sharing', () => {
     await session.share.toggle();
     await first;
     expect(services.log.filter((entry) => entry === 'capture.request')).toHaveLength(1);
+  });
+});
+
+describe('a microphone turned off by the host', () => {
+  const mutedByHost = 'Mikrofon Anda dibisukan oleh host.';
+  const microphoneOf = (services: FakeRoomServices) => {
+    const publication = [...services.room.localParticipant.audioTrackPublications.values()][0];
+    if (!publication) throw new Error('no microphone published');
+    return publication;
+  };
+
+  test("says so, while the user's own switches and others' mutes say nothing", async () => {
+    const { session, services } = await inRoom();
+    const local = services.room.localParticipant;
+    await session.devices.toggleMic();
+    await session.devices.toggleMic();
+    services.room.addRemote(new FakeParticipant('ani', 'Ani')).setMicrophone(false);
+    expect(session.snapshot.notice).toBeNull();
+
+    // The media server's mute request: the SDK mutes the publication without the user's switch.
+    local.setMuted(microphoneOf(services), true);
+    expect(session.snapshot.notice).toBe(mutedByHost);
+  });
+
+  test('a mute of the camera is not taken for the microphone', async () => {
+    const { session, services } = await inRoom();
+    const camera = services.room.localParticipant.publication(Track.Source.Camera);
+    if (!camera) throw new Error('no camera published');
+    services.room.localParticipant.setMuted(camera, true);
+    expect(session.snapshot.notice).toBeNull();
   });
 });

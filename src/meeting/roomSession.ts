@@ -8,10 +8,12 @@ import { chatReader } from './chatPackets';
 import { ChatStore } from './chatStore';
 import { DataPackets, untopiced } from './dataPackets';
 import { MeetingDevices } from './devices';
+import { followHostMutes } from './hostMute';
 import { disconnectText } from './disconnectText';
 import type { MeetingHost } from './meetingHost';
 import { MeetingNotification } from './meetingNotification';
 import { PanelState } from './panels';
+import { RaisedHands } from './raisedHands';
 import { ReconnectNotice } from './reconnectNotice';
 import { followRoomEvents } from './roomEvents';
 import type { MeetingRoom } from './roomMedia';
@@ -31,10 +33,13 @@ export interface RoomSnapshot {
 }
 
 /** A question shown to the user, with the means to withdraw it when the page goes away first. */
-export interface PendingQuestion {
-  readonly result: Promise<boolean>;
+export interface PendingQuestion<T = boolean> {
+  readonly result: Promise<T>;
   dismiss(): void;
 }
+
+/** The answers to the leave question: stay, leave, or (the host only) end the meeting for everyone. */
+export type LeaveChoice = 'stay' | 'leave' | 'endForAll';
 
 export interface RoomSessionOptions {
   readonly ticket: JoinTicket;
@@ -43,8 +48,10 @@ export interface RoomSessionOptions {
   close(reason: string | undefined): void;
   /** Closes the failed page so that whoever opened it joins the same meeting again, from the start. */
   retry(): void;
-  /** Asks "Keluar dari meeting?"; resolves true only for "Keluar". */
-  askLeave(): PendingQuestion;
+  /** Asks "Keluar dari meeting?", offering the host (`canEnd`) to end the meeting for everyone too. */
+  askLeave(canEnd: boolean): PendingQuestion<LeaveChoice>;
+  /** Ends the meeting for everyone through the meeting service; rejects with its refusal. */
+  endForAll(): Promise<void>;
 }
 
 /**
@@ -75,6 +82,8 @@ export class RoomSession implements MeetingHost {
   /** The foreground service's notice for this meeting: the meeting itself and a share over it. */
   readonly notification: MeetingNotification;
   readonly share: ScreenShare;
+  /** The raised hands, in the order raised. */
+  readonly hands: RaisedHands;
   /** Counts joins and departures: what the head count and the participants list follow. */
   readonly roster = new Store(0);
   /** Counts track changes (published, subscribed, muted): what the stage and the controls follow. */
@@ -84,7 +93,9 @@ export class RoomSession implements MeetingHost {
   private connected = false;
   private disposed = false;
   private closed = false;
-  private question: PendingQuestion | null = null;
+  private question: PendingQuestion<LeaveChoice> | null = null;
+  /** Set while this user ends the meeting for all: the room's closing that follows is theirs. */
+  private endingForAll = false;
   /** Settles once the audio session's start has ended, however it ended; null until it is asked for. */
   private audioStarting: Promise<void> | null = null;
   private readonly reconnectNotice = new ReconnectNotice({
@@ -99,6 +110,7 @@ export class RoomSession implements MeetingHost {
     this.services = options.services;
     this.room = options.services.createRoom();
     this.devices = new MeetingDevices(this);
+    this.hands = new RaisedHands(this, options.ticket.permissions.canModerate);
     this.notification = new MeetingNotification(options.services.foregroundService);
     this.share = new ScreenShare(
       this,
@@ -192,17 +204,21 @@ export class RoomSession implements MeetingHost {
       tracksChanged: () => this.bump(this.tracks),
       localUnpublished: (source) => this.share.handleLocalUnpublished(source),
     });
-    const stopReconnectNotice = this.reconnectNotice.follow(this.room);
+    const stops = [
+      stopEvents,
+      this.reconnectNotice.follow(this.room),
+      this.hands.follow(),
+      followHostMutes(this, () => this.devices.switchingMicrophone),
+    ];
     this.stopFollowing = () => {
-      stopEvents();
-      stopReconnectNotice();
+      for (const stop of stops) stop();
     };
   }
 
   private handleDisconnected(reason: DisconnectReason | undefined): void {
     // A connection that fails reports itself disconnected too; its failure page is connect()'s to show.
     if (!this.connected || !this.mounted() || this.snapshot.leaving) return;
-    void this.leaveWithReason(disconnectText(reason));
+    void this.leaveWithReason(this.endingForAll ? undefined : disconnectText(reason));
   }
 
   /** Appends a line this user sent, once the media SDK accepted it; own lines are never unread. */
@@ -225,14 +241,33 @@ export class RoomSession implements MeetingHost {
     return buildTileData(this.room);
   }
 
-  /** Asks whether to leave; only "Keluar" leaves. */
+  /** Asks whether to leave; "Keluar" leaves, and the host's "Akhiri untuk semua" ends the meeting. */
   async confirmLeave(): Promise<void> {
     if (this.question || this.snapshot.leaving) return;
-    const question = this.options.askLeave();
+    const question = this.options.askLeave(this.ticket.permissions.isHost);
     this.question = question;
-    const leave = await question.result;
+    const choice = await question.result;
     this.question = null;
-    if (leave && this.mounted()) await this.leaveWithReason(undefined);
+    if (!this.mounted()) return;
+    if (choice === 'leave') await this.leaveWithReason(undefined);
+    else if (choice === 'endForAll') await this.endForAll();
+  }
+
+  /**
+   * Ends the meeting for everyone and leaves it. The media server closes the room for every page, which
+   * closes with "Meeting telah diakhiri oleh host."; this page closes as any leave does. A refusal keeps
+   * the user in the meeting, with the reason.
+   */
+  private async endForAll(): Promise<void> {
+    this.endingForAll = true;
+    try {
+      await this.options.endForAll();
+    } catch (error) {
+      this.endingForAll = false;
+      this.setNotice(errorText(error));
+      return;
+    }
+    if (this.mounted()) await this.leaveWithReason(undefined);
   }
 
   /** Leaves the meeting once, however many leaves or disconnections arrive, and closes the page. */

@@ -162,7 +162,13 @@ describe('ScheduledMeeting', () => {
 });
 
 describe('JoinTicket and RoomPermissions', () => {
-  const allowed = { canPublish: true, canShareScreen: true, canChat: true, canModerate: false };
+  const allowed = {
+    canPublish: true,
+    canShareScreen: true,
+    canChat: true,
+    canModerate: false,
+    isHost: false,
+  };
 
   test('an empty ticket gives every default', () => {
     expect(JoinTicket.fromJson({})).toEqual({
@@ -185,11 +191,16 @@ describe('JoinTicket and RoomPermissions', () => {
     ['a list', [true], allowed],
     ['may moderate', { canModerate: true }, { ...allowed, canModerate: true }],
     [
+      'the host',
+      { canModerate: true, isOwner: true, roomRole: 'HOST' },
+      { ...allowed, canModerate: true, isHost: true },
+    ],
+    [
       'restricted',
       { canPublish: false, canShareScreen: false, canChat: false, roomRole: 'VIEWER' },
-      { canPublish: false, canShareScreen: false, canChat: false, canModerate: false },
+      { ...allowed, canPublish: false, canShareScreen: false, canChat: false },
     ],
-    ['flags as text', { canPublish: 'false', canModerate: 'true' }, allowed],
+    ['flags as text', { canPublish: 'false', canModerate: 'true', isOwner: 'true' }, allowed],
   ])('permissions %s', (_, permissions, expected) => {
     expect(JoinTicket.fromJson({ permissions }).permissions).toEqual(expected);
   });

@@ -148,6 +148,8 @@ export interface RoomPermissions {
   readonly canShareScreen: boolean;
   readonly canChat: boolean;
   readonly canModerate: boolean;
+  /** The room's owner, who hosts the meeting and alone is offered to end it for everyone on leaving. */
+  readonly isHost: boolean;
 }
 
 export const RoomPermissions = {
@@ -157,6 +159,7 @@ export const RoomPermissions = {
       canShareScreen: asFlag(map.canShareScreen, true),
       canChat: asFlag(map.canChat, true),
       canModerate: asFlag(map.canModerate, false),
+      isHost: asFlag(map.isOwner, false),
     };
   },
 };

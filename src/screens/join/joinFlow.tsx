@@ -10,6 +10,7 @@ import { errorText } from '../../core/errorText';
 import { JoinTicket, type Room } from '../../models/models';
 import { openRoomRoute } from '../../navigation/roomRequest';
 import { copyText } from '../../platform/clipboard';
+import { offerShare } from '../../platform/shareSheet';
 import type { ScreenContext } from '../../screenContext';
 import { CreateMeetingSheet, JoinSheet } from './joinSheets';
 import { inviteLink, normaliseCode } from './meetingCode';
@@ -95,9 +96,14 @@ export function askPasscode(context: ScreenContext, wasRefused: boolean): Promis
 
 /**
  * Copies the room's invite link (the deployment's address, "/room/" and the code) to the clipboard. The
- * passcode never goes into the link; a room that has one reminds the user to send it separately.
+ * passcode never goes into the link; a room that has one reminds the user to send it separately. With
+ * `offerShare`, the link then also goes to the system's share sheet where the platform has one.
  */
-export async function shareInvite(context: ScreenContext, room: Room): Promise<void> {
+export async function shareInvite(
+  context: Pick<ScreenContext, 'api' | 'toaster' | 'mounted'>,
+  room: Pick<Room, 'code' | 'hasPasscode'>,
+  { offerShare: share = false }: { offerShare?: boolean } = {},
+): Promise<void> {
   const link = inviteLink(context.api.config.baseUrl, room.code);
   try {
     await copyText(link);
@@ -114,6 +120,8 @@ export async function shareInvite(context: ScreenContext, room: Room): Promise<v
       : 'Link undangan disalin.',
     'success',
   );
+  // The link is copied already; a share sheet that fails or is dismissed takes nothing from that.
+  if (share) await offerShare(link).catch(() => undefined);
 }
 
 /**

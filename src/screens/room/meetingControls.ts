@@ -6,6 +6,7 @@ import { audioOutputControl } from './audioOutputSheet';
 import type { MeetingControlEntry } from './controlEntry';
 import { cameraControl, cameraSwitchControl, micControl } from './deviceControls';
 import { chatControl, peopleControl } from './panelControls';
+import { raiseHandControl } from './raiseHandControl';
 import { shareControl } from './shareControl';
 
 export const meetingControls: readonly MeetingControlEntry[] = [
@@ -13,6 +14,7 @@ export const meetingControls: readonly MeetingControlEntry[] = [
   cameraControl,
   cameraSwitchControl,
   shareControl,
+  raiseHandControl,
   chatControl,
   peopleControl,
   audioOutputControl,

@@ -14,6 +14,7 @@ import {
   type ParticipantEventName,
 } from './participantRedraw';
 import { displayName, type MeetingParticipant, type MeetingTrack } from '../../meeting/roomMedia';
+import { HandMark } from './raisedHandViews';
 import { avatarDiameter } from './stageLayout';
 
 /** The participant's own events that change what its tile shows. */
@@ -109,6 +110,7 @@ export const ParticipantTile = memo(function ParticipantTile({
         {role && <RoleChip label={role} />}
         {isScreen && <RoleChip label="Layar" />}
       </LinearGradient>
+      {!isScreen && <HandMark participant={participant} />}
       {participant.connectionQuality === ConnectionQuality.Poor && (
         <View accessible accessibilityLabel="Koneksi lemah" style={styles.quality}>
           <Icon name="signal-cellular-alt-1-bar" size={16} color={palette.dangerSoft} />

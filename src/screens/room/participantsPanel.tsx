@@ -14,60 +14,46 @@ import {
 import { Icon } from '../../components/icon';
 import { moderate as sendModeration, type ModerationAction } from '../../api/moderation';
 import { useAppScope } from '../../appScope';
+import { useToaster } from '../../components/feedback';
 import { isServiceFailure } from '../../core/apiErrors';
 import { useMounted } from '../../hooks/useMounted';
-import type { RoomPermissions } from '../../models/models';
+import { useObservable } from '../../hooks/useObservable';
 import { palette } from '../../theme/tokens';
 import { Meta } from '../../meeting/meta';
+import { handsFirst } from '../../meeting/raisedHands';
+import { displayName, everyParticipant, type MeetingParticipant } from '../../meeting/roomMedia';
+import { useRoomSession } from '../../meeting/roomSessionContext';
+import { shareInvite } from '../join/joinFlow';
 import { PanelIconButton } from './panelIconButton';
 import { participantDetailEvents, useParticipantRedraw } from './participantRedraw';
-import { useLatestCallback } from '../../hooks/useLatestCallback';
-import {
-  displayName,
-  everyParticipant,
-  type MeetingParticipant,
-  type MeetingRoom,
-} from '../../meeting/roomMedia';
-
-/** The key of the moderation request under way: "lock", "mute:{identity}" or "remove:{identity}". */
-type BusyKey = string | null;
-
-/** A moderation request's body, keys in the order the meeting service documents them. */
-export interface ParticipantsPanelProps {
-  /** The meeting page's room; read only. */
-  room: MeetingRoom;
-  roomCode: string;
-  /** Only `canModerate` is read here. */
-  permissions: RoomPermissions;
-  /** The user's own identity in the room. */
-  selfIdentity: string;
-  /** The meeting page's notice line. */
-  onNotice: (text: string) => void;
-}
+import { HandRaisedNote, LowerHandButton } from './raisedHandViews';
 
 /**
- * Everybody in the meeting, the user first, with their devices; for moderators also the lock button and
- * each other participant's mute and remove buttons. Redrawn with the meeting page, so the list follows
- * who joins and leaves; each row follows its own participant's devices.
+ * The key of the moderation request under way: "lock", "muteAll", "lowerAllHands", or
+ * "{action}:{identity}" for one participant's.
  */
-export function ParticipantsPanel({
-  room,
-  roomCode,
-  permissions,
-  selfIdentity,
-  onNotice,
-}: ParticipantsPanelProps) {
+type BusyKey = string | null;
+
+/**
+ * Everybody in the meeting, raised hands first in the order raised, then the user, then the others, each
+ * with their devices; at the top the invite, and for moderators the lock, "Bisukan semua" and "Turunkan
+ * semua tangan", and each other participant's buttons. The list follows who joins, leaves and raises a
+ * hand; each row follows its own participant's devices.
+ */
+export function ParticipantsPanel() {
+  const session = useRoomSession();
+  const { room, ticket } = session;
+  const hands = useObservable(session.hands);
   const [busy, setBusy] = useState<BusyKey>(null);
   // What this panel last did; the service's own lock state is never read, so each opening starts unlocked.
   const [locked, setLocked] = useState(false);
   const { api } = useAppScope();
+  const toaster = useToaster();
   const mounted = useMounted();
   const dialogs = useDialogs();
   const question = useRef<OpenDialog<boolean> | null>(null);
-  const canModerate = permissions.canModerate;
-  // The page hands a new callback at each redraw; held here, so that the rows' actions stay the same
-  // and a redraw of the page does not redraw every row.
-  const notice = useLatestCallback(onNotice);
+  const canModerate = ticket.permissions.canModerate;
+  const roomCode = ticket.roomCode;
 
   // A removal question must not outlive the panel (the meeting may end while it is open).
   useEffect(() => () => question.current?.close(false), []);
@@ -82,26 +68,41 @@ export function ParticipantsPanel({
       } catch (error) {
         if (!isServiceFailure(error)) throw error;
         // The notice belongs to the meeting page, which outlives the panel.
-        notice(error.message);
+        session.setNotice(error.message);
         return false;
       } finally {
         if (mounted()) setBusy(null);
       }
     },
-    [api, roomCode, mounted, notice],
+    [api, roomCode, mounted, session],
   );
+
+  const invite = () =>
+    void shareInvite(
+      { api, toaster, mounted },
+      { code: roomCode, hasPasscode: ticket.roomHasPasscode },
+      { offerShare: true },
+    );
 
   const toggleLock = async () => {
     const next = !locked;
     if (!(await moderate({ action: 'lock', locked: next }, 'lock'))) return;
     if (mounted()) setLocked(next);
-    notice(next ? 'Meeting dikunci untuk peserta baru.' : 'Meeting dibuka kembali.');
+    session.setNotice(next ? 'Meeting dikunci untuk peserta baru.' : 'Meeting dibuka kembali.');
   };
 
   const mute = useCallback(
     (participant: MeetingParticipant) => {
       const identity = participant.identity;
       void moderate({ action: 'mute', identity }, `mute:${identity}`);
+    },
+    [moderate],
+  );
+
+  const lowerHand = useCallback(
+    (participant: MeetingParticipant) => {
+      const identity = participant.identity;
+      void moderate({ action: 'lowerHand', identity }, `lowerHand:${identity}`);
     },
     [moderate],
   );
@@ -121,30 +122,49 @@ export function ParticipantsPanel({
 
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      {canModerate && (
-        <>
-          <OutlinedButton
-            label={locked ? 'Buka kunci' : 'Kunci'}
-            icon={locked ? 'lock-open' : 'lock'}
-            disabled={busy === 'lock'}
-            onPress={() => void toggleLock()}
+      <View style={styles.tools}>
+        <OutlinedButton label="Undang peserta" icon="person-add" onPress={invite} />
+        {canModerate && (
+          <>
+            <OutlinedButton
+              label={locked ? 'Buka kunci' : 'Kunci'}
+              icon={locked ? 'lock-open' : 'lock'}
+              disabled={busy === 'lock'}
+              onPress={() => void toggleLock()}
+            />
+            <OutlinedButton
+              label="Bisukan semua"
+              icon="mic-off"
+              disabled={busy === 'muteAll'}
+              onPress={() => void moderate({ action: 'muteAll' }, 'muteAll')}
+            />
+            <OutlinedButton
+              label="Turunkan semua tangan"
+              icon="pan-tool"
+              disabled={hands.length === 0 || busy === 'lowerAllHands'}
+              onPress={() => void moderate({ action: 'lowerAllHands' }, 'lowerAllHands')}
+            />
+          </>
+        )}
+      </View>
+      <View style={styles.divider}>
+        <View style={styles.dividerLine} />
+      </View>
+      <View role="list">
+        {handsFirst(everyParticipant(room), hands).map((participant) => (
+          <Row
+            key={participant.identity}
+            participant={participant}
+            isSelf={participant.identity === ticket.identity}
+            handRaised={session.hands.isRaised(participant.identity)}
+            canModerate={canModerate}
+            busy={busy}
+            onMute={mute}
+            onLowerHand={lowerHand}
+            onRemove={remove}
           />
-          <View style={styles.divider}>
-            <View style={styles.dividerLine} />
-          </View>
-        </>
-      )}
-      {everyParticipant(room).map((participant) => (
-        <Row
-          key={participant.identity}
-          participant={participant}
-          isSelf={participant.identity === selfIdentity}
-          canModerate={canModerate}
-          busy={busy}
-          onMute={mute}
-          onRemove={remove}
-        />
-      ))}
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -169,19 +189,26 @@ function askRemoval(dialogs: Dialogs, name: string): OpenDialog<boolean> {
 export interface RowProps {
   participant: MeetingParticipant;
   isSelf: boolean;
+  handRaised: boolean;
   canModerate: boolean;
   busy: BusyKey;
   onMute: (participant: MeetingParticipant) => void;
+  onLowerHand: (participant: MeetingParticipant) => void;
   onRemove: (participant: MeetingParticipant) => void;
 }
 
-/** One participant's line: picture, name, microphone and camera, and the moderator's buttons. */
+/**
+ * One participant's line: picture, name, a raised hand, microphone and camera, and the moderator's
+ * buttons.
+ */
 export const Row = memo(function Row({
   participant,
   isSelf,
+  handRaised,
   canModerate,
   busy,
   onMute,
+  onLowerHand,
   onRemove,
 }: RowProps) {
   // Only what the row shows: devices, name and picture (speaking and quality are the tiles' concern).
@@ -191,12 +218,13 @@ export const Row = memo(function Row({
   const cameraOn = participant.isCameraEnabled;
 
   return (
-    <View style={styles.row}>
+    <View role="listitem" style={styles.row}>
       <Avatar name={name} avatarUrl={Meta.parse(participant.metadata).avatarUrl} size={34} />
       <View style={styles.identity}>
         <Text style={styles.name} numberOfLines={1}>
           {isSelf ? `${name} (Anda)` : name}
         </Text>
+        {handRaised && <HandRaisedNote />}
         <View style={styles.devices}>
           <DeviceIcon isOn={microphoneOn} onIcon="mic" offIcon="mic-off" label="Mikrofon" />
           <View style={styles.deviceGap} />
@@ -205,6 +233,13 @@ export const Row = memo(function Row({
       </View>
       {canModerate && !isSelf && (
         <>
+          {handRaised && (
+            <LowerHandButton
+              name={name}
+              disabled={busy !== null}
+              onPress={() => onLowerHand(participant)}
+            />
+          )}
           <PanelIconButton
             icon="mic-off"
             iconSize={16}
@@ -250,6 +285,7 @@ function DeviceIcon({
 
 const styles = StyleSheet.create({
   list: { padding: 12 },
+  tools: { gap: 8 },
   divider: { height: 24, justifyContent: 'center' },
   dividerLine: { height: 1, backgroundColor: palette.border },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },

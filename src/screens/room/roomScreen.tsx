@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { moderate } from '../../api/moderation';
+import { useAppScope } from '../../appScope';
 import { useDialogs } from '../../components/dialogHost';
 import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
@@ -41,6 +43,7 @@ function useCreatedSession(
   onRetry: () => void,
 ): RoomSession | null {
   const services = useRoomServices();
+  const { api } = useAppScope();
   const dialogs = useDialogs();
   const close = useLatestCallback(onClose);
   const retry = useLatestCallback(onRetry);
@@ -52,12 +55,13 @@ function useCreatedSession(
       services,
       close,
       retry,
-      askLeave: () => askLeave(dialogs),
+      askLeave: (canEnd) => askLeave(dialogs, canEnd),
+      endForAll: () => moderate(api, ticket.roomCode, { action: 'end' }),
     });
     setSession(created);
     created.start();
     return () => created.dispose();
-  }, [ticket, services, dialogs, close, retry]);
+  }, [ticket, services, api, dialogs, close, retry]);
 
   return session;
 }

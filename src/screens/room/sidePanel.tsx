@@ -43,19 +43,12 @@ function RoomChat() {
 function RoomPeople() {
   const session = useRoomSession();
   useObservable(session.roster);
-  const { room, ticket } = session;
   return (
     <RoomSidePanel
-      title={`Peserta (${participantCount(room)})`}
+      title={`Peserta (${participantCount(session.room)})`}
       onClose={() => session.panels.closePanel()}
     >
-      <ParticipantsPanel
-        room={room}
-        roomCode={ticket.roomCode}
-        permissions={ticket.permissions}
-        selfIdentity={ticket.identity}
-        onNotice={(text) => session.setNotice(text)}
-      />
+      <ParticipantsPanel />
     </RoomSidePanel>
   );
 }

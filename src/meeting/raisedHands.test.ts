@@ -1,0 +1,140 @@
+import {
+  createFakeRoomServices,
+  FakeParticipant,
+  flushAsync,
+  meetingTicket,
+} from '@test/fakeLivekit';
+import { handRaisedAt, handsFirst, raisedHandsOf } from './raisedHands';
+import { RoomSession } from './roomSession';
+
+const raisedAt = (at: number | string) => ({ handRaisedAt: String(at) });
+
+/** Someone in the meeting with the given attributes. */
+function person(identity: string, attributes: Record<string, string> = {}): FakeParticipant {
+  const participant = new FakeParticipant(identity, identity.toUpperCase());
+  participant.attributes = attributes;
+  return participant;
+}
+
+/** A connected page session on the fake room, for a moderator or not, with Budi and Citra in it. */
+async function openRoom(canModerate: boolean) {
+  const services = createFakeRoomServices();
+  const budi = services.room.addRemote(new FakeParticipant('budi', 'Budi'));
+  const citra = services.room.addRemote(new FakeParticipant('citra', 'Citra'));
+  const session = new RoomSession({
+    ticket: meetingTicket({ canModerate }),
+    services,
+    close: () => undefined,
+    retry: () => undefined,
+    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
+    endForAll: async () => undefined,
+  });
+  session.start();
+  await flushAsync();
+  return { session, room: services.room, budi, citra };
+}
+
+const identities = (hands: readonly { identity: string }[]) => hands.map((hand) => hand.identity);
+
+describe('reading raised hands', () => {
+  test.each<[string, Record<string, string>, number | null]>([
+    ['down', {}, null],
+    ['up', raisedAt(1766250000000), 1766250000000],
+    ['removed by the media server', { handRaisedAt: '' }, null],
+    ['not a time', { handRaisedAt: 'ya' }, null],
+    ['negative', { handRaisedAt: '-5' }, null],
+    ['beyond a safe number', { handRaisedAt: '99999999999999999' }, null],
+  ])('a hand %s', (_, attributes, expected) => {
+    expect(handRaisedAt(person('budi', attributes))).toBe(expected);
+  });
+
+  test('orders the hands as raised, the same time by identity, and puts them first', () => {
+    const everyone = [
+      person('saya'),
+      person('dewi', raisedAt(300)),
+      person('citra', raisedAt(100)),
+      person('budi', raisedAt(300)),
+      person('eko'),
+    ];
+    const hands = raisedHandsOf(everyone);
+    expect(identities(hands)).toEqual(['citra', 'budi', 'dewi']);
+    expect(identities(handsFirst(everyone, hands))).toEqual([
+      'citra',
+      'budi',
+      'dewi',
+      'saya',
+      'eko',
+    ]);
+    expect(identities(handsFirst(everyone, []))).toEqual(identities(everyone));
+  });
+});
+
+describe('raised hands in a meeting', () => {
+  test('follow hands going up and down, and a hand goes down when its owner leaves', async () => {
+    const { session, room, budi, citra } = await openRoom(false);
+    const seen: string[][] = [];
+    session.hands.subscribe(() => seen.push(identities(session.hands.snapshot)));
+
+    citra.setAttributes(raisedAt(200));
+    budi.setAttributes(raisedAt(100));
+    room.localParticipant.setAttributes(raisedAt(300));
+    expect(identities(session.hands.snapshot)).toEqual(['budi', 'citra', 'saya']);
+    expect(session.hands.isRaised('saya')).toBe(true);
+
+    budi.setAttributes({ handRaisedAt: '' });
+    room.removeRemote('citra');
+    expect(seen).toEqual([
+      ['citra'],
+      ['budi', 'citra'],
+      ['budi', 'citra', 'saya'],
+      ['citra', 'saya'],
+      ['saya'],
+    ]);
+    // Another attribute changing leaves the hands as they are.
+    budi.setAttributes({ other: 'x' });
+    expect(seen).toHaveLength(5);
+  });
+
+  test('reads the hands already up when the user joins, without a notice for them', async () => {
+    const services = createFakeRoomServices();
+    services.room.addRemote(person('budi', raisedAt(100)));
+    const session = new RoomSession({
+      ticket: meetingTicket({ canModerate: true }),
+      services,
+      close: () => undefined,
+      retry: () => undefined,
+      askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
+      endForAll: async () => undefined,
+    });
+    session.start();
+    await flushAsync();
+    expect(identities(session.hands.snapshot)).toEqual(['budi']);
+    expect(session.snapshot.notice).toBeNull();
+  });
+
+  test.each([
+    ['tells a moderator who raised a hand', true, 'Budi mengangkat tangan.'],
+    ['tells a participant nothing', false, null],
+  ])('%s', async (_, canModerate, notice) => {
+    const { session, budi } = await openRoom(canModerate);
+    budi.setAttributes(raisedAt(100));
+    expect(session.snapshot.notice).toBe(notice);
+  });
+
+  test('a moderator is not told of their own hand nor of a hand going down', async () => {
+    const { session, room, budi } = await openRoom(true);
+    budi.setAttributes(raisedAt(100));
+    session.setNotice(null);
+    budi.setAttributes({ handRaisedAt: '' });
+    room.localParticipant.setAttributes(raisedAt(200));
+    expect(session.snapshot.notice).toBeNull();
+  });
+
+  test('stops following when the page goes', async () => {
+    const { session, room, budi } = await openRoom(true);
+    session.dispose();
+    budi.setAttributes(raisedAt(100));
+    expect(session.hands.snapshot).toEqual([]);
+    expect(room.listenerCount()).toBe(0);
+  });
+});
