@@ -95,6 +95,8 @@ export interface TileState {
   readonly speaking: boolean;
   /** The microphone-off mark is in the name strip. */
   readonly microphoneOff: boolean;
+  /** The raised-hand mark is in the tile's corner. */
+  readonly handRaised: boolean;
   /** The texts inside the tile (its name, initials, chips). */
   readonly texts: string[];
 }
@@ -138,6 +140,7 @@ async function installTileReader(context: BrowserContext): Promise<void> {
           // The speaking border is brandBright.
           speaking: getComputedStyle(frame).borderTopColor === 'rgb(139, 92, 246)',
           microphoneOff: frame.querySelector('[aria-label="Mikrofon mati"]') !== null,
+          handRaised: frame.querySelector('[aria-label="Tangan diangkat"]') !== null,
           texts: [...frame.querySelectorAll('div')]
             .filter((box) => box.childElementCount === 0 && box.textContent)
             .map((box) => box.textContent ?? ''),
