@@ -1,11 +1,11 @@
 import type { DisconnectReason } from 'livekit-client';
 
-import { errorText } from '../core/errorText';
 import { Store } from '../lib/store';
 import type { JoinTicket } from '../models/models';
 import type { ChatLine } from './chat';
 import { chatReader } from './chatPackets';
 import { ChatStore } from './chatStore';
+import { connectFailureText } from './connectFailure';
 import { DataPackets, untopiced } from './dataPackets';
 import { MeetingDevices } from './devices';
 import { followHostMutes } from './hostMute';
@@ -182,7 +182,7 @@ export class RoomSession implements MeetingHost {
     try {
       await this.room.connect(this.ticket.serverUrl, this.ticket.token);
     } catch (error) {
-      this.set({ connecting: false, failure: `Gagal terhubung ke meeting: ${errorText(error)}` });
+      this.set({ connecting: false, failure: connectFailureText(error) });
       return;
     }
     this.connected = true;

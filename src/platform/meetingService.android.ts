@@ -13,8 +13,8 @@ const notificationSince = 33;
 let asked: Promise<void> | null = null;
 
 /**
- * Android: the app's own foreground service module (modules/meeting-service), which also holds the
- * Wi-Fi lock for the whole meeting.
+ * Android: the app's own foreground service module (modules/meeting-service), which also holds a
+ * Wi-Fi lock for the whole meeting where one works with the screen off.
  */
 export const meetingService: MeetingService = {
   available: true,

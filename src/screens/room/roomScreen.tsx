@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { moderate } from '../../api/moderation';
 import { useAppScope } from '../../appScope';
 import { useDialogs } from '../../components/dialogHost';
-import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
 import { useObservable } from '../../hooks/useObservable';
 import type { Observable } from '../../lib/store';
@@ -15,7 +14,7 @@ import { breakpoints } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
 import { askLeave } from './leaveDialog';
 import { useMeetingNotification } from '../../meeting/meetingNotice';
-import { reconnectingText } from '../../meeting/reconnectNotice';
+import { RoomNotice } from './roomNotice';
 import { useRoomServices } from '../../meeting/roomServices';
 import { RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
 import { RoomSessionProvider } from '../../meeting/roomSessionContext';
@@ -116,14 +115,7 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
         </View>
         {panel && !docked && <View style={StyleSheet.absoluteFill}>{panel}</View>}
         {state.notice !== null && (
-          <View style={styles.notice}>
-            <InlineNotice
-              message={state.notice}
-              kind={NoticeKind.info}
-              busy={state.notice === reconnectingText}
-              onDismiss={() => session.setNotice(null)}
-            />
-          </View>
+          <RoomNotice text={state.notice} onDismiss={() => session.setNotice(null)} />
         )}
       </View>
       <RoomControlBar />
@@ -137,5 +129,4 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
   docked: { width: dockedPanelWidth },
-  notice: { position: 'absolute', left: 16, right: 16, bottom: 16 },
 });
