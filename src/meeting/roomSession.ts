@@ -1,5 +1,6 @@
 import type { DisconnectReason } from 'livekit-client';
 
+import { errorText } from '../core/errorText';
 import { Store } from '../lib/store';
 import type { JoinTicket } from '../models/models';
 import type { ChatLine } from './chat';
