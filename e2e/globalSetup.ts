@@ -157,6 +157,8 @@ export async function startStack(options: {
       QEL_LOG_LEVEL: 'warn',
       // Every test signs in from 127.0.0.1, and some fail on purpose; the limit itself is tested in server/.
       QEL_LOGIN_MAX_FAILURES: '1000',
+      // Rina hosts most meeting tests in rooms of their own; the hourly ceiling is tested in server/.
+      QEL_ROOMS_PER_HOUR: '1000',
       ...(media && {
         LIVEKIT_URL: media.url,
         LIVEKIT_API_KEY: media.apiKey,

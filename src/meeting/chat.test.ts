@@ -113,7 +113,7 @@ async function openRoom(): Promise<{ session: RoomSession; services: FakeRoomSer
     close: () => undefined,
     retry: () => undefined,
     askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-    endForAll: async () => undefined,
+    moderate: async () => undefined,
   });
   session.start();
   await flushAsync();

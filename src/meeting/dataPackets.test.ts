@@ -20,7 +20,7 @@ async function openRoom() {
     close: () => undefined,
     retry: () => undefined,
     askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-    endForAll: async () => undefined,
+    moderate: async () => undefined,
   });
   session.start();
   await flushAsync();

@@ -33,7 +33,7 @@ function openMeeting(
     close: (reason) => closes.push(reason),
     retry: () => undefined,
     askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-    endForAll: async () => undefined,
+    moderate: async () => undefined,
   });
   const stop = followMeeting(session, session.notification, service);
   session.start();

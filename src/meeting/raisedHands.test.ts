@@ -5,6 +5,7 @@ import {
   meetingTicket,
 } from '@test/fakeLivekit';
 import { handRaisedAt, handsFirst, raisedHandsOf } from './raisedHands';
+import type { ModerationRequest } from '../../contract/rooms';
 import { RoomSession } from './roomSession';
 
 const raisedAt = (at: number | string) => ({ handRaisedAt: String(at) });
@@ -16,8 +17,15 @@ function person(identity: string, attributes: Record<string, string> = {}): Fake
   return participant;
 }
 
-/** A connected page session on the fake room, for a moderator or not, with Budi and Citra in it. */
-async function openRoom(canModerate: boolean) {
+/**
+ * A connected page session on the fake room, for a moderator or not, with Budi and Citra in it; the
+ * requests to the meeting service are kept in `sent`, and answered by `answer`.
+ */
+async function openRoom(
+  canModerate: boolean,
+  answer: (request: ModerationRequest) => Promise<void> = async () => undefined,
+) {
+  const sent: ModerationRequest[] = [];
   const services = createFakeRoomServices();
   const budi = services.room.addRemote(new FakeParticipant('budi', 'Budi'));
   const citra = services.room.addRemote(new FakeParticipant('citra', 'Citra'));
@@ -27,11 +35,14 @@ async function openRoom(canModerate: boolean) {
     close: () => undefined,
     retry: () => undefined,
     askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-    endForAll: async () => undefined,
+    moderate: (request) => {
+      sent.push(request);
+      return answer(request);
+    },
   });
   session.start();
   await flushAsync();
-  return { session, room: services.room, budi, citra };
+  return { session, room: services.room, budi, citra, sent };
 }
 
 const identities = (hands: readonly { identity: string }[]) => hands.map((hand) => hand.identity);
@@ -104,7 +115,7 @@ describe('raised hands in a meeting', () => {
       close: () => undefined,
       retry: () => undefined,
       askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-      endForAll: async () => undefined,
+      moderate: async () => undefined,
     });
     session.start();
     await flushAsync();
@@ -136,5 +147,38 @@ describe('raised hands in a meeting', () => {
     budi.setAttributes(raisedAt(100));
     expect(session.hands.snapshot).toEqual([]);
     expect(room.listenerCount()).toBe(0);
+  });
+});
+
+describe('raising and lowering through the meeting service', () => {
+  test("the user's own hand: one request at a time, raising or lowering as the media server has it", async () => {
+    let settle: () => void = () => undefined;
+    const { session, room, sent } = await openRoom(
+      false,
+      () => new Promise<void>((resolve) => (settle = resolve)),
+    );
+    const first = session.hands.toggleOwn();
+    const second = session.hands.toggleOwn();
+    expect(sent).toEqual([{ action: 'raiseHand' }]);
+    settle();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+
+    room.localParticipant.setAttributes(raisedAt(100));
+    expect(session.hands.ownRaised).toBe(true);
+    const lowering = session.hands.toggleOwn();
+    settle();
+    await lowering;
+    expect(sent).toEqual([{ action: 'raiseHand' }, { action: 'lowerHand' }]);
+  });
+
+  test("a moderator lowers one person's hand or all; a refusal says why", async () => {
+    const refusal = new Error('Hanya host yang dapat mengatur meeting ini.');
+    const { session, sent } = await openRoom(true, async (request) => {
+      if (request.action === 'lowerAllHands') throw refusal;
+    });
+    expect(await session.hands.lower('budi')).toBe(true);
+    expect(await session.hands.lowerAll()).toBe(false);
+    expect(sent).toEqual([{ action: 'lowerHand', identity: 'budi' }, { action: 'lowerAllHands' }]);
+    expect(session.snapshot.notice).toBe('Hanya host yang dapat mengatur meeting ini.');
   });
 });

@@ -1,5 +1,7 @@
 import { RoomEvent } from 'livekit-client';
 
+import type { ModerationRequest } from '../../contract/rooms';
+import { errorText } from '../core/errorText';
 import { Store, type Observable } from '../lib/store';
 import type { MeetingHost } from './meetingHost';
 import { displayName, everyParticipant, type MeetingParticipant } from './roomMedia';
@@ -56,17 +58,24 @@ function sameHands(a: readonly RaisedHand[], b: readonly RaisedHand[]): boolean 
   );
 }
 
+/** Sends one request of the meeting tools to the meeting service; rejects with its refusal. */
+export type SendModeration = (request: ModerationRequest) => Promise<void>;
+
 /**
- * The meeting's raised hands, in the order raised, as the media server's attributes show them: a hand
- * goes down when its owner or a moderator lowers it, and when its owner leaves. Hosts and moderators
- * (`announce`) get the notice "{name} mengangkat tangan." for each hand that goes up.
+ * The meeting's raised hands, in the order raised, as the media server's attributes show them: the
+ * meeting service raises and lowers them (nobody can set their own attributes), and a hand goes down
+ * when its owner or a moderator lowers it and when its owner leaves. Hosts and moderators (`announce`)
+ * get the notice "{name} mengangkat tangan." for each hand that goes up.
  */
 export class RaisedHands implements Observable<readonly RaisedHand[]> {
   private readonly store = new Store<readonly RaisedHand[]>([]);
+  /** The user's own raise or lower under way: the hand shows as the media server has it, not as asked. */
+  private ownRequest: Promise<boolean> | null = null;
 
   constructor(
     private readonly host: MeetingHost,
     private readonly announce: boolean,
+    private readonly send: SendModeration,
   ) {}
 
   get snapshot(): readonly RaisedHand[] {
@@ -78,6 +87,40 @@ export class RaisedHands implements Observable<readonly RaisedHand[]> {
   /** Whether the participant `identity` has a hand up. */
   isRaised(identity: string): boolean {
     return this.snapshot.some((hand) => hand.identity === identity);
+  }
+
+  /** Whether the user's own hand is up. */
+  get ownRaised(): boolean {
+    return this.isRaised(this.host.room.localParticipant.identity);
+  }
+
+  /** Raises the user's hand, or lowers it while it is up; a press while one is under way waits for it. */
+  toggleOwn(): Promise<boolean> {
+    this.ownRequest ??= this.request({
+      action: this.ownRaised ? 'lowerHand' : 'raiseHand',
+    }).finally(() => (this.ownRequest = null));
+    return this.ownRequest;
+  }
+
+  /** A moderator lowers the hand of the participant `identity`; true once the service did. */
+  lower(identity: string): Promise<boolean> {
+    return this.request({ action: 'lowerHand', identity });
+  }
+
+  /** A moderator lowers every raised hand; true once the service did. */
+  lowerAll(): Promise<boolean> {
+    return this.request({ action: 'lowerAllHands' });
+  }
+
+  /** Sends `request`; a refusal shows in the page's notice while the page is shown. */
+  private async request(request: ModerationRequest): Promise<boolean> {
+    try {
+      await this.send(request);
+      return true;
+    } catch (error) {
+      if (this.host.mounted()) this.host.setNotice(errorText(error));
+      return false;
+    }
   }
 
   /** Follows the room's hands from now on; returns the stop. */

@@ -31,7 +31,7 @@ async function inRoom(): Promise<Opened> {
     close: (reason) => closes.push(reason),
     retry: () => undefined,
     askLeave: () => ({ result: Promise.resolve('stay' as const), dismiss: () => undefined }),
-    endForAll: async () => undefined,
+    moderate: async () => undefined,
   });
   const notices: (string | null)[] = [];
   session.subscribe(() => {

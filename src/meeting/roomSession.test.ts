@@ -24,7 +24,7 @@ interface Harness {
   questions: ((answer: LeaveChoice) => void)[];
   /** For each leave question asked: whether it offered to end the meeting for all. */
   offeredEnd: boolean[];
-  /** The requests to end the meeting for all; a set `endRefusal` refuses the next. */
+  /** The requests to end the meeting for all (the only ones sent); a set `endRefusal` refuses the next. */
   ends: number;
   endRefusal: Error | null;
   dismissed: number;
@@ -59,7 +59,8 @@ function openSession(
       harness.offeredEnd.push(canEnd);
       return { result, dismiss: () => (harness.dismissed += 1) };
     },
-    endForAll: async () => {
+    moderate: async (request) => {
+      expect(request).toEqual({ action: 'end' });
       harness.ends += 1;
       const refusal = harness.endRefusal;
       harness.endRefusal = null;

@@ -14,7 +14,7 @@ import { disconnectText } from './disconnectText';
 import type { MeetingHost } from './meetingHost';
 import { MeetingNotification } from './meetingNotification';
 import { PanelState } from './panels';
-import { RaisedHands } from './raisedHands';
+import { RaisedHands, type SendModeration } from './raisedHands';
 import { ReconnectNotice } from './reconnectNotice';
 import { followRoomEvents } from './roomEvents';
 import type { MeetingRoom } from './roomMedia';
@@ -51,8 +51,8 @@ export interface RoomSessionOptions {
   retry(): void;
   /** Asks "Keluar dari meeting?", offering the host (`canEnd`) to end the meeting for everyone too. */
   askLeave(canEnd: boolean): PendingQuestion<LeaveChoice>;
-  /** Ends the meeting for everyone through the meeting service; rejects with its refusal. */
-  endForAll(): Promise<void>;
+  /** Sends one request of the meeting tools for this meeting to the meeting service. */
+  moderate: SendModeration;
 }
 
 /**
@@ -111,7 +111,7 @@ export class RoomSession implements MeetingHost {
     this.services = options.services;
     this.room = options.services.createRoom();
     this.devices = new MeetingDevices(this);
-    this.hands = new RaisedHands(this, options.ticket.permissions.canModerate);
+    this.hands = new RaisedHands(this, options.ticket.permissions.canModerate, options.moderate);
     this.notification = new MeetingNotification(options.services.foregroundService);
     this.share = new ScreenShare(
       this,
@@ -262,7 +262,7 @@ export class RoomSession implements MeetingHost {
   private async endForAll(): Promise<void> {
     this.endingForAll = true;
     try {
-      await this.options.endForAll();
+      await this.options.moderate({ action: 'end' });
     } catch (error) {
       this.endingForAll = false;
       this.setNotice(errorText(error));

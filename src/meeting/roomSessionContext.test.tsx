@@ -19,7 +19,7 @@ describe('useRoomSession', () => {
       close: () => undefined,
       retry: () => undefined,
       askLeave: () => ({ result: Promise.resolve('stay' as const), dismiss: () => undefined }),
-      endForAll: async () => undefined,
+      moderate: async () => undefined,
     });
     await render(
       <RoomSessionProvider session={session}>

@@ -58,23 +58,34 @@ export function ParticipantsPanel() {
   // A removal question must not outlive the panel (the meeting may end while it is open).
   useEffect(() => () => question.current?.close(false), []);
 
-  /** Sends one moderation request; true when the service accepted it. */
-  const moderate = useCallback(
-    async (action: ModerationAction, key: string): Promise<boolean> => {
+  /** Marks the request `key` as under way while `work` runs; resolves with its outcome. */
+  const whileBusy = useCallback(
+    async (key: string, work: () => Promise<boolean>): Promise<boolean> => {
       setBusy(key);
       try {
-        await sendModeration(api, roomCode, action);
-        return true;
-      } catch (error) {
-        if (!isServiceFailure(error)) throw error;
-        // The notice belongs to the meeting page, which outlives the panel.
-        session.setNotice(error.message);
-        return false;
+        return await work();
       } finally {
         if (mounted()) setBusy(null);
       }
     },
-    [api, roomCode, mounted, session],
+    [mounted],
+  );
+
+  /** Sends one moderation request; true when the service accepted it. */
+  const moderate = useCallback(
+    (action: ModerationAction, key: string): Promise<boolean> =>
+      whileBusy(key, async () => {
+        try {
+          await sendModeration(api, roomCode, action);
+          return true;
+        } catch (error) {
+          if (!isServiceFailure(error)) throw error;
+          // The notice belongs to the meeting page, which outlives the panel.
+          session.setNotice(error.message);
+          return false;
+        }
+      }),
+    [api, roomCode, session, whileBusy],
   );
 
   const invite = () =>
@@ -102,9 +113,9 @@ export function ParticipantsPanel() {
   const lowerHand = useCallback(
     (participant: MeetingParticipant) => {
       const identity = participant.identity;
-      void moderate({ action: 'lowerHand', identity }, `lowerHand:${identity}`);
+      void whileBusy(`lowerHand:${identity}`, () => session.hands.lower(identity));
     },
-    [moderate],
+    [session, whileBusy],
   );
 
   const remove = useCallback(
@@ -142,7 +153,7 @@ export function ParticipantsPanel() {
               label="Turunkan semua tangan"
               icon="pan-tool"
               disabled={hands.length === 0 || busy === 'lowerAllHands'}
-              onPress={() => void moderate({ action: 'lowerAllHands' }, 'lowerAllHands')}
+              onPress={() => void whileBusy('lowerAllHands', () => session.hands.lowerAll())}
             />
           </>
         )}

@@ -55,7 +55,7 @@ function useCreatedSession(
       close,
       retry,
       askLeave: (canEnd) => askLeave(dialogs, canEnd),
-      endForAll: () => moderate(api, ticket.roomCode, { action: 'end' }),
+      moderate: (request) => moderate(api, ticket.roomCode, request),
     });
     setSession(created);
     created.start();
