@@ -4,13 +4,17 @@
  * 1. Throughput: `GET /api/rooms` with a session against a bare Fastify route in the same process and the
  *    same run, each loaded by autocannon from a second process for a fixed time and connection count, in
  *    alternating rounds. Prints requests per second and p99 latency of both and the median ratios.
- * 2. A storm of wrong sign-ins: while 300 of them are in flight, how long the version endpoint (a file read)
- *    takes, against the same endpoint at rest.
+ * 2. Tails under a storm: the other routes (the rooms list and the signed-in user with a session, the version
+ *    file) asked steadily from a second process, their p99 while 400 wrong sign-ins from 400 addresses are
+ *    in flight (sent from a third) against their p99 at rest, in the same run; beside it, where the time
+ *    goes in the service: its main thread's busy share, how late its event loop ran, the CPU of all its
+ *    threads (the hashing ones included), and how the sign-ins were answered.
  */
-import { execFile } from 'node:child_process';
+import { execFile, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import Fastify from 'fastify';
 
@@ -20,6 +24,9 @@ import { openDatabase } from '../server/db/database';
 import { createLiveKit } from '../server/media/mediaServer';
 import { seedDemo } from '../server/seed/seedDemo';
 import { createServices } from '../server/services';
+import { wallMs } from './serviceLoad/clock';
+import type { ProbeResult, ProbeSetup, ProbeTarget, Sample } from './serviceLoad/probe';
+import type { StormResult, StormSetup } from './serviceLoad/storm';
 
 const run = promisify(execFile);
 const autocannon = join(__dirname, '..', 'node_modules', 'autocannon', 'autocannon.js');
@@ -27,7 +34,10 @@ const connections = 10;
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 /** Bare and rooms runs alternate, so that a busy moment of the machine does not fall on one side only. */
 const rounds = 5;
-const stormSize = 300;
+const stormSize = 400;
+/** How long the other routes are measured at rest before the storm. */
+const restSeconds = 3;
+const tailGoal = 3;
 const secrets = { password: 'Bangku-Panjang-42', passcode: '1357' };
 
 interface Load {
@@ -52,12 +62,123 @@ async function load(url: string, duration: number, headers: string[] = []): Prom
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-async function timed(url: string): Promise<number> {
-  const started = process.hrtime.bigint();
-  const response = await fetch(url);
-  await response.arrayBuffer();
-  return Number(process.hrtime.bigint() - started) / 1e6;
+/** Starts one of the bench's child processes (TypeScript, through tsx) with `setup`. */
+function child(name: string, setup: ProbeSetup | StormSetup) {
+  return fork(join(__dirname, 'serviceLoad', `${name}.ts`), [JSON.stringify(setup)], {
+    execArgv: ['--import', 'tsx'],
+  });
 }
+
+/** The next message of `process`, failing when it ends first. */
+function message<T>(process: ReturnType<typeof fork>): Promise<T> {
+  return new Promise((done, fail) => {
+    const ended = (code: number | null) => fail(new Error(`a bench process ended (code ${code})`));
+    process.once('exit', ended);
+    process.once('message', (value) => {
+      process.off('exit', ended);
+      done(value as T);
+    });
+  });
+}
+
+/** What the service's own process did over a window. */
+interface ServiceSide {
+  /** Share of the window the main thread spent running (not waiting for events). */
+  readonly mainBusy: number;
+  /** How late the event loop ran its timers: p99 and worst, in milliseconds. */
+  readonly loopDelayP99: number;
+  readonly loopDelayMax: number;
+  /** CPU time of all the process's threads per second of the window: cores in use. */
+  readonly cores: number;
+}
+
+function watchService(): () => ServiceSide {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  const utilisation = performance.eventLoopUtilization();
+  const cpu = process.cpuUsage();
+  const started = wallMs();
+  return () => {
+    delay.disable();
+    const used = process.cpuUsage(cpu);
+    return {
+      mainBusy: performance.eventLoopUtilization(utilisation).utilization,
+      loopDelayP99: delay.percentile(99) / 1e6,
+      loopDelayMax: delay.max / 1e6,
+      cores: (used.user + used.system) / 1000 / (wallMs() - started),
+    };
+  };
+}
+
+const percentile = (values: readonly number[], share: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+};
+
+/** p99 of the samples that started within [from, to]. */
+function tail(samples: readonly Sample[], from: number, to: number) {
+  const within = samples.filter(([start]) => start >= from && start <= to).map(([, took]) => took);
+  return { p99: percentile(within, 0.99), count: within.length };
+}
+
+function describe(side: ServiceSide): string {
+  return (
+    `main thread busy ${(side.mainBusy * 100).toFixed(0)}%, event loop late by ` +
+    `${side.loopDelayP99.toFixed(1)} ms p99 / ${side.loopDelayMax.toFixed(1)} ms worst, ` +
+    `${side.cores.toFixed(1)} cores of CPU`
+  );
+}
+
+/** The other routes' tails at rest and during a storm of wrong sign-ins from as many addresses. */
+async function stormTails(serviceUrl: string, session: string[]): Promise<void> {
+  const cookie = (session[0] ?? '').replace(/^cookie=/, '');
+  const targets: ProbeTarget[] = [
+    { name: 'GET /api/rooms', url: `${serviceUrl}/api/rooms`, headers: { cookie } },
+    { name: 'GET /api/auth/me', url: `${serviceUrl}/api/auth/me`, headers: { cookie } },
+    { name: 'GET /api/app/version', url: `${serviceUrl}/api/app/version`, headers: {} },
+  ];
+  const probe = child('probe', { targets, connections: 3 });
+  await message<'ready'>(probe);
+  await pause(1000);
+  const restStart = wallMs();
+  const restWatch = watchService();
+  await pause(restSeconds * 1000);
+  const rest = restWatch();
+  const restEnd = wallMs();
+
+  const stormWatch = watchService();
+  const storm = child('storm', { loginUrl: `${serviceUrl}/api/auth/login`, size: stormSize });
+  const stormed = await message<StormResult>(storm);
+  const during = stormWatch();
+  await pause(500);
+  probe.send('stop');
+  const samples = await message<ProbeResult>(probe);
+
+  const hashed = stormed.statuses.filter((status) => status === 401).length;
+  const busy = stormed.statuses.filter((status) => status === 429).length;
+  const other = stormSize - hashed - busy;
+  console.log(
+    `\nOther routes during ${stormSize} wrong sign-ins from ${stormSize} addresses ` +
+      `(${((stormed.end - stormed.start) / 1000).toFixed(2)} s; ${hashed} checked, ${busy} answered busy` +
+      `${other > 0 ? `, ${other} otherwise` : ''}; sign-ins answered in ` +
+      `${percentile(stormed.took, 0.5).toFixed(0)} ms median, ${percentile(stormed.took, 0.99).toFixed(0)} ms p99):`,
+  );
+  for (const { name } of targets) {
+    const all = samples[name] ?? [];
+    const atRest = tail(all, restStart, restEnd);
+    const inStorm = tail(all, stormed.start, stormed.end);
+    const ratio = inStorm.p99 / Math.max(atRest.p99, 0.1);
+    console.log(
+      `  ${name.padEnd(22)} p99 at rest ${atRest.p99.toFixed(1).padStart(6)} ms (${atRest.count} asked), ` +
+        `in the storm ${inStorm.p99.toFixed(1).padStart(6)} ms (${inStorm.count} asked): ` +
+        `${ratio.toFixed(1)}x  (goal <= ${tailGoal.toFixed(1)}x)`,
+    );
+  }
+  console.log(`  the service at rest:     ${describe(rest)}`);
+  console.log(`  the service in the storm: ${describe(during)}`);
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qel-bench-service-'));
@@ -68,9 +189,9 @@ async function main(): Promise<void> {
     QEL_WEB_DIR: 'none',
     QEL_RELEASE_MANIFEST: join(dir, 'release.json'),
     QEL_LOG_LEVEL: 'silent',
-    // The storm measures the hashing itself, so the sign-in throttle must not cut it short.
-    QEL_LOGIN_MAX_FAILURES: '10000',
     LIVEKIT_URL: 'ws://127.0.0.1:9',
+    // The hashing threads as the service would run them, or as given to compare.
+    ...(process.env.QEL_HASH_THREADS && { QEL_HASH_THREADS: process.env.QEL_HASH_THREADS }),
   });
   const db = openDatabase(config.dbFile);
   const services = createServices(config, db, createLiveKit(config.livekit));
@@ -116,30 +237,7 @@ async function main(): Promise<void> {
         `(medians of ${rounds} rounds; ${connections} connections, ${seconds} s each)`,
     );
 
-    const versionUrl = `${serviceUrl}/api/app/version`;
-    const rest: number[] = [];
-    for (let index = 0; index < 5; index += 1) rest.push(await timed(versionUrl));
-    const storm = Array.from({ length: stormSize }, (_, index) =>
-      fetch(`${serviceUrl}/api/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: `tebak${index}@qel.example`, password: 'salah-sekali' }),
-      }).then(async (response) => {
-        await response.arrayBuffer();
-        return response.status;
-      }),
-    );
-    const during: number[] = [];
-    for (let index = 0; index < 5; index += 1) during.push(await timed(versionUrl));
-    const statuses = await Promise.all(storm);
-    const refused = statuses.filter((status) => status === 429).length;
-    const atRest = Math.max(...rest);
-    const inStorm = Math.max(...during);
-    console.log(
-      `version endpoint during ${stormSize} wrong sign-ins: ${inStorm.toFixed(1)} ms worst ` +
-        `(at rest ${atRest.toFixed(1)} ms, ratio ${(inStorm / Math.max(atRest, 0.1)).toFixed(1)}x); ` +
-        `${stormSize - refused} hashed, ${refused} refused as busy`,
-    );
+    await stormTails(serviceUrl, session);
   } finally {
     await bare.close();
     await app.close();

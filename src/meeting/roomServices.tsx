@@ -1,4 +1,4 @@
-import { Room, type RoomOptions } from 'livekit-client';
+import { Room, RoomEvent, type RoomOptions } from 'livekit-client';
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { createAudioOutputs } from '../platform/audioOutput';
@@ -33,6 +33,20 @@ export function roomOptionsForPage(search: string | undefined): RoomOptions {
   return new URLSearchParams(search).get('adaptiveMedia') === 'off' ? {} : meetingRoomOptions;
 }
 
+/**
+ * The media SDK's room for a meeting. The SDK keeps a speaker in `activeSpeakers` until the media server
+ * says it stopped speaking, which the server never says of one who left while speaking: over a long
+ * meeting the list would keep every such participant, their tracks and all they hold. Each is dropped as
+ * it leaves; the listener lives as long as the room.
+ */
+export function createMeetingRoom(options: RoomOptions): Room {
+  const room = new Room(options);
+  room.on(RoomEvent.ParticipantDisconnected, (participant) => {
+    room.activeSpeakers = room.activeSpeakers.filter((speaker) => speaker !== participant);
+  });
+  return room;
+}
+
 /** The page's address query on the web; none on Android, which has no address. */
 const pageSearch = () => (typeof location === 'undefined' ? undefined : location.search);
 
@@ -52,7 +66,7 @@ export interface RoomServices {
 
 /** The real services of the platform the app runs on. */
 export const platformRoomServices: RoomServices = {
-  createRoom: () => new Room(roomOptionsForPage(pageSearch())),
+  createRoom: () => createMeetingRoom(roomOptionsForPage(pageSearch())),
   wakeLock,
   audioSession,
   foregroundService: meetingService,
