@@ -54,7 +54,8 @@ describe('reading raised hands', () => {
     ['removed by the media server', { handRaisedAt: '' }, null],
     ['not a time', { handRaisedAt: 'ya' }, null],
     ['negative', { handRaisedAt: '-5' }, null],
-    ['beyond a safe number', { handRaisedAt: '99999999999999999' }, null],
+    ['beyond a safe number', { handRaisedAt: '9999999999999999' }, null],
+    ['a fraction', { handRaisedAt: '1.5' }, null],
   ])('a hand %s', (_, attributes, expected) => {
     expect(handRaisedAt(person('budi', attributes))).toBe(expected);
   });

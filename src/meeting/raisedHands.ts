@@ -22,7 +22,8 @@ export interface RaisedHand {
 /** When the participant's hand went up, or null while it is down (or says something unreadable). */
 export function handRaisedAt(participant: MeetingParticipant): number | null {
   const text = participant.attributes[handRaisedAtAttribute] ?? '';
-  return /^[0-9]{1,16}$/.test(text) ? Number(text) : null;
+  const at = /^[0-9]+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(at) ? at : null;
 }
 
 /** The raised hands among `participants`, in the order raised; one time shared, by identity. */
