@@ -159,6 +159,8 @@ export async function startStack(options: {
       QEL_LOGIN_MAX_FAILURES: '1000',
       // Rina hosts most meeting tests in rooms of their own; the hourly ceiling is tested in server/.
       QEL_ROOMS_PER_HOUR: '1000',
+      // The demo accounts join many meetings a minute across the workers; the quota is tested in server/.
+      QEL_TICKETS_PER_MINUTE: '1000',
       ...(media && {
         LIVEKIT_URL: media.url,
         LIVEKIT_API_KEY: media.apiKey,

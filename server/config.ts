@@ -8,6 +8,8 @@ const repoRoot = resolve(__dirname, '..');
 /** LiveKit's own development pair (what `livekit-server --dev` accepts); fine locally, refused in production. */
 const devLiveKitKey = 'devkey';
 const devLiveKitSecret = 'secret';
+/** The shortest media-server secret a production service runs with (what the media server asks for too). */
+const minimumSecretLength = 32;
 
 /** Every setting of the meeting service. All come from the environment; see {@link readConfig}. */
 export interface ServerConfig {
@@ -19,7 +21,7 @@ export interface ServerConfig {
   /** The app's web build served at "/", or null to serve the API alone. */
   readonly webDir: string | null;
   readonly releaseManifestFile: string;
-  readonly livekit: { readonly url: string; readonly apiKey: string; readonly apiSecret: string };
+  readonly livekit: LiveKitSettings;
   readonly seed: {
     readonly enabled: boolean;
     readonly password: string;
@@ -41,9 +43,20 @@ export interface ServerConfig {
   readonly hashQueue: number;
   /** Rooms one user may create within an hour. */
   readonly roomsPerHour: number;
+  /** Join tickets one user may ask for within a minute. */
+  readonly ticketsPerMinute: number;
   /** What /.well-known/assetlinks.json declares, or null to answer it with 404. */
   readonly android: AndroidAppLinks | null;
   readonly logLevel: string;
+}
+
+/** The media server and what the service signs for it. */
+export interface LiveKitSettings {
+  readonly url: string;
+  readonly apiKey: string;
+  readonly apiSecret: string;
+  /** Seconds a join ticket can be used to connect; once in, the media server renews it itself. */
+  readonly ticketSeconds: number;
 }
 
 /** The Android app that may open this service's links: its package and its signing certificates. */
@@ -66,8 +79,9 @@ export class ConfigError extends Error {}
  * QEL_SEED ("1"/"0"; on by default outside production), QEL_SEED_PASSWORD, QEL_SEED_PASSCODE,
  * QEL_PUBLIC_URL (the address users reach the service at), QEL_TRUST_PROXY (the reverse proxies' addresses
  * or ranges, comma-separated), QEL_AVATAR_MAX_BYTES (5 MiB), QEL_LOGIN_MAX_FAILURES (5),
- * QEL_SESSIONS_PER_USER (10), QEL_SESSION_MAX_DAYS (90), QEL_ROOMS_PER_HOUR (20), QEL_HASH_THREADS (half
- * the cores), QEL_HASH_QUEUE (8 per hashing thread), QEL_ANDROID_PACKAGE and
+ * QEL_SESSIONS_PER_USER (10), QEL_SESSION_MAX_DAYS (90), QEL_ROOMS_PER_HOUR (20),
+ * QEL_TICKETS_PER_MINUTE (20), QEL_TICKET_SECONDS (300), QEL_HASH_THREADS (half the cores),
+ * QEL_HASH_QUEUE (8 per hashing thread), QEL_ANDROID_PACKAGE and
  * QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, and QEL_LOG_LEVEL (info).
  */
 export function readConfig(env: Settings = process.env): ServerConfig {
@@ -76,6 +90,12 @@ export function readConfig(env: Settings = process.env): ServerConfig {
   const apiSecret = env.LIVEKIT_API_SECRET ?? devLiveKitSecret;
   if (production && (apiKey === devLiveKitKey || apiSecret === devLiveKitSecret)) {
     throw new ConfigError('LIVEKIT_API_KEY and LIVEKIT_API_SECRET must be set in production');
+  }
+  // Whoever knows the secret can mint tickets and forge the media server's notices.
+  if (production && apiSecret.length < minimumSecretLength) {
+    throw new ConfigError(
+      `LIVEKIT_API_SECRET must be at least ${minimumSecretLength} characters in production, got ${apiSecret.length}`,
+    );
   }
   const webDir = env.QEL_WEB_DIR ?? 'dist';
   const hashThreads = integerSetting(env, 'QEL_HASH_THREADS', defaultHashThreads(), 1, 256);
@@ -87,7 +107,12 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     uploadDir: pathSetting(env.QEL_UPLOAD_DIR ?? 'server/data/uploads'),
     webDir: webDir === 'none' ? null : pathSetting(webDir),
     releaseManifestFile: pathSetting(env.QEL_RELEASE_MANIFEST ?? 'server/data/release.json'),
-    livekit: { url: env.LIVEKIT_URL ?? 'ws://127.0.0.1:7880', apiKey, apiSecret },
+    livekit: {
+      url: env.LIVEKIT_URL ?? 'ws://127.0.0.1:7880',
+      apiKey,
+      apiSecret,
+      ticketSeconds: integerSetting(env, 'QEL_TICKET_SECONDS', 300, 1, 24 * 60 * 60),
+    },
     // Demo accounts are a local convenience: production never seeds, whatever QEL_SEED says.
     seed: {
       enabled: !production && (env.QEL_SEED ?? '1') !== '0',
@@ -102,6 +127,7 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     hashThreads,
     hashQueue: integerSetting(env, 'QEL_HASH_QUEUE', hashThreads * 8, 0, 100_000),
     roomsPerHour: integerSetting(env, 'QEL_ROOMS_PER_HOUR', 20, 1, 10_000),
+    ticketsPerMinute: integerSetting(env, 'QEL_TICKETS_PER_MINUTE', 20, 1, 10_000),
     android: androidAppLinks(env.QEL_ANDROID_PACKAGE, env.QEL_ANDROID_CERT_SHA256),
     avatarMaxBytes: integerSetting(
       env,

@@ -7,6 +7,7 @@ import { AttemptThrottle } from './auth/throttle';
 import { UserStore } from './users/userStore';
 import { RoomStore } from './rooms/roomStore';
 import { MeetingStore } from './meetings/meetingStore';
+import { NoticeLedger } from './meetings/noticeLedger';
 
 /** What the routes work with; one set per running service. */
 export interface Services {
@@ -19,6 +20,8 @@ export interface Services {
   readonly sessions: SessionStore;
   readonly rooms: RoomStore;
   readonly meetings: MeetingStore;
+  /** The media server's notices already acted on. */
+  readonly notices: NoticeLedger;
   /** Failed sign-ins per account and client address. */
   readonly loginThrottle: AttemptThrottle;
   /** Failed sign-ins per client address, whatever the account: a looser ceiling against spraying. */
@@ -27,10 +30,13 @@ export interface Services {
   readonly secretThrottle: AttemptThrottle;
   /** Rooms created per user within the hour. */
   readonly roomThrottle: AttemptThrottle;
+  /** Join tickets asked for per user within the minute. */
+  readonly ticketThrottle: AttemptThrottle;
 }
 
 const fifteenMinutes = 15 * 60 * 1000;
-const oneHour = 60 * 60 * 1000;
+const oneMinute = 60 * 1000;
+const oneHour = 60 * oneMinute;
 
 /** Builds the stores and throttles on one database; `passwords.close()` stops its threads. */
 export function createServices(
@@ -53,9 +59,11 @@ export function createServices(
     }),
     rooms,
     meetings: new MeetingStore(db, () => rooms.changed()),
+    notices: new NoticeLedger(db),
     loginThrottle: new AttemptThrottle(config.loginMaxFailures, fifteenMinutes, now),
     addressThrottle: new AttemptThrottle(config.loginMaxFailures * 10, fifteenMinutes, now),
     secretThrottle: new AttemptThrottle(10, fifteenMinutes, now),
     roomThrottle: new AttemptThrottle(config.roomsPerHour, oneHour, now),
+    ticketThrottle: new AttemptThrottle(config.ticketsPerMinute, oneMinute, now),
   };
 }

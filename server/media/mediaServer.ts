@@ -7,6 +7,7 @@ import {
   TwirpError,
   type VideoGrant,
 } from 'livekit-server-sdk';
+import type { LiveKitSettings } from '../config';
 
 /** Raised when the media server cannot be reached or fails; the request that needed it cannot proceed. */
 export class MediaUnavailableError extends Error {}
@@ -67,10 +68,13 @@ export interface MediaServer {
   closeRoom(room: string): Promise<boolean>;
 }
 
-/** How long a join token stays usable for connecting (not how long a meeting may last). */
-const tokenTtl = '6h';
-/** Seconds an empty room stays open, so a dropped host can come back to it. */
-const emptyTimeoutSeconds = 5 * 60;
+/**
+ * Seconds the media server keeps a room open once its last participant left, and one nobody entered after
+ * it opened: long enough for a dropped phone to come back into the same meeting, short enough that the
+ * room is soon free for the next one.
+ */
+const departureTimeoutSeconds = 60;
+const emptyTimeoutSeconds = 60;
 
 function isNotFound(error: unknown): boolean {
   return error instanceof TwirpError && (error.status === 404 || error.code === 'not_found');
@@ -86,12 +90,12 @@ function mediaParticipant(info: ParticipantInfo): MediaParticipant {
   };
 }
 
-/** The LiveKit server at `url`, with the API key pair the service signs with. */
-export function createLiveKit(settings: {
-  url: string;
-  apiKey: string;
-  apiSecret: string;
-}): MediaServer {
+/**
+ * The LiveKit server at `url`, with the API key pair the service signs with. A join token is good for
+ * connecting only for `ticketSeconds`: the media server sends connected participants renewed tokens, which
+ * their reconnections use, so a ticket taken before its holder lost access soon opens nothing.
+ */
+export function createLiveKit(settings: LiveKitSettings): MediaServer {
   const rooms = new RoomServiceClient(settings.url, settings.apiKey, settings.apiSecret, {
     requestTimeout: 5,
   });
@@ -156,12 +160,13 @@ export function createLiveKit(settings: {
         identity: join.identity,
         name: join.name,
         metadata: join.metadata,
-        ttl: tokenTtl,
+        ttl: settings.ticketSeconds,
       });
       token.addGrant(join.grant);
       token.roomConfig = new RoomConfiguration({
         maxParticipants: join.maxParticipants,
         emptyTimeout: emptyTimeoutSeconds,
+        departureTimeout: departureTimeoutSeconds,
       });
       return token.toJwt();
     },

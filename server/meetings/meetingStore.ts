@@ -16,6 +16,8 @@ export interface MeetingRow {
   readonly started_at: string | null;
   readonly ended_at: string | null;
   readonly peak_participants: number;
+  /** The session of its room on the media server (the room's "sid"), once a notice has named it. */
+  readonly media_session: string | null;
 }
 
 /** A meeting with its room, as lists show it. */
@@ -73,14 +75,54 @@ export class MeetingStore {
     ) as MeetingRow | undefined;
   }
 
+  /** The room's meeting of the media server's session `session`, whatever its status. */
+  ofSession(roomId: number, session: string): MeetingRow | undefined {
+    return prepared(this.db, 'SELECT * FROM meetings WHERE room_id = ? AND media_session = ?').get(
+      roomId,
+      session,
+    ) as MeetingRow | undefined;
+  }
+
+  /** Whether the media server has closed its session `session` (or the meeting of it was ended). */
+  sessionFinished(session: string): boolean {
+    return (
+      prepared(this.db, 'SELECT 1 FROM finished_media_sessions WHERE sid = ?').get(session) !==
+      undefined
+    );
+  }
+
+  /** Records that the media server's session `session` is over: no notice of it starts anything again. */
+  finishSession(session: string, now: Date): void {
+    prepared(
+      this.db,
+      'INSERT INTO finished_media_sessions (sid, finished_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    ).run(session, now.toISOString());
+  }
+
+  /** Forgets finished sessions recorded before `before`: no notice that old is believed any more. */
+  forgetSessionsBefore(before: Date): void {
+    prepared(this.db, 'DELETE FROM finished_media_sessions WHERE finished_at < ?').run(
+      before.toISOString(),
+    );
+  }
+
   /**
    * The room's running meeting; when there is none, starts one: the scheduled meeting that is due now
-   * (from a little before its start to its end), else a new one named after the room.
+   * (from a little before its start to its end), else a new one named after the room. `session` ties the
+   * meeting to the media server's session of the room, when known; a running meeting not yet tied to
+   * one takes it.
    */
-  startOrContinue(room: RoomRow, now: Date): MeetingRow {
+  startOrContinue(room: RoomRow, now: Date, session: string | null = null): MeetingRow {
     return this.db.transaction(() => {
       const live = this.liveIn(room.id);
-      if (live) return live;
+      if (live) {
+        if (live.media_session !== null || session === null) return live;
+        prepared(this.db, 'UPDATE meetings SET media_session = ? WHERE id = ?').run(
+          session,
+          live.id,
+        );
+        return this.byId(live.id);
+      }
       const at = now.toISOString();
       const due = prepared(
         this.db,
@@ -96,18 +138,31 @@ export class MeetingStore {
       }) as { id: number } | undefined;
       this.roomsChanged();
       if (due) {
-        prepared(this.db, `UPDATE meetings SET status = 'LIVE', started_at = ? WHERE id = ?`).run(
-          at,
-          due.id,
-        );
+        prepared(
+          this.db,
+          `UPDATE meetings SET status = 'LIVE', started_at = ?, media_session = ? WHERE id = ?`,
+        ).run(at, session, due.id);
         return this.byId(due.id);
       }
       const result = prepared(
         this.db,
-        `INSERT INTO meetings (room_id, title, status, started_at) VALUES (?, ?, 'LIVE', ?)`,
-      ).run(room.id, room.name, at);
+        `INSERT INTO meetings (room_id, title, status, started_at, media_session)
+           VALUES (?, ?, 'LIVE', ?, ?)`,
+      ).run(room.id, room.name, at, session);
       return this.byId(Number(result.lastInsertRowid));
     })();
+  }
+
+  /**
+   * Runs a meeting again that ended when its last participant left, for someone who came back while the
+   * media server still held the room open: the same meeting goes on.
+   */
+  reopen(meetingId: number): void {
+    const reopened = prepared(
+      this.db,
+      `UPDATE meetings SET status = 'LIVE', ended_at = NULL WHERE id = ? AND status = 'ENDED'`,
+    ).run(meetingId);
+    if (reopened.changes > 0) this.roomsChanged();
   }
 
   /** Puts a meeting on the calendar. */
@@ -126,7 +181,7 @@ export class MeetingStore {
   }
 
   /** Records a meeting that already took place (or was called off), for history and demo data. */
-  record(meeting: Omit<MeetingRow, 'id'>): number {
+  record(meeting: Omit<MeetingRow, 'id' | 'media_session'>): number {
     const result = prepared(
       this.db,
       `INSERT INTO meetings (room_id, title, status, scheduled_for, scheduled_end, started_at,
@@ -163,12 +218,52 @@ export class MeetingStore {
     })();
   }
 
-  /** Marks the user as gone from the meeting; the first departure after a join counts. */
-  leave(meetingId: number, userId: number, now: Date): void {
-    prepared(
+  /**
+   * Marks the user as gone from the meeting; the first departure after a join counts. True when the user
+   * was present until now.
+   */
+  leave(meetingId: number, userId: number, now: Date): boolean {
+    const left = prepared(
       this.db,
-      'UPDATE attendees SET left_at = COALESCE(left_at, ?) WHERE meeting_id = ? AND user_id = ?',
+      `UPDATE attendees SET left_at = ?
+         WHERE meeting_id = ? AND user_id = ? AND left_at IS NULL`,
     ).run(now.toISOString(), meetingId, userId);
+    return left.changes > 0;
+  }
+
+  /** How many attendees are in the meeting now. */
+  presentCount(meetingId: number): number {
+    return (
+      prepared(
+        this.db,
+        'SELECT COUNT(*) AS n FROM attendees WHERE meeting_id = ? AND left_at IS NULL',
+      ).get(meetingId) as { n: number }
+    ).n;
+  }
+
+  /**
+   * Ends the meeting when nobody is in it any more; its session stays open, so that someone who comes
+   * back before the media server closes the room continues it (see {@link reopen}).
+   */
+  closeIfEmpty(meetingId: number, now: Date): void {
+    if (this.presentCount(meetingId) > 0) return;
+    const closed = prepared(
+      this.db,
+      `UPDATE meetings SET status = 'ENDED', ended_at = MAX(COALESCE(started_at, @at), @at)
+         WHERE id = @id AND status = 'LIVE'`,
+    ).run({ at: now.toISOString(), id: meetingId });
+    if (closed.changes > 0) this.roomsChanged();
+  }
+
+  /** Deactivated accounts still counted in a running meeting, with the meeting and its room's code. */
+  presentDeactivated(): { user_id: number; meeting_id: number; room_code: string }[] {
+    return prepared(
+      this.db,
+      `SELECT a.user_id, m.id AS meeting_id, r.code AS room_code
+         FROM attendees a JOIN meetings m ON m.id = a.meeting_id JOIN rooms r ON r.id = m.room_id
+           JOIN users u ON u.id = a.user_id
+         WHERE a.left_at IS NULL AND m.status = 'LIVE' AND u.is_active = 0`,
+    ).all() as { user_id: number; meeting_id: number; room_code: string }[];
   }
 
   /**
@@ -186,9 +281,9 @@ export class MeetingStore {
   }
 
   /**
-   * Ends a running meeting. When everyone had left already it ended with the last departure (the media
-   * server keeps an empty room open a while longer); otherwise now, and those still present leave now.
-   * The room's lock stays as the host set it.
+   * Ends a running meeting for good, with its session on the media server. When everyone had left already
+   * it ended with the last departure (the media server keeps an empty room open a while longer); otherwise
+   * now, and those still present leave now. The room's lock stays as the host set it.
    */
   end(meetingId: number, now: Date): void {
     const at = now.toISOString();
@@ -205,6 +300,8 @@ export class MeetingStore {
          WHERE id = @id AND status = 'LIVE'`,
       ).run({ at, end: endedAt, id: meetingId });
       if (ended.changes === 0) return;
+      const { media_session: session } = this.byId(meetingId);
+      if (session !== null) this.finishSession(session, now);
       this.roomsChanged();
       prepared(
         this.db,

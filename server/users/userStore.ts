@@ -140,6 +140,15 @@ export class UserStore {
     prepared(this.db, 'UPDATE users SET role = ? WHERE id = ?').run(role, id);
   }
 
+  /** The picture files accounts refer to. */
+  avatarFiles(): Set<string> {
+    const rows = prepared(
+      this.db,
+      'SELECT avatar_file FROM users WHERE avatar_file IS NOT NULL',
+    ).all() as { avatar_file: string }[];
+    return new Set(rows.map((row) => row.avatar_file));
+  }
+
   /**
    * Puts `file` (or no picture) in place and gives the picture it replaced, in one step: requests that
    * race each other each get back a different old file, so every replaced file can be deleted.

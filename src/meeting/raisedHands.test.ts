@@ -4,7 +4,7 @@ import {
   flushAsync,
   meetingTicket,
 } from '@test/fakeLivekit';
-import { handRaisedAt, handsFirst, raisedHandsOf } from './raisedHands';
+import { handRaisedAt, handsFirst, raisedHands, raisedHandsOf } from './raisedHands';
 import type { ModerationRequest } from '../../contract/rooms';
 import { RoomSession } from './roomSession';
 
@@ -42,7 +42,9 @@ async function openRoom(
   });
   session.start();
   await flushAsync();
-  return { session, room: services.room, budi, citra, sent };
+  // Made as the page's controls first draw, once the room is connected.
+  const hands = session.feature(raisedHands);
+  return { session, hands, room: services.room, budi, citra, sent };
 }
 
 const identities = (hands: readonly { identity: string }[]) => hands.map((hand) => hand.identity);
@@ -83,15 +85,15 @@ describe('reading raised hands', () => {
 
 describe('raised hands in a meeting', () => {
   test('follow hands going up and down, and a hand goes down when its owner leaves', async () => {
-    const { session, room, budi, citra } = await openRoom(false);
+    const { hands, room, budi, citra } = await openRoom(false);
     const seen: string[][] = [];
-    session.hands.subscribe(() => seen.push(identities(session.hands.snapshot)));
+    hands.subscribe(() => seen.push(identities(hands.snapshot)));
 
     citra.setAttributes(raisedAt(200));
     budi.setAttributes(raisedAt(100));
     room.localParticipant.setAttributes(raisedAt(300));
-    expect(identities(session.hands.snapshot)).toEqual(['budi', 'citra', 'saya']);
-    expect(session.hands.isRaised('saya')).toBe(true);
+    expect(identities(hands.snapshot)).toEqual(['budi', 'citra', 'saya']);
+    expect(hands.isRaised('saya')).toBe(true);
 
     budi.setAttributes({ handRaisedAt: '' });
     room.removeRemote('citra');
@@ -120,7 +122,8 @@ describe('raised hands in a meeting', () => {
     });
     session.start();
     await flushAsync();
-    expect(identities(session.hands.snapshot)).toEqual(['budi']);
+    const hands = session.feature(raisedHands);
+    expect(identities(hands.snapshot)).toEqual(['budi']);
     expect(session.snapshot.notice).toBeNull();
   });
 
@@ -143,10 +146,10 @@ describe('raised hands in a meeting', () => {
   });
 
   test('stops following when the page goes', async () => {
-    const { session, room, budi } = await openRoom(true);
+    const { session, hands, room, budi } = await openRoom(true);
     session.dispose();
     budi.setAttributes(raisedAt(100));
-    expect(session.hands.snapshot).toEqual([]);
+    expect(hands.snapshot).toEqual([]);
     expect(room.listenerCount()).toBe(0);
   });
 });
@@ -154,19 +157,19 @@ describe('raised hands in a meeting', () => {
 describe('raising and lowering through the meeting service', () => {
   test("the user's own hand: one request at a time, raising or lowering as the media server has it", async () => {
     let settle: () => void = () => undefined;
-    const { session, room, sent } = await openRoom(
+    const { hands, room, sent } = await openRoom(
       false,
       () => new Promise<void>((resolve) => (settle = resolve)),
     );
-    const first = session.hands.toggleOwn();
-    const second = session.hands.toggleOwn();
+    const first = hands.toggleOwn();
+    const second = hands.toggleOwn();
     expect(sent).toEqual([{ action: 'raiseHand' }]);
     settle();
     expect(await Promise.all([first, second])).toEqual([true, true]);
 
     room.localParticipant.setAttributes(raisedAt(100));
-    expect(session.hands.ownRaised).toBe(true);
-    const lowering = session.hands.toggleOwn();
+    expect(hands.ownRaised).toBe(true);
+    const lowering = hands.toggleOwn();
     settle();
     await lowering;
     expect(sent).toEqual([{ action: 'raiseHand' }, { action: 'lowerHand' }]);
@@ -174,11 +177,11 @@ describe('raising and lowering through the meeting service', () => {
 
   test("a moderator lowers one person's hand or all; a refusal says why", async () => {
     const refusal = new Error('Hanya host yang dapat mengatur meeting ini.');
-    const { session, sent } = await openRoom(true, async (request) => {
+    const { session, hands, sent } = await openRoom(true, async (request) => {
       if (request.action === 'lowerAllHands') throw refusal;
     });
-    expect(await session.hands.lower('budi')).toBe(true);
-    expect(await session.hands.lowerAll()).toBe(false);
+    expect(await hands.lower('budi')).toBe(true);
+    expect(await hands.lowerAll()).toBe(false);
     expect(sent).toEqual([{ action: 'lowerHand', identity: 'budi' }, { action: 'lowerAllHands' }]);
     expect(session.snapshot.notice).toBe('Hanya host yang dapat mengatur meeting ini.');
   });

@@ -3,7 +3,7 @@ import { RoomEvent } from 'livekit-client';
 import type { ModerationRequest } from '../../contract/rooms';
 import { errorText } from '../core/errorText';
 import { Store, type Observable } from '../lib/store';
-import type { MeetingHost } from './meetingHost';
+import type { FeatureHost, FeaturePart, MeetingFeature } from './meetingHost';
 import { displayName, everyParticipant, type MeetingParticipant } from './roomMedia';
 
 /**
@@ -59,25 +59,24 @@ function sameHands(a: readonly RaisedHand[], b: readonly RaisedHand[]): boolean 
   );
 }
 
-/** Sends one request of the meeting tools to the meeting service; rejects with its refusal. */
-export type SendModeration = (request: ModerationRequest) => Promise<void>;
-
 /**
  * The meeting's raised hands, in the order raised, as the media server's attributes show them: the
  * meeting service raises and lowers them (nobody can set their own attributes), and a hand goes down
  * when its owner or a moderator lowers it and when its owner leaves. Hosts and moderators (`announce`)
  * get the notice "{name} mengangkat tangan." for each hand that goes up.
  */
-export class RaisedHands implements Observable<readonly RaisedHand[]> {
+export class RaisedHands implements Observable<readonly RaisedHand[]>, FeaturePart {
   private readonly store = new Store<readonly RaisedHand[]>([]);
   /** The user's own raise or lower under way: the hand shows as the media server has it, not as asked. */
   private ownRequest: Promise<boolean> | null = null;
+  private readonly announce: boolean;
+  private readonly stopFollowing: () => void;
 
-  constructor(
-    private readonly host: MeetingHost,
-    private readonly announce: boolean,
-    private readonly send: SendModeration,
-  ) {}
+  /** Follows the room's hands from now until `close`. */
+  constructor(private readonly host: FeatureHost) {
+    this.announce = host.ticket.permissions.canModerate;
+    this.stopFollowing = this.follow();
+  }
 
   get snapshot(): readonly RaisedHand[] {
     return this.store.snapshot;
@@ -116,7 +115,7 @@ export class RaisedHands implements Observable<readonly RaisedHand[]> {
   /** Sends `request`; a refusal shows in the page's notice while the page is shown. */
   private async request(request: ModerationRequest): Promise<boolean> {
     try {
-      await this.send(request);
+      await this.host.moderate(request);
       return true;
     } catch (error) {
       if (this.host.mounted()) this.host.setNotice(errorText(error));
@@ -124,8 +123,12 @@ export class RaisedHands implements Observable<readonly RaisedHand[]> {
     }
   }
 
-  /** Follows the room's hands from now on; returns the stop. */
-  follow(): () => void {
+  /** The page has gone: no more hands are followed. */
+  close(): void {
+    this.stopFollowing();
+  }
+
+  private follow(): () => void {
     const room = this.host.room;
     const refresh = () => this.refresh();
     const attributesChanged = (
@@ -158,3 +161,8 @@ export class RaisedHands implements Observable<readonly RaisedHand[]> {
     if (!sameHands(hands, this.snapshot)) this.store.set(hands);
   }
 }
+
+/** The meeting's raised hands: `session.feature(raisedHands)`. */
+export const raisedHands: MeetingFeature<RaisedHands> = {
+  create: (host) => new RaisedHands(host),
+};

@@ -13,6 +13,7 @@ import {
 } from '@test/fakeLivekit';
 import { ChatLine } from './chat';
 import { Panel } from './panels';
+import type { MeetingFeature } from './meetingHost';
 import { RoomSession, type LeaveChoice } from './roomSession';
 import { shareNotice } from './screenShare';
 
@@ -698,5 +699,45 @@ describe('a microphone turned off by the host', () => {
     if (!camera) throw new Error('no camera published');
     services.room.localParticipant.setMuted(camera, true);
     expect(session.snapshot.notice).toBeNull();
+  });
+});
+
+describe("features' parts", () => {
+  /** A feature whose parts record what the page did with them, and what they were given. */
+  function recordingFeature() {
+    const made: { roomName: string; closed: boolean }[] = [];
+    const feature: MeetingFeature<{ close(): void; roomName: string }> = {
+      create(host) {
+        const part = { roomName: host.ticket.roomName, closed: false, close: () => undefined };
+        part.close = () => void (part.closed = true);
+        made.push(part);
+        return part;
+      },
+    };
+    return { feature, made };
+  }
+
+  test('a part is made on first use with the page as its host, kept, and closed with the page', async () => {
+    const { session } = await inRoom();
+    const hands = recordingFeature();
+    const reactions = recordingFeature();
+
+    const part = session.feature(hands.feature);
+    expect(session.feature(hands.feature)).toBe(part);
+    session.feature(reactions.feature);
+    expect(hands.made).toEqual([
+      { roomName: 'Rapat Mingguan', closed: false, close: expect.any(Function) },
+    ]);
+
+    session.dispose();
+    expect([...hands.made, ...reactions.made].map((made) => made.closed)).toEqual([true, true]);
+  });
+
+  test('a part asked for after the page has gone is closed at once', async () => {
+    const { session } = await inRoom();
+    session.dispose();
+    const late = recordingFeature();
+    session.feature(late.feature);
+    expect(late.made.map((made) => made.closed)).toEqual([true]);
   });
 });

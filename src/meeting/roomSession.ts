@@ -11,10 +11,9 @@ import { DataPackets, untopiced } from './dataPackets';
 import { MeetingDevices } from './devices';
 import { followHostMutes } from './hostMute';
 import { disconnectText } from './disconnectText';
-import type { MeetingHost } from './meetingHost';
+import type { FeatureHost, FeaturePart, MeetingFeature, SendModeration } from './meetingHost';
 import { MeetingNotification } from './meetingNotification';
 import { PanelState } from './panels';
-import { RaisedHands, type SendModeration } from './raisedHands';
 import { ReconnectNotice } from './reconnectNotice';
 import { followRoomEvents } from './roomEvents';
 import type { MeetingRoom } from './roomMedia';
@@ -57,11 +56,12 @@ export interface RoomSessionOptions {
 
 /**
  * One meeting page's life: it owns the room for the whole meeting, connects it, follows its events, and
- * leaves exactly once; its parts (devices, screen share, panels, chat, data packets) are its fields.
+ * leaves exactly once; its parts (devices, screen share, panels, chat, data packets) are its fields, and
+ * each feature's part is made on demand (`feature`).
  * Plain TypeScript, observed by the page through `subscribe` and `snapshot`; after `dispose` nothing it
  * does changes state or shows anything.
  */
-export class RoomSession implements MeetingHost {
+export class RoomSession implements FeatureHost {
   readonly room: MeetingRoom;
   readonly ticket: JoinTicket;
   readonly services: RoomServices;
@@ -83,8 +83,6 @@ export class RoomSession implements MeetingHost {
   /** The foreground service's notice for this meeting: the meeting itself and a share over it. */
   readonly notification: MeetingNotification;
   readonly share: ScreenShare;
-  /** The raised hands, in the order raised. */
-  readonly hands: RaisedHands;
   /** Counts joins and departures: what the head count and the participants list follow. */
   readonly roster = new Store(0);
   /** Counts track changes (published, subscribed, muted): what the stage and the controls follow. */
@@ -104,6 +102,8 @@ export class RoomSession implements MeetingHost {
     show: (text) => this.setNotice(text),
   });
   private stopFollowing: (() => void) | null = null;
+  /** The features' parts made for this page, by feature. */
+  private readonly parts = new Map<MeetingFeature<FeaturePart>, FeaturePart>();
 
   constructor(options: RoomSessionOptions) {
     this.options = options;
@@ -111,7 +111,6 @@ export class RoomSession implements MeetingHost {
     this.services = options.services;
     this.room = options.services.createRoom();
     this.devices = new MeetingDevices(this);
-    this.hands = new RaisedHands(this, options.ticket.permissions.canModerate, options.moderate);
     this.notification = new MeetingNotification(options.services.foregroundService);
     this.share = new ScreenShare(
       this,
@@ -128,6 +127,22 @@ export class RoomSession implements MeetingHost {
 
   /** Registers a redraw listener; returns its removal. */
   readonly subscribe = this.store.subscribe;
+
+  readonly moderate: SendModeration = (request) => this.options.moderate(request);
+
+  /**
+   * The part of `feature` for this page: made on its first use, the same one after, closed with the
+   * page. One asked for after the page has gone is closed at once, so it changes nothing.
+   */
+  feature<T extends FeaturePart>(feature: MeetingFeature<T>): T {
+    // Keyed by the feature itself, so the part found is the one its own `create` made.
+    const made = this.parts.get(feature) as T | undefined;
+    if (made) return made;
+    const part = feature.create(this);
+    this.parts.set(feature, part);
+    if (this.disposed) part.close();
+    return part;
+  }
 
   /** Whether the page is still shown. */
   mounted(): boolean {
@@ -160,6 +175,7 @@ export class RoomSession implements MeetingHost {
         .then(() => this.services.audioSession.stop())
         .catch(() => undefined);
     }
+    for (const part of this.parts.values()) part.close();
     this.store.clear();
     this.packets.close();
     this.panels.close();
@@ -208,7 +224,6 @@ export class RoomSession implements MeetingHost {
     const stops = [
       stopEvents,
       this.reconnectNotice.follow(this.room),
-      this.hands.follow(),
       followHostMutes(this, () => this.devices.switchingMicrophone),
     ];
     this.stopFollowing = () => {
@@ -262,7 +277,7 @@ export class RoomSession implements MeetingHost {
   private async endForAll(): Promise<void> {
     this.endingForAll = true;
     try {
-      await this.options.moderate({ action: 'end' });
+      await this.moderate({ action: 'end' });
     } catch (error) {
       this.endingForAll = false;
       this.setNotice(errorText(error));

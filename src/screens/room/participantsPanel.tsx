@@ -20,7 +20,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { useObservable } from '../../hooks/useObservable';
 import { palette } from '../../theme/tokens';
 import { Meta } from '../../meeting/meta';
-import { handsFirst } from '../../meeting/raisedHands';
+import { handsFirst, raisedHands } from '../../meeting/raisedHands';
 import { displayName, everyParticipant, type MeetingParticipant } from '../../meeting/roomMedia';
 import { useRoomSession } from '../../meeting/roomSessionContext';
 import { shareInvite } from '../join/joinFlow';
@@ -43,7 +43,8 @@ type BusyKey = string | null;
 export function ParticipantsPanel() {
   const session = useRoomSession();
   const { room, ticket } = session;
-  const hands = useObservable(session.hands);
+  const raised = session.feature(raisedHands);
+  const hands = useObservable(raised);
   const [busy, setBusy] = useState<BusyKey>(null);
   // What this panel last did; the service's own lock state is never read, so each opening starts unlocked.
   const [locked, setLocked] = useState(false);
@@ -113,9 +114,9 @@ export function ParticipantsPanel() {
   const lowerHand = useCallback(
     (participant: MeetingParticipant) => {
       const identity = participant.identity;
-      void whileBusy(`lowerHand:${identity}`, () => session.hands.lower(identity));
+      void whileBusy(`lowerHand:${identity}`, () => raised.lower(identity));
     },
-    [session, whileBusy],
+    [raised, whileBusy],
   );
 
   const remove = useCallback(
@@ -153,7 +154,7 @@ export function ParticipantsPanel() {
               label="Turunkan semua tangan"
               icon="pan-tool"
               disabled={hands.length === 0 || busy === 'lowerAllHands'}
-              onPress={() => void whileBusy('lowerAllHands', () => session.hands.lowerAll())}
+              onPress={() => void whileBusy('lowerAllHands', () => raised.lowerAll())}
             />
           </>
         )}
@@ -167,7 +168,7 @@ export function ParticipantsPanel() {
             key={participant.identity}
             participant={participant}
             isSelf={participant.identity === ticket.identity}
-            handRaised={session.hands.isRaised(participant.identity)}
+            handRaised={raised.isRaised(participant.identity)}
             canModerate={canModerate}
             busy={busy}
             onMute={mute}

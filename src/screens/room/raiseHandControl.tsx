@@ -1,17 +1,18 @@
 /** The control that raises and lowers the user's own hand. */
 import { useObservable } from '../../hooks/useObservable';
+import { raisedHands } from '../../meeting/raisedHands';
 import { useRoomSession } from '../../meeting/roomSessionContext';
 import type { MeetingControlProps } from './controlBar';
 import type { MeetingControlEntry } from './controlEntry';
 
 function useRaiseHandControl(): MeetingControlProps {
-  const session = useRoomSession();
-  useObservable(session.hands);
-  const raised = session.hands.ownRaised;
+  const hands = useRoomSession().feature(raisedHands);
+  useObservable(hands);
+  const raised = hands.ownRaised;
   return {
     icon: 'pan-tool',
     label: raised ? 'Turunkan tangan' : 'Angkat tangan',
-    onPress: () => void session.hands.toggleOwn(),
+    onPress: () => void hands.toggleOwn(),
     isActive: raised,
     checked: raised,
   };
