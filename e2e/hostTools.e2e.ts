@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type { Account } from './fixtures';
-import { expectInRoom, greeting, joinByCode, leaveButton, tileOf } from './harness/meetingPages';
+import {
+  barControl,
+  closeSheet,
+  expectInRoom,
+  greeting,
+  joinByCode,
+  leaveButton,
+  tileOf,
+} from './harness/meetingPages';
 import { createRoom, openPeople } from './harness/meetingRoom';
 import { inboundTotals } from './harness/webrtcProbe';
 import { expect, figure, meeting, skipWithoutMediaServer } from './meetingFixtures';
@@ -28,8 +36,24 @@ async function rinaHostsTwo(member: (account: Account) => Promise<Page>, account
   return { host, budi, admin, room };
 }
 
-function handSwitch(page: Page, label: 'Angkat tangan' | 'Turunkan tangan'): Locator {
-  return page.getByRole('switch', { name: label, exact: true });
+/** The title of the "Lainnya" sheet, there while the sheet is open (or still sliding away). */
+function moreSheet(page: Page): Locator {
+  return page.getByText('Lainnya', { exact: true });
+}
+
+/** Whether the page's own hand control reads `label`, looked up in the row or in "Lainnya". */
+async function expectHand(page: Page, label: 'Angkat tangan' | 'Turunkan tangan'): Promise<void> {
+  await expect(moreSheet(page)).toHaveCount(0);
+  await expect(await barControl(page, 'switch', label)).toBeVisible();
+  if ((await moreSheet(page).count()) > 0) await closeSheet(page);
+  await expect(moreSheet(page)).toHaveCount(0);
+}
+
+/** Presses the page's own hand control, in the row or in "Lainnya" (which closes as it is pressed). */
+async function pressHand(page: Page, label: 'Angkat tangan' | 'Turunkan tangan'): Promise<void> {
+  await expect(moreSheet(page)).toHaveCount(0);
+  await (await barControl(page, 'switch', label)).click();
+  await expect(moreSheet(page)).toHaveCount(0);
 }
 
 function button(page: Page, name: string): Locator {
@@ -66,12 +90,12 @@ meeting(
     expect(await rowNames()).toEqual([self, budiName, adminName]);
 
     // Admin raises first, then Budi: the panel follows the order raised, not the order of joining.
-    await handSwitch(admin, 'Angkat tangan').click();
-    await expect(handSwitch(admin, 'Turunkan tangan')).toBeVisible();
+    await pressHand(admin, 'Angkat tangan');
+    await expectHand(admin, 'Turunkan tangan');
     await expect(host.getByText(`${adminName} mengangkat tangan.`, { exact: true })).toBeVisible();
-    await handSwitch(budi, 'Angkat tangan').click();
+    await pressHand(budi, 'Angkat tangan');
     await expect(host.getByText(`${budiName} mengangkat tangan.`, { exact: true })).toBeVisible();
-    await expect(handSwitch(budi, 'Turunkan tangan')).toBeVisible();
+    await expectHand(budi, 'Turunkan tangan');
 
     await expect.poll(async () => (await tileOf(host, budiName))?.handRaised).toBe(true);
     await expect.poll(async () => (await tileOf(host, adminName))?.handRaised).toBe(true);
@@ -81,18 +105,18 @@ meeting(
     expect(await raisedRows()).toEqual([adminName, budiName]);
 
     await button(host, `Turunkan tangan ${adminName}`).click();
-    await expect(handSwitch(admin, 'Angkat tangan')).toBeVisible();
+    await expectHand(admin, 'Angkat tangan');
     await expect.poll(async () => (await tileOf(host, adminName))?.handRaised).toBe(false);
     await expect.poll(() => rowNames()).toEqual([budiName, self, adminName]);
 
     await button(host, 'Turunkan semua tangan').click();
-    await expect(handSwitch(budi, 'Angkat tangan')).toBeVisible();
+    await expectHand(budi, 'Angkat tangan');
     await expect.poll(() => raisedRows()).toEqual([]);
     await expect.poll(async () => (await tileOf(host, budiName))?.handRaised).toBe(false);
     await expect(button(host, 'Turunkan semua tangan')).toBeDisabled();
 
     // A hand goes down with its owner: Budi raises it again and leaves.
-    await handSwitch(budi, 'Angkat tangan').click();
+    await pressHand(budi, 'Angkat tangan');
     await expect.poll(() => raisedRows()).toEqual([budiName]);
     await leaveButton(budi).click();
     await button(budi, 'Keluar').click();

@@ -18,7 +18,8 @@ async function inRoom() {
     services,
     close: () => undefined,
     retry: () => undefined,
-    askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
+    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
+    moderate: async () => undefined,
   });
   session.start();
   await flushAsync();

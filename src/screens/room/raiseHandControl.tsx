@@ -21,5 +21,7 @@ function useRaiseHandControl(): MeetingControlProps {
 export const raiseHandControl: MeetingControlEntry = {
   id: 'raise-hand',
   order: 45,
+  // In the row after the microphone, camera, chat and participants, as long as it fits there.
+  rowPlace: 'whenRoom',
   useControl: useRaiseHandControl,
 };

@@ -226,7 +226,8 @@ describe('the meeting service from the page', () => {
 
   test('"Angkat tangan" raises the hand through the service; the hand the media server sets lowers it', async () => {
     peer.on('POST', moderatePath, () => ({ json: { ok: true } }));
-    const { services } = await openInRoom({ peer });
+    // Wide enough for every control to stand in the bar's row.
+    const { services } = await openInRoom({ peer, width: 1280 });
     await fireEvent.press(screen.getByRole('switch', { name: 'Angkat tangan', checked: false }));
     await waitFor(() => expect(sentBodies()).toEqual(['{"action":"raiseHand"}']));
 
@@ -241,7 +242,7 @@ describe('the meeting service from the page', () => {
       status: 503,
       json: { error: 'Server media tidak dapat dihubungi. Coba lagi sebentar lagi.' },
     }));
-    await openInRoom({ peer });
+    await openInRoom({ peer, width: 1280 });
     await fireEvent.press(screen.getByRole('switch', { name: 'Angkat tangan' }));
     expect(
       await screen.findByText('Server media tidak dapat dihubungi. Coba lagi sebentar lagi.'),
