@@ -15,6 +15,8 @@ export interface ServerConfig {
   readonly port: number;
   readonly production: boolean;
   readonly dbFile: string;
+  /** A PostgreSQL address to keep the data in instead of the SQLite file, or null for the file. */
+  readonly databaseUrl: string | null;
   readonly uploadDir: string;
   /** The app's web build served at "/", or null to serve the API alone. */
   readonly webDir: string | null;
@@ -61,7 +63,8 @@ export class ConfigError extends Error {}
 
 /**
  * Reads the settings from the environment, with local defaults:
- * HOST (127.0.0.1), PORT (8787), NODE_ENV, QEL_DB_FILE, QEL_UPLOAD_DIR, QEL_WEB_DIR ("none" serves no web
+ * HOST (127.0.0.1), PORT (8787), NODE_ENV, QEL_DB_FILE, QEL_DATABASE_URL (a postgres:// address: the data
+ * lives in PostgreSQL, and several instances may share it), QEL_UPLOAD_DIR, QEL_WEB_DIR ("none" serves no web
  * build), QEL_RELEASE_MANIFEST, LIVEKIT_URL (ws://127.0.0.1:7880), LIVEKIT_API_KEY, LIVEKIT_API_SECRET,
  * QEL_SEED ("1"/"0"; on by default outside production), QEL_SEED_PASSWORD, QEL_SEED_PASSCODE,
  * QEL_PUBLIC_URL (the address users reach the service at), QEL_TRUST_PROXY (the reverse proxies' addresses
@@ -84,6 +87,7 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     port: integerSetting(env, 'PORT', 8787, 0, 65535),
     production,
     dbFile: pathSetting(env.QEL_DB_FILE ?? 'server/data/qel.db'),
+    databaseUrl: databaseUrl(env.QEL_DATABASE_URL),
     uploadDir: pathSetting(env.QEL_UPLOAD_DIR ?? 'server/data/uploads'),
     webDir: webDir === 'none' ? null : pathSetting(webDir),
     releaseManifestFile: pathSetting(env.QEL_RELEASE_MANIFEST ?? 'server/data/release.json'),
@@ -112,6 +116,15 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     ),
     logLevel: env.QEL_LOG_LEVEL ?? 'info',
   };
+}
+
+function databaseUrl(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    // Not repeated: the address may carry a password.
+    throw new ConfigError('QEL_DATABASE_URL must be a postgres:// address');
+  }
+  return text;
 }
 
 function publicOrigin(text: string | undefined): string | null {

@@ -40,8 +40,8 @@ function demoLines(config: ServerConfig): string[] {
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const db = openDatabase(config.dbFile);
-  const services = createServices(config, db, createLiveKit(config.livekit));
+  const database = await openDatabase({ url: config.databaseUrl, file: config.dbFile });
+  const services = createServices(config, database, createLiveKit(config.livekit));
   if (config.seed.enabled) await seedDemo(services, config.seed);
 
   const app = await buildApp(services);
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     stopHousekeeping();
     await app.close();
     await services.passwords.close();
-    db.close();
+    await database.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);

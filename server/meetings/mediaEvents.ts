@@ -15,10 +15,10 @@ const joinGraceMs = 2 * 60 * 1000;
  */
 async function joined(services: Services, room: RoomRow, userId: number, log: FastifyBaseLogger) {
   const { users, meetings, rooms, media, now } = services;
-  const user = users.findById(userId);
+  const user = await users.findById(userId);
   if (!user) return;
-  const running = meetings.liveIn(room.id);
-  if (running && meetings.attendee(running.id, user.id)?.removed === 1) {
+  const running = await meetings.liveIn(room.id);
+  if (running && (await meetings.attendee(running.id, user.id))?.removed === 1) {
     await media
       .removeParticipant(room.code, identityOf(user.id))
       .catch((error: unknown) =>
@@ -27,9 +27,9 @@ async function joined(services: Services, room: RoomRow, userId: number, log: Fa
     return;
   }
   const at = now();
-  const meeting = running ?? meetings.startOrContinue(room, at);
-  meetings.join(meeting.id, user.id, user.name, roomRoleOf(user, room), at);
-  rooms.addMember(room.id, user.id);
+  const meeting = running ?? (await meetings.startOrContinue(room, at));
+  await meetings.join(meeting.id, user.id, user.name, roomRoleOf(user, room), at);
+  await rooms.addMember(room.id, user.id);
 }
 
 /**
@@ -52,10 +52,10 @@ export function registerMediaWebhook(app: FastifyInstance, services: Services): 
     } catch {
       throw new ApiError(401, 'Tanda tangan webhook tidak valid.');
     }
-    const room = event.room ? rooms.findByCode(event.room.name) : undefined;
+    const room = event.room ? await rooms.findByCode(event.room.name) : undefined;
     if (!room) return { ok: true };
     const userId = event.participant ? userIdOf(event.participant.identity) : null;
-    const meeting = meetings.liveIn(room.id);
+    const meeting = await meetings.liveIn(room.id);
 
     switch (event.event) {
       case 'participant_joined':
@@ -63,10 +63,10 @@ export function registerMediaWebhook(app: FastifyInstance, services: Services): 
         break;
       case 'participant_left':
       case 'participant_connection_aborted':
-        if (meeting && userId !== null) meetings.leave(meeting.id, userId, now());
+        if (meeting && userId !== null) await meetings.leave(meeting.id, userId, now());
         break;
       case 'room_finished':
-        if (meeting) meetings.end(meeting.id, now());
+        if (meeting) await meetings.end(meeting.id, now());
         break;
       default:
         break;
@@ -86,10 +86,10 @@ export async function endVanishedMeetings(services: Services): Promise<number> {
   if (open === null) return 0;
   const cutoff = now().getTime() - joinGraceMs;
   let ended = 0;
-  for (const meeting of meetings.live()) {
+  for (const meeting of await meetings.live()) {
     const started = Date.parse(meeting.started_at ?? '');
     if (started > cutoff || open.includes(meeting.room_code)) continue;
-    meetings.end(meeting.id, now());
+    await meetings.end(meeting.id, now());
     ended += 1;
   }
   return ended;

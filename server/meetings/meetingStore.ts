@@ -1,5 +1,7 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { transact, type Db } from '../db/database';
+import { counted, flag } from '../db/expressions';
+import { isUniqueViolation } from '../db/uniqueViolation';
 import type { RoomRole } from '../rooms/roomAccess';
 import type { RoomRow } from '../rooms/roomStore';
 
@@ -42,15 +44,6 @@ const earlyStartMs = 15 * 60 * 1000;
 /** Without a planned end, a scheduled meeting is taken to last this long. */
 const assumedLengthMs = 60 * 60 * 1000;
 
-const listed = `
-  SELECT m.*, r.code AS room_code, r.name AS room_name, r.owner_id, owner.name AS host_name,
-    (SELECT COUNT(*) FROM attendees a WHERE a.meeting_id = m.id) AS participant_count
-  FROM meetings m JOIN rooms r ON r.id = m.room_id JOIN users owner ON owner.id = r.owner_id`;
-
-const visibleTo = `(r.owner_id = @user
-  OR EXISTS (SELECT 1 FROM room_members rm WHERE rm.room_id = r.id AND rm.user_id = @user)
-  OR EXISTS (SELECT 1 FROM attendees a WHERE a.meeting_id = m.id AND a.user_id = @user))`;
-
 /** The plan of a meeting on the calendar. */
 export interface NewScheduled {
   readonly roomId: number;
@@ -58,6 +51,23 @@ export interface NewScheduled {
   readonly scheduledFor: Date;
   readonly scheduledEnd: Date | null;
 }
+
+/** A scheduled meeting still counts as upcoming (or due) until its end, planned or assumed, has passed. */
+function notOverAt(at: Date): Expression<SqlBool> {
+  const assumedStartBefore = new Date(at.getTime() - assumedLengthMs).toISOString();
+  return sql<SqlBool>`(m.scheduled_end > ${at.toISOString()}
+    OR (m.scheduled_end IS NULL AND m.scheduled_for > ${assumedStartBefore}))`;
+}
+
+/** Meetings a user may see: of rooms they own or belong to, or that they attended. */
+function visibleTo(userId: number): Expression<SqlBool> {
+  return sql<SqlBool>`(r.owner_id = ${userId}
+    OR EXISTS (SELECT 1 FROM room_members rm WHERE rm.room_id = r.id AND rm.user_id = ${userId})
+    OR EXISTS (SELECT 1 FROM attendees a WHERE a.meeting_id = m.id AND a.user_id = ${userId}))`;
+}
+
+/** Attempts at starting a room's meeting while others start or end it at the same moment. */
+const startAttempts = 5;
 
 /** Meetings and who attended them. */
 export class MeetingStore {
@@ -67,122 +77,174 @@ export class MeetingStore {
     private readonly roomsChanged: () => void,
   ) {}
 
-  liveIn(roomId: number): MeetingRow | undefined {
-    return prepared(this.db, `SELECT * FROM meetings WHERE room_id = ? AND status = 'LIVE'`).get(
-      roomId,
-    ) as MeetingRow | undefined;
+  async liveIn(roomId: number): Promise<MeetingRow | undefined> {
+    return this.db
+      .selectFrom('meetings')
+      .selectAll()
+      .where('room_id', '=', roomId)
+      .where('status', '=', 'LIVE')
+      .executeTakeFirst();
   }
 
   /**
    * The room's running meeting; when there is none, starts one: the scheduled meeting that is due now
-   * (from a little before its start to its end), else a new one named after the room.
+   * (from a little before its start to its end), else a new one named after the room. A room has at most
+   * one running meeting (a unique index says so), so of instances that start one at the same moment, one
+   * succeeds and the others take up its meeting.
    */
-  startOrContinue(room: RoomRow, now: Date): MeetingRow {
-    return this.db.transaction(() => {
-      const live = this.liveIn(room.id);
+  async startOrContinue(room: RoomRow, now: Date): Promise<MeetingRow> {
+    const at = now.toISOString();
+    for (let attempt = 1; ; attempt += 1) {
+      const live = await this.liveIn(room.id);
       if (live) return live;
-      const at = now.toISOString();
-      const due = prepared(
-        this.db,
-        `SELECT id FROM meetings WHERE room_id = @room AND status = 'SCHEDULED'
-             AND scheduled_for <= @opensBy
-             AND COALESCE(scheduled_end, strftime('%Y-%m-%dT%H:%M:%fZ', scheduled_for, @assumed)) > @at
-           ORDER BY scheduled_for LIMIT 1`,
-      ).get({
-        room: room.id,
-        opensBy: new Date(now.getTime() + earlyStartMs).toISOString(),
-        assumed: `+${assumedLengthMs / 1000} seconds`,
-        at,
-      }) as { id: number } | undefined;
-      this.roomsChanged();
-      if (due) {
-        prepared(this.db, `UPDATE meetings SET status = 'LIVE', started_at = ? WHERE id = ?`).run(
-          at,
-          due.id,
-        );
-        return this.byId(due.id);
+      const due = await this.db
+        .selectFrom('meetings as m')
+        .select('m.id')
+        .where('m.room_id', '=', room.id)
+        .where('m.status', '=', 'SCHEDULED')
+        .where('m.scheduled_for', '<=', new Date(now.getTime() + earlyStartMs).toISOString())
+        .where(notOverAt(now))
+        .orderBy('m.scheduled_for')
+        .limit(1)
+        .executeTakeFirst();
+      try {
+        const started = due
+          ? await this.db
+              .updateTable('meetings')
+              .set({ status: 'LIVE', started_at: at })
+              .where('id', '=', due.id)
+              .where('status', '=', 'SCHEDULED')
+              .returningAll()
+              .executeTakeFirst()
+          : await this.db
+              .insertInto('meetings')
+              .values({ room_id: room.id, title: room.name, status: 'LIVE', started_at: at })
+              .onConflict((conflict) => conflict.doNothing())
+              .returningAll()
+              .executeTakeFirst();
+        if (started !== undefined) {
+          this.roomsChanged();
+          return started;
+        }
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
       }
-      const result = prepared(
-        this.db,
-        `INSERT INTO meetings (room_id, title, status, started_at) VALUES (?, ?, 'LIVE', ?)`,
-      ).run(room.id, room.name, at);
-      return this.byId(Number(result.lastInsertRowid));
-    })();
+      if (attempt === startAttempts)
+        throw new Error(`could not start a meeting in room ${room.code}`);
+    }
   }
 
   /** Puts a meeting on the calendar. */
-  schedule(plan: NewScheduled): number {
-    const result = prepared(
-      this.db,
-      `INSERT INTO meetings (room_id, title, status, scheduled_for, scheduled_end)
-         VALUES (?, ?, 'SCHEDULED', ?, ?)`,
-    ).run(
-      plan.roomId,
-      plan.title,
-      plan.scheduledFor.toISOString(),
-      plan.scheduledEnd?.toISOString() ?? null,
-    );
-    return Number(result.lastInsertRowid);
+  async schedule(plan: NewScheduled): Promise<number> {
+    const row = await this.db
+      .insertInto('meetings')
+      .values({
+        room_id: plan.roomId,
+        title: plan.title,
+        status: 'SCHEDULED',
+        scheduled_for: plan.scheduledFor.toISOString(),
+        scheduled_end: plan.scheduledEnd?.toISOString() ?? null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** Records a meeting that already took place (or was called off), for history and demo data. */
-  record(meeting: Omit<MeetingRow, 'id'>): number {
-    const result = prepared(
-      this.db,
-      `INSERT INTO meetings (room_id, title, status, scheduled_for, scheduled_end, started_at,
-           ended_at, peak_participants)
-         VALUES (@room_id, @title, @status, @scheduled_for, @scheduled_end, @started_at, @ended_at,
-           @peak_participants)`,
-    ).run(meeting);
+  async record(meeting: Omit<MeetingRow, 'id'>): Promise<number> {
+    const row = await this.db
+      .insertInto('meetings')
+      .values(meeting)
+      .returning('id')
+      .executeTakeFirstOrThrow();
     this.roomsChanged();
-    return Number(result.lastInsertRowid);
+    return row.id;
   }
 
-  attendee(meetingId: number, userId: number): AttendeeRow | undefined {
-    return prepared(this.db, 'SELECT * FROM attendees WHERE meeting_id = ? AND user_id = ?').get(
-      meetingId,
-      userId,
-    ) as AttendeeRow | undefined;
+  async attendee(meetingId: number, userId: number): Promise<AttendeeRow | undefined> {
+    const row = await this.db
+      .selectFrom('attendees')
+      .selectAll()
+      .where('meeting_id', '=', meetingId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row as AttendeeRow | undefined;
   }
 
   /** Marks the user as present (again), and raises the peak when more are present than ever. */
-  join(meetingId: number, userId: number, displayName: string, role: RoomRole, now: Date): void {
-    this.db.transaction(() => {
-      prepared(
-        this.db,
-        `INSERT INTO attendees (meeting_id, user_id, display_name, role, joined_at)
-           VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (meeting_id, user_id) DO UPDATE SET left_at = NULL`,
-      ).run(meetingId, userId, displayName, role, now.toISOString());
-      prepared(
-        this.db,
-        `UPDATE meetings SET peak_participants = MAX(peak_participants,
-             (SELECT COUNT(*) FROM attendees WHERE meeting_id = @id AND left_at IS NULL))
-           WHERE id = @id`,
-      ).run({ id: meetingId });
-    })();
+  async join(
+    meetingId: number,
+    userId: number,
+    displayName: string,
+    role: RoomRole,
+    now: Date,
+  ): Promise<void> {
+    await transact(this.db, async (trx) => {
+      await trx
+        .insertInto('attendees')
+        .values({
+          meeting_id: meetingId,
+          user_id: userId,
+          display_name: displayName,
+          role,
+          joined_at: now.toISOString(),
+        })
+        .onConflict((conflict) =>
+          conflict.columns(['meeting_id', 'user_id']).doUpdateSet({ left_at: null }),
+        )
+        .execute();
+      const present = sql<number>`(SELECT ${counted()} FROM attendees
+        WHERE meeting_id = ${meetingId} AND left_at IS NULL)`;
+      await trx
+        .updateTable('meetings')
+        .set({
+          peak_participants: sql<number>`CASE WHEN peak_participants > ${present}
+            THEN peak_participants ELSE ${present} END`,
+        })
+        .where('id', '=', meetingId)
+        .execute();
+    });
   }
 
   /** Marks the user as gone from the meeting; the first departure after a join counts. */
-  leave(meetingId: number, userId: number, now: Date): void {
-    prepared(
-      this.db,
-      'UPDATE attendees SET left_at = COALESCE(left_at, ?) WHERE meeting_id = ? AND user_id = ?',
-    ).run(now.toISOString(), meetingId, userId);
+  async leave(meetingId: number, userId: number, now: Date): Promise<void> {
+    await this.db
+      .updateTable('attendees')
+      .set({ left_at: sql<string>`COALESCE(left_at, ${now.toISOString()})` })
+      .where('meeting_id', '=', meetingId)
+      .where('user_id', '=', userId)
+      .execute();
   }
 
   /**
    * Marks the user as removed from the meeting, present or not, so that they stay out until it ends.
    */
-  markRemoved(meetingId: number, userId: number, displayName: string, role: RoomRole, now: Date) {
+  async markRemoved(
+    meetingId: number,
+    userId: number,
+    displayName: string,
+    role: RoomRole,
+    now: Date,
+  ): Promise<void> {
     const at = now.toISOString();
-    prepared(
-      this.db,
-      `INSERT INTO attendees (meeting_id, user_id, display_name, role, joined_at, left_at, removed)
-       VALUES (?, ?, ?, ?, ?, ?, 1)
-       ON CONFLICT (meeting_id, user_id) DO UPDATE SET left_at = COALESCE(left_at, excluded.left_at),
-         removed = 1`,
-    ).run(meetingId, userId, displayName, role, at, at);
+    await this.db
+      .insertInto('attendees')
+      .values({
+        meeting_id: meetingId,
+        user_id: userId,
+        display_name: displayName,
+        role,
+        joined_at: at,
+        left_at: at,
+        removed: 1,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['meeting_id', 'user_id']).doUpdateSet({
+          left_at: sql<string>`COALESCE(attendees.left_at, excluded.left_at)`,
+          removed: 1,
+        }),
+      )
+      .execute();
   }
 
   /**
@@ -190,78 +252,106 @@ export class MeetingStore {
    * server keeps an empty room open a while longer); otherwise now, and those still present leave now.
    * The room's lock stays as the host set it.
    */
-  end(meetingId: number, now: Date): void {
+  async end(meetingId: number, now: Date): Promise<void> {
     const at = now.toISOString();
-    this.db.transaction(() => {
-      const row = prepared(
-        this.db,
-        `SELECT SUM(left_at IS NULL) AS present, MAX(left_at) AS last_left
-         FROM attendees WHERE meeting_id = ?`,
-      ).get(meetingId) as { present: number | null; last_left: string | null };
+    await transact(this.db, async (trx) => {
+      const row = await trx
+        .selectFrom('attendees')
+        .select([
+          sql<number | null>`CAST(SUM(${flag(sql`left_at IS NULL`)}) AS INTEGER)`.as('present'),
+          sql<string | null>`MAX(left_at)`.as('last_left'),
+        ])
+        .where('meeting_id', '=', meetingId)
+        .executeTakeFirstOrThrow();
       const endedAt = row.present === 0 && row.last_left !== null ? row.last_left : at;
-      const ended = prepared(
-        this.db,
-        `UPDATE meetings SET status = 'ENDED', ended_at = MAX(COALESCE(started_at, @at), @end)
-         WHERE id = @id AND status = 'LIVE'`,
-      ).run({ at, end: endedAt, id: meetingId });
-      if (ended.changes === 0) return;
+      const ended = await trx
+        .updateTable('meetings')
+        .set({
+          ended_at: sql<string>`CASE WHEN COALESCE(started_at, ${at}) > ${endedAt}
+            THEN COALESCE(started_at, ${at}) ELSE ${endedAt} END`,
+          status: 'ENDED',
+        })
+        .where('id', '=', meetingId)
+        .where('status', '=', 'LIVE')
+        .executeTakeFirst();
+      if (Number(ended.numUpdatedRows) === 0) return;
       this.roomsChanged();
-      prepared(
-        this.db,
-        'UPDATE attendees SET left_at = ? WHERE meeting_id = ? AND left_at IS NULL',
-      ).run(at, meetingId);
-    })();
+      await trx
+        .updateTable('attendees')
+        .set({ left_at: at })
+        .where('meeting_id', '=', meetingId)
+        .where('left_at', 'is', null)
+        .execute();
+    });
   }
 
   /** Running meetings, with the code of their room. */
-  live(): ListedMeeting[] {
-    return prepared(
-      this.db,
-      `${listed} WHERE m.status = 'LIVE' ORDER BY m.started_at`,
-    ).all() as ListedMeeting[];
+  async live(): Promise<ListedMeeting[]> {
+    return this.listed().where('m.status', '=', 'LIVE').orderBy('m.started_at').execute();
   }
 
   /** Upcoming meetings in the user's rooms, soonest first; one is listed until its end has passed. */
-  upcomingFor(userId: number, now: Date, limit: number): ListedMeeting[] {
-    return prepared(
-      this.db,
-      `${listed} WHERE m.status = 'SCHEDULED' AND ${visibleTo}
-           AND COALESCE(m.scheduled_end, strftime('%Y-%m-%dT%H:%M:%fZ', m.scheduled_for, @assumed)) > @at
-         ORDER BY m.scheduled_for, m.id LIMIT @limit`,
-    ).all({
-      user: userId,
-      at: now.toISOString(),
-      assumed: `+${assumedLengthMs / 1000} seconds`,
-      limit,
-    }) as ListedMeeting[];
+  async upcomingFor(userId: number, now: Date, limit: number): Promise<ListedMeeting[]> {
+    return this.listed()
+      .where('m.status', '=', 'SCHEDULED')
+      .where(visibleTo(userId))
+      .where(notOverAt(now))
+      .orderBy('m.scheduled_for')
+      .orderBy('m.id')
+      .limit(limit)
+      .execute();
   }
 
   /** The user's meeting history, newest first: running, held and called-off meetings. */
-  historyFor(userId: number, limit: number): ListedMeeting[] {
-    return prepared(
-      this.db,
-      `${listed} WHERE m.status IN ('LIVE', 'ENDED', 'CANCELLED') AND ${visibleTo}
-         ORDER BY COALESCE(m.started_at, m.scheduled_for) DESC, m.id DESC LIMIT @limit`,
-    ).all({ user: userId, limit }) as ListedMeeting[];
+  async historyFor(userId: number, limit: number): Promise<ListedMeeting[]> {
+    return this.listed()
+      .where('m.status', 'in', ['LIVE', 'ENDED', 'CANCELLED'])
+      .where(visibleTo(userId))
+      .orderBy(sql`COALESCE(m.started_at, m.scheduled_for)`, 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(limit)
+      .execute();
   }
 
-  attendeesOf(meetingId: number): AttendeeRow[] {
-    return prepared(
-      this.db,
-      'SELECT * FROM attendees WHERE meeting_id = ? ORDER BY joined_at, user_id',
-    ).all(meetingId) as AttendeeRow[];
+  async attendeesOf(meetingId: number): Promise<AttendeeRow[]> {
+    const rows = await this.db
+      .selectFrom('attendees')
+      .selectAll()
+      .where('meeting_id', '=', meetingId)
+      .orderBy('joined_at')
+      .orderBy('user_id')
+      .execute();
+    return rows as AttendeeRow[];
   }
 
   /** Meetings held (running or ended), in all and since `since`. */
-  heldCounts(since: Date): { total: number; since: number } {
-    return prepared(
-      this.db,
-      `SELECT COUNT(*) AS total, COALESCE(SUM(started_at >= ?), 0) AS since
-         FROM meetings WHERE status IN ('LIVE', 'ENDED')`,
-    ).get(since.toISOString()) as { total: number; since: number };
+  async heldCounts(since: Date): Promise<{ total: number; since: number }> {
+    return this.db
+      .selectFrom('meetings')
+      .select([
+        counted().as('total'),
+        sql<number>`CAST(COALESCE(SUM(${flag(sql`started_at >= ${since.toISOString()}`)}), 0) AS INTEGER)`.as(
+          'since',
+        ),
+      ])
+      .where('status', 'in', ['LIVE', 'ENDED'])
+      .executeTakeFirstOrThrow();
   }
 
-  private byId(id: number): MeetingRow {
-    return prepared(this.db, 'SELECT * FROM meetings WHERE id = ?').get(id) as MeetingRow;
+  private listed() {
+    return this.db
+      .selectFrom('meetings as m')
+      .innerJoin('rooms as r', 'r.id', 'm.room_id')
+      .innerJoin('users as owner', 'owner.id', 'r.owner_id')
+      .selectAll('m')
+      .select([
+        'r.code as room_code',
+        'r.name as room_name',
+        'r.owner_id',
+        'owner.name as host_name',
+        sql<number>`(SELECT ${counted()} FROM attendees a WHERE a.meeting_id = m.id)`.as(
+          'participant_count',
+        ),
+      ]);
   }
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { assertRefusal, member } from '../testing/assertions';
@@ -63,7 +63,11 @@ describe('PATCH /api/profile/password', () => {
   }
 
   it('changes the password, clears the forced change and ends the other sessions only', async () => {
-    server.services.db.prepare('UPDATE users SET must_change_password = 1 WHERE id = 3').run();
+    await server.services.db
+      .updateTable('users')
+      .set({ must_change_password: 1 })
+      .where('id', '=', 3)
+      .execute();
     const phone = await server.signIn('budi@qel.example');
     const browser = await server.signIn('budi@qel.example');
     const answer = await phone.patch('/api/profile/password', {
@@ -121,8 +125,11 @@ describe('the profile photo', () => {
 
   const upload = (client: TestClient, body: FormData) =>
     client.request('POST', '/api/profile/avatar', { body });
-  const avatarFile = (url: unknown) =>
-    join(server.config.uploadDir, 'avatars', String(url).split('/').pop() ?? '');
+  const fileOf = (url: unknown) => String(url).split('/').pop() ?? '';
+  const storedPictures = async () =>
+    (await server.services.db.selectFrom('avatars').select('file').orderBy('file').execute()).map(
+      (row) => row.file,
+    );
 
   it('stores an upload by its content, serves it, and names it in the join metadata', async () => {
     const answer = await upload(rina, form([{ field: 'file', bytes: png }]));
@@ -141,7 +148,7 @@ describe('the profile photo', () => {
     assert.deepEqual(JSON.parse(claims.metadata ?? ''), { avatarUrl, roomRole: 'HOST' });
   });
 
-  it('replaces the picture, removing the old file', async () => {
+  it('replaces the picture, removing the old one', async () => {
     const first = member(
       await upload(rina, form([{ field: 'file', bytes: png }])),
       'user',
@@ -151,8 +158,28 @@ describe('the profile photo', () => {
       'user',
     ).avatarUrl;
     assert.match(String(second), /\.jpg$/);
-    assert.equal(existsSync(avatarFile(first)), false);
+    assert.deepEqual(await storedPictures(), [fileOf(second)]);
     assert.equal((await fetch(new URL(String(first), server.url))).status, 404);
+  });
+
+  it('serves a picture stored as a file before photos moved into the database, and removes it when replaced', async () => {
+    const file = `2-${'ab'.repeat(12)}.png`;
+    const dir = join(server.config.uploadDir, 'avatars');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, file), png);
+    await server.services.db
+      .updateTable('users')
+      .set({ avatar_file: file })
+      .where('id', '=', 2)
+      .execute();
+    const url = member(await rina.get('/api/auth/me'), 'user').avatarUrl;
+    const served = await fetch(new URL(String(url), server.url));
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+
+    assert.equal((await upload(rina, form([{ field: 'file', bytes: jpeg }]))).status, 200);
+    assert.equal(existsSync(join(dir, file)), false);
+    assert.equal((await fetch(new URL(String(url), server.url))).status, 404);
   });
 
   const refusals = [
@@ -205,7 +232,7 @@ describe('the profile photo', () => {
     assertRefusal(await upload(server.client(), form([{ field: 'file', bytes: png }])), 401);
   });
 
-  it('deletes the picture and its file', async () => {
+  it('deletes the picture', async () => {
     const current = member(await rina.get('/api/auth/me'), 'user').avatarUrl;
     // As the app sends it: the JSON content type on a request without a body.
     const answer = await rina.request('DELETE', '/api/profile/avatar', {
@@ -213,7 +240,8 @@ describe('the profile photo', () => {
     });
     assert.equal(answer.status, 200);
     assert.equal(member(answer, 'user').avatarUrl, null);
-    assert.equal(existsSync(avatarFile(current)), false);
+    assert.deepEqual(await storedPictures(), []);
+    assert.equal((await fetch(new URL(String(current), server.url))).status, 404);
     assert.equal((await rina.delete('/api/profile/avatar')).status, 200, 'deleting twice is fine');
   });
 });
@@ -227,7 +255,10 @@ describe('uploads that race or make no sense', () => {
   });
   after(() => server.close());
 
-  const storedPictures = () => readdirSync(join(server.config.uploadDir, 'avatars')).sort();
+  const storedPictures = async () =>
+    (await server.services.db.selectFrom('avatars').select('file').orderBy('file').execute()).map(
+      (row) => row.file,
+    );
 
   it('keeps only the picture in use after parallel uploads and a removal', async () => {
     const uploads = await Promise.all(
@@ -239,7 +270,7 @@ describe('uploads that race or make no sense', () => {
     );
     assert.ok(uploads.every((answer) => answer.status === 200));
     const current = String(member(await rina.get('/api/auth/me'), 'user').avatarUrl);
-    assert.deepEqual(storedPictures(), [current.split('/').pop()]);
+    assert.deepEqual(await storedPictures(), [current.split('/').pop()]);
 
     const [removal] = await Promise.all([
       rina.delete('/api/profile/avatar'),
@@ -248,7 +279,7 @@ describe('uploads that race or make no sense', () => {
     assert.equal(removal.status, 200);
     const after = member(await rina.get('/api/auth/me'), 'user').avatarUrl;
     const expected = after === null ? [] : [String(after).split('/').pop()];
-    assert.deepEqual(storedPictures(), expected);
+    assert.deepEqual(await storedPictures(), expected);
   });
 
   const malformed = [

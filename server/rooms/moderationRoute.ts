@@ -51,14 +51,14 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       const { user } = requireUser(request);
       const { body } = request;
       checkShape(body);
-      const room = rooms.findByCode(canonicalCode(request.params.code));
+      const room = await rooms.findByCode(canonicalCode(request.params.code));
       if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');
       if (roomRoleOf(user, room) === 'PARTICIPANT') {
         throw new ApiError(403, 'Hanya host yang dapat mengatur meeting ini.');
       }
 
       if (body.action === 'lock') {
-        rooms.setLocked(room.id, body.locked === true);
+        await rooms.setLocked(room.id, body.locked === true);
         return { ok: true, locked: body.locked === true };
       }
 
@@ -85,11 +85,17 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
 
       // The media server has just confirmed the person was there, so the meeting is real even if its notice
       // has not arrived yet; the removal holds until the meeting ends.
-      const target = targetId === null ? undefined : users.findById(targetId);
+      const target = targetId === null ? undefined : await users.findById(targetId);
       if (body.action === 'remove' && target) {
         const at = now();
-        const meeting = meetings.startOrContinue(room, at);
-        meetings.markRemoved(meeting.id, target.id, target.name, roomRoleOf(target, room), at);
+        const meeting = await meetings.startOrContinue(room, at);
+        await meetings.markRemoved(
+          meeting.id,
+          target.id,
+          target.name,
+          roomRoleOf(target, room),
+          at,
+        );
       }
       return { ok: true };
     },

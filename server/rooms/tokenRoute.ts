@@ -71,28 +71,28 @@ export function registerTokenRoute(app: FastifyInstance, services: Services): vo
   async function checkPasscode(userId: number, room: RoomRow, given: string, reply: FastifyReply) {
     if (room.passcode_hash === null) return;
     const throttleKey = `passcode:${userId}:${room.id}`;
-    const attempt = secretThrottle.reserve(throttleKey);
+    const attempt = await secretThrottle.reserve(throttleKey);
     if (!attempt) {
       throw tooManyAttempts(
         reply,
-        secretThrottle.retryAfterSeconds(throttleKey),
+        await secretThrottle.retryAfterSeconds(throttleKey),
         'percobaan passcode',
       );
     }
     const passcode = given.trim();
     if (passcode === '') {
-      attempt.release();
+      await attempt.release();
       throw passcodeRefusal('Meeting ini dilindungi passcode.');
     }
     let matches: boolean;
     try {
       matches = await passwords.verify(passcode, room.passcode_hash);
     } catch (error) {
-      attempt.release();
+      await attempt.release();
       throw error;
     }
     if (!matches) throw passcodeRefusal('Passcode salah.');
-    secretThrottle.reset(throttleKey);
+    await secretThrottle.reset(throttleKey);
   }
 
   app.post<{ Body: TokenBody }>(
@@ -100,13 +100,13 @@ export function registerTokenRoute(app: FastifyInstance, services: Services): vo
     { schema: tokenSchema, ...signedIn },
     async (request, reply) => {
       const { user } = requireUser(request);
-      const room = rooms.findByCode(canonicalCode(request.body.code));
+      const room = await rooms.findByCode(canonicalCode(request.body.code));
       if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');
       const role = roomRoleOf(user, room);
       if (role !== 'HOST') await checkPasscode(user.id, room, request.body.passcode ?? '', reply);
 
-      const running = meetings.liveIn(room.id);
-      const attended = running ? meetings.attendee(running.id, user.id) : undefined;
+      const running = await meetings.liveIn(room.id);
+      const attended = running ? await meetings.attendee(running.id, user.id) : undefined;
       if (attended?.removed === 1) {
         throw new ApiError(403, 'Anda telah dikeluarkan dari meeting ini oleh host.');
       }
