@@ -166,16 +166,33 @@ function freshKeys() {
 }
 
 /**
+ * @typedef {object} ClusterNode
+ * @property {string} redisAddress host:port of the Redis through which the nodes share their rooms
+ * @property {string} region this node's region
+ * @property {string[]} regions every node's region, so that a room stays on the node it was opened through
+ */
+
+/**
  * The media server's configuration: loopback only, no address discovery, the given key pair, and its
- * notices sent to the meeting service.
- * @param {{ signalPort: number, udpPort: number, apiKey: string, apiSecret: string, webhookUrl: string | null }} options
+ * notices sent to the meeting service (each address of `webhookUrls`). As one node of several, its
+ * rooms are shared through Redis and each region is a node of its own.
+ * @param {{ signalPort: number, udpPort: number, apiKey: string, apiSecret: string, webhookUrl: string | null, webhookUrls?: string[], bindAddress?: string, cluster?: ClusterNode }} options
  * @returns {string}
  */
-function mediaServerConfig({ signalPort, udpPort, apiKey, apiSecret, webhookUrl }) {
+function mediaServerConfig({
+  signalPort,
+  udpPort,
+  apiKey,
+  apiSecret,
+  webhookUrl,
+  webhookUrls,
+  bindAddress = '127.0.0.1',
+  cluster,
+}) {
   const lines = [
     `port: ${signalPort}`,
     'bind_addresses:',
-    '  - 127.0.0.1',
+    `  - ${bindAddress}`,
     'rtc:',
     `  udp_port: ${udpPort}`,
     // ICE over TCP listens on every interface, which a loopback-only server must not do.
@@ -195,8 +212,30 @@ function mediaServerConfig({ signalPort, udpPort, apiKey, apiSecret, webhookUrl 
     'logging:',
     '  level: info',
   ];
-  if (webhookUrl) {
-    lines.push('webhook:', `  api_key: ${apiKey}`, '  urls:', `    - ${webhookUrl}`);
+  const notified = webhookUrls ?? (webhookUrl ? [webhookUrl] : []);
+  if (notified.length > 0) {
+    lines.push(
+      'webhook:',
+      `  api_key: ${apiKey}`,
+      '  urls:',
+      ...notified.map((url) => `    - ${url}`),
+    );
+  }
+  if (cluster) {
+    lines.push(
+      'redis:',
+      `  address: ${cluster.redisAddress}`,
+      `region: ${cluster.region}`,
+      'node_selector:',
+      '  kind: regionaware',
+      '  regions:',
+      // Far apart, so that each region's own node is always the nearest.
+      ...cluster.regions.flatMap((name, index) => [
+        `    - name: ${name}`,
+        `      lat: ${index * 40}`,
+        `      lon: ${index * 40}`,
+      ]),
+    );
   }
   return `${lines.join('\n')}\n`;
 }
@@ -232,12 +271,15 @@ async function answers(httpUrl) {
 /**
  * Starts the media server and waits until it answers. Fails at once, with the end of its log, when the
  * process ends before that.
- * @param {{ binary: string, apiKey: string, apiSecret: string, webhookUrl: string | null, logFile: string, configFile: string, signalPort?: number, udpPort?: number }} options
+ * Its signalling listens on `bindAddress` (127.0.0.1 unless given); its media always goes through
+ * 127.0.0.1, an address every machine has on an interface.
+ * @param {{ binary: string, apiKey: string, apiSecret: string, webhookUrl: string | null, webhookUrls?: string[], logFile: string, configFile: string, signalPort?: number, udpPort?: number, bindAddress?: string, cluster?: ClusterNode }} options
  * @returns {Promise<RunningMediaServer>}
  */
 async function startMediaServer(options) {
   const signalPort = options.signalPort ?? (await freePort('tcp'));
   const udpPort = options.udpPort ?? (await freePort('udp'));
+  const bindAddress = options.bindAddress ?? '127.0.0.1';
   mkdirSync(dirname(options.logFile), { recursive: true });
   // The config holds the secret: a file only this user can read, not in the arguments.
   const configFile = options.configFile;
@@ -248,7 +290,7 @@ async function startMediaServer(options) {
   const log = openSync(options.logFile, 'a');
   const child = spawn(
     options.binary,
-    ['--dev', '--config', configFile, '--bind', '127.0.0.1', '--node-ip', '127.0.0.1'],
+    ['--dev', '--config', configFile, '--bind', bindAddress, '--node-ip', '127.0.0.1'],
     { stdio: ['ignore', log, log] },
   );
   closeSync(log);
@@ -257,7 +299,7 @@ async function startMediaServer(options) {
   void exited.then(() => {
     ended = true;
   });
-  const url = `ws://127.0.0.1:${signalPort}`;
+  const url = `ws://${bindAddress}:${signalPort}`;
   const stop = async () => {
     if (ended) return;
     child.kill('SIGTERM');
@@ -275,7 +317,7 @@ async function startMediaServer(options) {
         `livekit-server ended before it answered (code ${child.exitCode}):\n${logTail(options.logFile)}`,
       );
     }
-    if (await answers(`http://127.0.0.1:${signalPort}`)) {
+    if (await answers(`http://${bindAddress}:${signalPort}`)) {
       return { url, pid: child.pid ?? 0, logFile: options.logFile, udpPort, exited, stop };
     }
     await new Promise((done) => setTimeout(done, 250));

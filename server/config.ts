@@ -21,7 +21,15 @@ export interface ServerConfig {
   /** The app's web build served at "/", or null to serve the API alone. */
   readonly webDir: string | null;
   readonly releaseManifestFile: string;
-  readonly livekit: { readonly url: string; readonly apiKey: string; readonly apiSecret: string };
+  /**
+   * The media server: the address of each of its nodes (one for a single server; several, or one that
+   * reaches any live node, for a media layer of several nodes) and the key pair the service signs with.
+   */
+  readonly livekit: {
+    readonly urls: readonly string[];
+    readonly apiKey: string;
+    readonly apiSecret: string;
+  };
   readonly seed: {
     readonly enabled: boolean;
     readonly password: string;
@@ -65,7 +73,8 @@ export class ConfigError extends Error {}
  * Reads the settings from the environment, with local defaults:
  * HOST (127.0.0.1), PORT (8787), NODE_ENV, QEL_DB_FILE, QEL_DATABASE_URL (a postgres:// address: the data
  * lives in PostgreSQL, and several instances may share it), QEL_UPLOAD_DIR, QEL_WEB_DIR ("none" serves no web
- * build), QEL_RELEASE_MANIFEST, LIVEKIT_URL (ws://127.0.0.1:7880), LIVEKIT_API_KEY, LIVEKIT_API_SECRET,
+ * build), QEL_RELEASE_MANIFEST, LIVEKIT_URL (ws://127.0.0.1:7880; the addresses of several media nodes
+ * separated by commas), LIVEKIT_API_KEY, LIVEKIT_API_SECRET,
  * QEL_SEED ("1"/"0"; on by default outside production), QEL_SEED_PASSWORD, QEL_SEED_PASSCODE,
  * QEL_PUBLIC_URL (the address users reach the service at), QEL_TRUST_PROXY (the reverse proxies' addresses
  * or ranges, comma-separated), QEL_AVATAR_MAX_BYTES (5 MiB), QEL_LOGIN_MAX_FAILURES (5),
@@ -91,7 +100,7 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     uploadDir: pathSetting(env.QEL_UPLOAD_DIR ?? 'server/data/uploads'),
     webDir: webDir === 'none' ? null : pathSetting(webDir),
     releaseManifestFile: pathSetting(env.QEL_RELEASE_MANIFEST ?? 'server/data/release.json'),
-    livekit: { url: env.LIVEKIT_URL ?? 'ws://127.0.0.1:7880', apiKey, apiSecret },
+    livekit: { urls: mediaUrls(env.LIVEKIT_URL ?? 'ws://127.0.0.1:7880'), apiKey, apiSecret },
     // Demo accounts are a local convenience: production never seeds, whatever QEL_SEED says.
     seed: {
       enabled: !production && (env.QEL_SEED ?? '1') !== '0',
@@ -116,6 +125,21 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     ),
     logLevel: env.QEL_LOG_LEVEL ?? 'info',
   };
+}
+
+/** One address, or several separated by commas, each a ws:// or wss:// (or http:// or https://) one. */
+function mediaUrls(text: string): string[] {
+  const urls = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = urls.find((entry) => !/^(wss?|https?):\/\/[^\s/]+/.test(entry));
+  if (urls.length === 0 || wrong !== undefined) {
+    throw new ConfigError(
+      `LIVEKIT_URL takes the media server's address, or its nodes' addresses separated by commas, got "${text}"`,
+    );
+  }
+  return urls;
 }
 
 function databaseUrl(text: string | undefined): string | null {

@@ -24,7 +24,7 @@ export interface JoinGrant {
 
 /** What the service needs of the media server. */
 export interface MediaServer {
-  /** The address clients connect to. */
+  /** The address clients connect to: of the node that answered the service last. */
   readonly url: string;
   /** A signed access token for one participant. */
   mintJoinToken(join: JoinGrant): Promise<string>;
@@ -47,26 +47,44 @@ function isNotFound(error: unknown): boolean {
   return error instanceof TwirpError && (error.status === 404 || error.code === 'not_found');
 }
 
-/** The LiveKit server at `url`, with the API key pair the service signs with. */
+/**
+ * The LiveKit server at `urls`, with the API key pair the service signs with. Of several nodes sharing
+ * their rooms, any answers for all: a call goes to the node that answered last, and to the next when that
+ * one cannot be reached; tickets name the node that answered last, so that nobody is sent to a dead one.
+ */
 export function createLiveKit(settings: {
-  url: string;
+  urls: readonly string[];
   apiKey: string;
   apiSecret: string;
 }): MediaServer {
-  const rooms = new RoomServiceClient(settings.url, settings.apiKey, settings.apiSecret, {
-    requestTimeout: 5,
-  });
+  const nodes = settings.urls.map((url) => ({
+    url,
+    rooms: new RoomServiceClient(url, settings.apiKey, settings.apiSecret, { requestTimeout: 5 }),
+  }));
+  let current = 0;
 
-  async function call<T>(work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      if (isNotFound(error)) throw error;
-      throw new MediaUnavailableError(error instanceof Error ? error.message : String(error));
+  async function call<T>(work: (rooms: RoomServiceClient) => Promise<T>): Promise<T> {
+    let failure: unknown = null;
+    for (let tried = 0; tried < nodes.length; tried += 1) {
+      const index = (current + tried) % nodes.length;
+      const node = nodes[index];
+      if (node === undefined) break;
+      try {
+        const result = await work(node.rooms);
+        current = index;
+        return result;
+      } catch (error) {
+        if (isNotFound(error)) {
+          current = index;
+          throw error;
+        }
+        failure = error;
+      }
     }
+    throw new MediaUnavailableError(failure instanceof Error ? failure.message : String(failure));
   }
 
-  async function orNull<T>(work: () => Promise<T>): Promise<T | null> {
+  async function orNull<T>(work: (rooms: RoomServiceClient) => Promise<T>): Promise<T | null> {
     try {
       return await call(work);
     } catch (error) {
@@ -75,7 +93,9 @@ export function createLiveKit(settings: {
     }
   }
 
-  async function onParticipant(work: () => Promise<unknown>): Promise<boolean> {
+  async function onParticipant(
+    work: (rooms: RoomServiceClient) => Promise<unknown>,
+  ): Promise<boolean> {
     try {
       await call(work);
       return true;
@@ -86,7 +106,9 @@ export function createLiveKit(settings: {
   }
 
   return {
-    url: settings.url,
+    get url() {
+      return nodes[current]?.url ?? '';
+    },
 
     async mintJoinToken(join) {
       const token = new AccessToken(settings.apiKey, settings.apiSecret, {
@@ -104,7 +126,7 @@ export function createLiveKit(settings: {
     },
 
     participants: (room) =>
-      orNull(async () => {
+      orNull(async (rooms) => {
         try {
           return (await rooms.listParticipants(room)).map((participant) => participant.identity);
         } catch (error) {
@@ -113,10 +135,10 @@ export function createLiveKit(settings: {
         }
       }),
 
-    openRooms: () => orNull(async () => (await rooms.listRooms()).map((room) => room.name)),
+    openRooms: () => orNull(async (rooms) => (await rooms.listRooms()).map((room) => room.name)),
 
     muteMicrophone: (room, identity) =>
-      onParticipant(async () => {
+      onParticipant(async (rooms) => {
         const participant = await rooms.getParticipant(room, identity);
         const microphones = participant.tracks.filter(
           (track) => track.source === TrackSource.MICROPHONE && !track.muted,
@@ -127,7 +149,7 @@ export function createLiveKit(settings: {
       }),
 
     removeParticipant: (room, identity) =>
-      onParticipant(() => rooms.removeParticipant(room, identity)),
+      onParticipant((rooms) => rooms.removeParticipant(room, identity)),
   };
 }
 
