@@ -26,6 +26,11 @@ const requests = [
     message: 'Lists in answers are read in src/api/.',
   },
 ];
+/** Screens open the meeting through its request; the routes, the navigator and the loaders are not theirs. */
+const navigationInternals = {
+  regex: '^(\\.\\./)+navigation/(?!roomRequest$)',
+  message: 'Screens reach navigation only through navigation/roomRequest.',
+};
 const outsideLib = {
   regex: '^\\.\\./',
   message: 'The helpers in src/lib/ stand on their own.',
@@ -101,10 +106,11 @@ export default tseslint.config(
     },
   },
   zone(appFiles, []),
-  zone(['src/{platform,core,models,media,services,hooks,theme}/**/*.{ts,tsx}'], [screens]),
+  zone(['src/{platform,core,models,meeting,services,hooks,theme}/**/*.{ts,tsx}'], [screens]),
   zone(['src/components/**/*.{ts,tsx}'], [services, ...requests]),
   zone(['src/lib/**/*.ts'], [outsideLib]),
-  zone(['src/{screens,navigation,services}/**/*.{ts,tsx}', 'src/*.{ts,tsx}'], requests),
+  zone(['src/{navigation,services}/**/*.{ts,tsx}', 'src/*.{ts,tsx}'], requests),
+  zone(['src/screens/**/*.{ts,tsx}'], [...requests, navigationInternals]),
   {
     // The pure helpers are a leaf: they import nothing of the app, so every layer may use them.
     files: ['src/lib/**/*.ts'],

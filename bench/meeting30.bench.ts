@@ -3,7 +3,7 @@
  * picture each, a tone on a few microphones) and the app in headless Chromium, in a phone's window, as the
  * 30th. Run twice in a row, the same way: with the app's adaptive stream and dynacast and the publishers'
  * simulcast layers ("on"), and with the SDK's defaults and single-layer publishers ("off", the page opened
- * with the bench knob `?adaptiveMedia=off`, see src/screens/room/roomServices.tsx). Prints, on / off:
+ * with the bench knob `?adaptiveMedia=off`, see src/meeting/roomServices.tsx). Prints, on / off:
  * the page's received video bitrate, the frames per second its visible tiles present, and Chrome's script
  * and layout time per second, each over the same window; then, in the "on" meeting, how many tiles a
  * speaking change draws and how many chat lines a new line draws. Loopback only; stops by itself.
@@ -20,7 +20,7 @@ import { createRoom } from '../e2e/harness/meetingRoom';
 import { stack } from '../e2e/harness/stack';
 import config from '../playwright.config';
 import { demoAccounts } from '../server/seed/demoData';
-import { ChatLine } from '../src/screens/room/chat';
+import { ChatLine } from '../src/meeting/chat';
 import { openCounters, snapshot, windowFigures, type WindowFigures } from './meeting30/pageFigures';
 import { installBenchScripts } from './meeting30/pageScripts';
 import { armRenderCounter, readRenderCounter, type RenderCount } from './meeting30/renderCounter';

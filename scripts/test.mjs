@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 /**
- * Every check of the project, in order: types, lint, formatting, unit and component tests, the Android
- * release bundle, the meeting service's tests, the cluster proof, and the browser tests against the web build. Stops at the first failing step and ends
- * with one summary line of all test counts.
+ * Every check of the project, in order: types, lint, formatting, the Kotlin compile check, unit and
+ * component tests, the Android release bundle, the meeting service's tests, the cluster proof, and the browser
+ * tests against the web build. Stops at the first failing step and ends with one summary line of all test counts.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -73,6 +73,8 @@ const steps = [
   { name: 'typecheck', command: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
+  // Before Jest, whose test of the check itself then finds the artifacts fetched.
+  { name: 'Kotlin compile check', command: 'node', args: ['scripts/kotlinCheck.mjs'] },
   {
     name: 'unit and component tests',
     command: 'npx',

@@ -15,8 +15,8 @@ import { LoadFailurePage } from './navigation/loadFailurePage';
 import { loadSignedInShell } from './navigation/pageLoaders';
 import { incomingLinks } from './platform/incomingLinks';
 import type { IncomingLinks } from './platform/incomingLinks.types';
-import { InviteScope } from './screens/inviteScope';
-import { LoginScreen } from './screens/loginScreen';
+import { InviteScope } from './screens/join/inviteScope';
+import { LoginScreen } from './screens/login/loginScreen';
 
 // Keyed by the controller, which start-up builds once per process; so boot runs once per process.
 const booted = new WeakSet<SessionController>();

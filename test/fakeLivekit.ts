@@ -35,8 +35,8 @@ import type {
   MeetingParticipant,
   MeetingPublication,
   MeetingRoom,
-} from '../src/media/roomMedia';
-import type { RoomServices } from '../src/screens/room/roomServices';
+} from '../src/meeting/roomMedia';
+import type { RoomServices } from '../src/meeting/roomServices';
 
 /**
  * Android's media layer rejects with objects of this shape (react-native-webrtc's MediaStreamError):

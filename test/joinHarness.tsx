@@ -7,7 +7,7 @@ import type { TestInstance } from 'test-renderer';
 import type { JsonMap } from '../src/core/apiClient';
 import { useScreenContext, type ScreenContext } from '../src/screenContext';
 import type { HttpPeer, RecordedRequest } from './httpPeer';
-import type { RoomServices } from '../src/screens/room/roomServices';
+import type { RoomServices } from '../src/meeting/roomServices';
 import { renderWithApp } from './renderWithApp';
 import { palette } from '../src/theme/tokens';
 import { memberUser } from './screenHelpers';

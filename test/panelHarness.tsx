@@ -11,8 +11,8 @@ import {
 import type { HttpPeer } from './httpPeer';
 import { renderWithApp } from './renderWithApp';
 import { useObservable } from '../src/hooks/useObservable';
-import { ChatLine } from '../src/screens/room/chat';
-import { Panel, RoomSession } from '../src/screens/room/roomSession';
+import { ChatLine } from '../src/meeting/chat';
+import { Panel, RoomSession } from '../src/meeting/roomSession';
 import { renderRoomPanel } from '../src/screens/room/sidePanel';
 
 /** The page's side of the panel, wired as the meeting page wires it. */

@@ -21,7 +21,7 @@ import { makeAppConfig } from '../src/core/config';
 import { endpoints } from '../src/core/endpoints';
 import { SessionController } from '../src/core/session';
 import { RoomRoute } from '../src/navigation/roomRoute';
-import { RoomServicesProvider, type RoomServices } from '../src/screens/room/roomServices';
+import { RoomServicesProvider, type RoomServices } from '../src/meeting/roomServices';
 import {
   navigationTheme,
   rootScreenOptions,
@@ -30,7 +30,7 @@ import {
 import { AppHosts } from '../src/navigation/signedInShell';
 import type { RootStackParamList } from '../src/navigation/routes';
 import type { IncomingLinks } from '../src/platform/incomingLinks.types';
-import { InviteScope } from '../src/screens/inviteScope';
+import { InviteScope } from '../src/screens/join/inviteScope';
 import { UpdateService } from '../src/services/updateService';
 import { AppTheme } from '../src/theme/appTheme';
 import { createFakeIncomingLinks } from './fakeIncomingLinks';

@@ -1,5 +1,6 @@
 import {
   AccessToken,
+  type ParticipantInfo,
   RoomConfiguration,
   RoomServiceClient,
   TrackSource,
@@ -22,6 +23,15 @@ export interface JoinGrant {
   readonly maxParticipants: number;
 }
 
+/** A participant in a room, as the media server reports it. */
+export interface MediaParticipant {
+  readonly identity: string;
+  /** The attributes the service set on the participant. */
+  readonly attributes: Readonly<Record<string, string>>;
+  /** The track ids of the microphones it publishes and has not muted. */
+  readonly openMicrophones: readonly string[];
+}
+
 /** What the service needs of the media server. */
 export interface MediaServer {
   /** The address clients connect to: of the node that answered the service last. */
@@ -32,10 +42,29 @@ export interface MediaServer {
   participants(room: string): Promise<string[] | null>;
   /** The names of the open rooms, or null when the server cannot be reached. */
   openRooms(): Promise<string[] | null>;
+  /** Everyone in a room ([] when the room is not open); throws MediaUnavailableError when unreachable. */
+  roomParticipants(room: string): Promise<MediaParticipant[]>;
+  /** One participant, or null when the participant is not in the room. */
+  participant(room: string, identity: string): Promise<MediaParticipant | null>;
   /** Mutes the participant's microphone; false when the participant is not in the room. */
   muteMicrophone(room: string, identity: string): Promise<boolean>;
+  /** Mutes the given tracks of the participant; false when the participant is not in the room. */
+  muteTracks(room: string, identity: string, trackSids: readonly string[]): Promise<boolean>;
+  /**
+   * Sets attributes that every participant sees on this one; an empty value removes the attribute. False
+   * when the participant is not in the room.
+   */
+  setAttributes(
+    room: string,
+    identity: string,
+    attributes: Readonly<Record<string, string>>,
+  ): Promise<boolean>;
   /** Disconnects the participant; false when the participant is not in the room. */
   removeParticipant(room: string, identity: string): Promise<boolean>;
+  /** Sets the metadata every participant of the room sees; false when the room is not open. */
+  setRoomMetadata(room: string, metadata: string): Promise<boolean>;
+  /** Closes the room, disconnecting everyone in it; false when the room is not open. */
+  closeRoom(room: string): Promise<boolean>;
 }
 
 /** How long a join token stays usable for connecting (not how long a meeting may last). */
@@ -46,6 +75,18 @@ const emptyTimeoutSeconds = 5 * 60;
 function isNotFound(error: unknown): boolean {
   return error instanceof TwirpError && (error.status === 404 || error.code === 'not_found');
 }
+
+function mediaParticipant(info: ParticipantInfo): MediaParticipant {
+  return {
+    identity: info.identity,
+    attributes: { ...info.attributes },
+    openMicrophones: info.tracks
+      .filter((track) => track.source === TrackSource.MICROPHONE && !track.muted)
+      .map((track) => track.sid),
+  };
+}
+
+type Work<T> = (rooms: RoomServiceClient) => Promise<T>;
 
 /**
  * The LiveKit server at `urls`, with the API key pair the service signs with. Of several nodes sharing
@@ -63,7 +104,7 @@ export function createLiveKit(settings: {
   }));
   let current = 0;
 
-  async function call<T>(work: (rooms: RoomServiceClient) => Promise<T>): Promise<T> {
+  async function call<T>(work: Work<T>): Promise<T> {
     let failure: unknown = null;
     for (let tried = 0; tried < nodes.length; tried += 1) {
       const index = (current + tried) % nodes.length;
@@ -84,7 +125,7 @@ export function createLiveKit(settings: {
     throw new MediaUnavailableError(failure instanceof Error ? failure.message : String(failure));
   }
 
-  async function orNull<T>(work: (rooms: RoomServiceClient) => Promise<T>): Promise<T | null> {
+  async function orNull<T>(work: Work<T>): Promise<T | null> {
     try {
       return await call(work);
     } catch (error) {
@@ -93,9 +134,8 @@ export function createLiveKit(settings: {
     }
   }
 
-  async function onParticipant(
-    work: (rooms: RoomServiceClient) => Promise<unknown>,
-  ): Promise<boolean> {
+  /** True when `work` succeeded, false when what it acts on is not there. */
+  async function ifThere(work: Work<unknown>): Promise<boolean> {
     try {
       await call(work);
       return true;
@@ -104,6 +144,29 @@ export function createLiveKit(settings: {
       throw error;
     }
   }
+
+  async function roomParticipants(room: string): Promise<MediaParticipant[]> {
+    try {
+      return (await call((rooms) => rooms.listParticipants(room))).map(mediaParticipant);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+  }
+
+  async function participant(room: string, identity: string): Promise<MediaParticipant | null> {
+    try {
+      return mediaParticipant(await call((rooms) => rooms.getParticipant(room, identity)));
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  const muteTracks = (room: string, identity: string, trackSids: readonly string[]) =>
+    ifThere(async (rooms) => {
+      for (const sid of trackSids) await rooms.mutePublishedTrack(room, identity, sid, true);
+    });
 
   return {
     get url() {
@@ -126,30 +189,32 @@ export function createLiveKit(settings: {
     },
 
     participants: (room) =>
-      orNull(async (rooms) => {
-        try {
-          return (await rooms.listParticipants(room)).map((participant) => participant.identity);
-        } catch (error) {
-          if (isNotFound(error)) return [];
-          throw error;
-        }
-      }),
+      orNull(async () => (await roomParticipants(room)).map((person) => person.identity)),
 
     openRooms: () => orNull(async (rooms) => (await rooms.listRooms()).map((room) => room.name)),
 
-    muteMicrophone: (room, identity) =>
-      onParticipant(async (rooms) => {
-        const participant = await rooms.getParticipant(room, identity);
-        const microphones = participant.tracks.filter(
-          (track) => track.source === TrackSource.MICROPHONE && !track.muted,
-        );
-        for (const track of microphones) {
-          await rooms.mutePublishedTrack(room, identity, track.sid, true);
-        }
-      }),
+    roomParticipants,
+    participant,
+
+    async muteMicrophone(room, identity) {
+      const found = await participant(room, identity);
+      return found !== null && muteTracks(room, identity, found.openMicrophones);
+    },
+
+    muteTracks,
+
+    setAttributes: (room, identity, attributes) =>
+      ifThere((rooms) =>
+        rooms.updateParticipant(room, identity, { attributes: { ...attributes } }),
+      ),
 
     removeParticipant: (room, identity) =>
-      onParticipant((rooms) => rooms.removeParticipant(room, identity)),
+      ifThere((rooms) => rooms.removeParticipant(room, identity)),
+
+    setRoomMetadata: (room, metadata) =>
+      ifThere((rooms) => rooms.updateRoomMetadata(room, metadata)),
+
+    closeRoom: (room) => ifThere((rooms) => rooms.deleteRoom(room)),
   };
 }
 

@@ -5,6 +5,7 @@ import { identityOf, userIdOf } from '../rooms/identity';
 import { roomRoleOf } from '../rooms/roomAccess';
 import type { RoomRow } from '../rooms/roomStore';
 import type { Services } from '../services';
+import { startMeeting } from './meetingStart';
 
 /** Running meetings get this long to appear on the media server before a sweep may end them. */
 const joinGraceMs = 2 * 60 * 1000;
@@ -27,7 +28,7 @@ async function joined(services: Services, room: RoomRow, userId: number, log: Fa
     return;
   }
   const at = now();
-  const meeting = running ?? (await meetings.startOrContinue(room, at));
+  const meeting = running ?? (await startMeeting(services, room, at, log));
   await meetings.join(meeting.id, user.id, user.name, roomRoleOf(user, room), at);
   await rooms.addMember(room.id, user.id);
 }

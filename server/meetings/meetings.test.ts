@@ -247,3 +247,55 @@ describe('a meeting while the media server cannot be listed', () => {
     });
   }
 });
+
+describe("the meeting's start, as the ticket and the media room tell it", () => {
+  let server: TestServer;
+  let rina: TestClient;
+  let budi: TestClient;
+  const weekly = 'qel-rpmg-7tkw';
+  before(async () => {
+    server = await startTestServer({ liveKit: true });
+    [rina, budi] = await Promise.all([
+      server.signIn('rina@qel.example'),
+      server.signIn('budi@qel.example'),
+    ]);
+  });
+  after(() => server.close());
+
+  const startedAt = async (client: TestClient) =>
+    (await client.post('/api/token', { code: weekly })).json?.meetingStartedAt;
+  const metadataCalls = () =>
+    server.liveKit?.calls.filter((call) => call.method === 'UpdateRoomMetadata') ?? [];
+
+  it('announces the start in the room at the first join, and gives it to every later ticket', async () => {
+    assert.equal(await startedAt(budi), null, 'no meeting yet');
+    server.liveKit?.rooms.set(weekly, [{ identity: 'user-3', tracks: [] }]);
+    const start = server.clock.now().toISOString();
+    assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
+    assert.deepEqual(
+      metadataCalls().map((call) => call.body),
+      [{ room: weekly, metadata: JSON.stringify({ startedAt: start }) }],
+    );
+
+    server.clock.advance(7 * minute);
+    server.liveKit?.rooms.get(weekly)?.push({ identity: 'user-2', tracks: [] });
+    assert.equal((await server.notify('participant_joined', weekly, 'user-2')).status, 200);
+    assert.equal(metadataCalls().length, 1, 'announced once');
+    assert.equal(await startedAt(rina), start);
+    assert.equal(await startedAt(budi), start);
+
+    assert.equal((await server.notify('room_finished', weekly)).status, 200);
+    assert.equal(await startedAt(rina), null);
+  });
+
+  it('starts the meeting all the same when the announcement cannot reach the media server', async () => {
+    const liveKit = server.liveKit;
+    assert.ok(liveKit);
+    liveKit.outage = true;
+    const start = server.clock.now().toISOString();
+    assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
+    liveKit.outage = false;
+    assert.equal(list(await rina.get('/api/meetings'), 'meetings')[0]?.status, 'LIVE');
+    assert.equal(await startedAt(rina), start);
+  });
+});

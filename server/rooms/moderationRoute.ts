@@ -2,16 +2,34 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, signedIn } from '../auth/guard';
 import { ApiError, invalidFields } from '../http/errors';
 import { MediaUnavailableError } from '../media/mediaServer';
+import { startMeeting } from '../meetings/meetingStart';
 import type { Services } from '../services';
 import { identityOf, userIdOf } from './identity';
+import { needsModerator, useMeetingTool, type MeetingTool } from './meetingTools';
 import { roomRoleOf } from './roomAccess';
 import { canonicalCode } from './roomCodes';
 
+type ModerationAction = 'lock' | 'mute' | 'remove' | MeetingTool;
+
 interface ModerateBody {
-  action: 'lock' | 'mute' | 'remove';
+  action: ModerationAction;
   locked?: boolean;
   identity?: string;
 }
+
+type Member = 'locked' | 'identity';
+
+/** The members each action takes besides "action"; any other member is refused. */
+const membersOf: Record<ModerationAction, Partial<Record<Member, 'required' | 'optional'>>> = {
+  lock: { locked: 'required' },
+  mute: { identity: 'required' },
+  remove: { identity: 'required' },
+  raiseHand: {},
+  lowerHand: { identity: 'optional' },
+  lowerAllHands: {},
+  muteAll: {},
+  end: {},
+};
 
 const moderateSchema = {
   body: {
@@ -19,28 +37,48 @@ const moderateSchema = {
     required: ['action'],
     additionalProperties: false,
     properties: {
-      action: { type: 'string', enum: ['lock', 'mute', 'remove'] },
+      action: { type: 'string', enum: Object.keys(membersOf) },
       locked: { type: 'boolean' },
       identity: { type: 'string', minLength: 1, maxLength: 200 },
     },
   },
 };
 
-/** Each action takes exactly its own member: "locked" for a lock, "identity" for the others. */
+/** Each action takes exactly its own members, and an identity only of the form the service gives out. */
 function checkShape(body: ModerateBody): void {
-  if (body.action === 'lock') {
-    if (body.locked === undefined) throw invalidFields({ locked: 'Wajib diisi.' });
-    if (body.identity !== undefined) throw invalidFields({ identity: 'Kolom tidak dikenal.' });
-  } else {
-    if (body.identity === undefined) throw invalidFields({ identity: 'Wajib diisi.' });
-    if (body.locked !== undefined) throw invalidFields({ locked: 'Kolom tidak dikenal.' });
+  const members = membersOf[body.action];
+  for (const name of ['locked', 'identity'] as const) {
+    if (members[name] === 'required' && body[name] === undefined) {
+      throw invalidFields({ [name]: 'Wajib diisi.' });
+    }
+    if (members[name] === undefined && body[name] !== undefined) {
+      throw invalidFields({ [name]: 'Kolom tidak dikenal.' });
+    }
+  }
+  if (body.identity !== undefined && userIdOf(body.identity) === null) {
+    throw invalidFields({ identity: 'Identitas peserta tidak valid.' });
   }
 }
 
-const mediaUnavailable = () =>
-  new ApiError(503, 'Server media tidak dapat dihubungi. Coba lagi sebentar lagi.');
+const isMeetingTool = (action: ModerationAction): action is MeetingTool =>
+  action !== 'lock' && action !== 'mute' && action !== 'remove';
 
-/** POST /api/rooms/{code}/moderate: lock the meeting, or mute or remove a participant. */
+/** Runs work on the media server, answering 503 when it cannot be reached. */
+async function withMediaServer<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof MediaUnavailableError) {
+      throw new ApiError(503, 'Server media tidak dapat dihubungi. Coba lagi sebentar lagi.');
+    }
+    throw error;
+  }
+}
+
+/**
+ * POST /api/rooms/{code}/moderate: lock the meeting, mute or remove a participant, raise or lower hands,
+ * mute everyone else, or end the meeting for all.
+ */
 export function registerModerationRoute(app: FastifyInstance, services: Services): void {
   const { rooms, meetings, users, media, now } = services;
 
@@ -53,9 +91,15 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       checkShape(body);
       const room = await rooms.findByCode(canonicalCode(request.params.code));
       if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');
-      if (roomRoleOf(user, room) === 'PARTICIPANT') {
+      const caller = identityOf(user.id);
+      const tool = isMeetingTool(body.action)
+        ? { action: body.action, caller, identity: body.identity }
+        : null;
+      const mayModerate = roomRoleOf(user, room) !== 'PARTICIPANT';
+      if (!mayModerate && (tool === null || needsModerator(tool))) {
         throw new ApiError(403, 'Hanya host yang dapat mengatur meeting ini.');
       }
+      if (tool) return withMediaServer(() => useMeetingTool(services, room, tool));
 
       if (body.action === 'lock') {
         await rooms.setLocked(room.id, body.locked === true);
@@ -63,7 +107,7 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       }
 
       const identity = body.identity ?? '';
-      if (identity === identityOf(user.id)) {
+      if (identity === caller) {
         throw invalidFields({ identity: 'Tidak dapat diterapkan pada diri sendiri.' });
       }
       const targetId = userIdOf(identity);
@@ -71,16 +115,11 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
         throw new ApiError(403, 'Host tidak dapat dikeluarkan dari meeting.');
       }
 
-      let done: boolean;
-      try {
-        done =
-          body.action === 'mute'
-            ? await media.muteMicrophone(room.code, identity)
-            : await media.removeParticipant(room.code, identity);
-      } catch (error) {
-        if (error instanceof MediaUnavailableError) throw mediaUnavailable();
-        throw error;
-      }
+      const done = await withMediaServer(() =>
+        body.action === 'mute'
+          ? media.muteMicrophone(room.code, identity)
+          : media.removeParticipant(room.code, identity),
+      );
       if (!done) throw new ApiError(404, 'Peserta tidak ditemukan di meeting ini.');
 
       // The media server has just confirmed the person was there, so the meeting is real even if its notice
@@ -88,7 +127,7 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       const target = targetId === null ? undefined : await users.findById(targetId);
       if (body.action === 'remove' && target) {
         const at = now();
-        const meeting = await meetings.startOrContinue(room, at);
+        const meeting = await startMeeting(services, room, at, request.log);
         await meetings.markRemoved(
           meeting.id,
           target.id,

@@ -135,6 +135,7 @@ export function registerTokenRoute(app: FastifyInstance, services: Services): vo
         identity,
         displayName: user.name,
         permissions: { ...permissions, roomRole: role, isOwner: role === 'HOST' },
+        meetingStartedAt: running?.started_at ?? null,
       };
     },
   );

@@ -1,11 +1,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { TokenVerifier } from 'livekit-server-sdk';
+import { TokenVerifier, type VideoGrant } from 'livekit-server-sdk';
 
 /** A participant as the fake media server holds it. */
 export interface FakeParticipant {
   identity: string;
   tracks: { sid: string; source: 'MICROPHONE' | 'CAMERA' | 'SCREEN_SHARE'; muted: boolean }[];
+  /** Set only through the room service, as the service's tickets allow nobody to set their own. */
+  attributes?: Record<string, string>;
 }
 
 /** One room-service call the fake received, after its token was verified. */
@@ -21,7 +23,10 @@ export interface FakeCall {
  */
 export interface FakeLiveKit {
   readonly url: string;
+  /** The open rooms and who is in them. */
   readonly rooms: Map<string, FakeParticipant[]>;
+  /** The metadata of open rooms that have any. */
+  readonly roomMetadata: Map<string, string>;
   readonly calls: FakeCall[];
   /** While true, every call fails as a media server in trouble answers: 503, nothing done. */
   outage: boolean;
@@ -39,9 +44,17 @@ async function readJson(request: IncomingMessage): Promise<Record<string, unknow
   return JSON.parse(text || '{}') as Record<string, unknown>;
 }
 
+/** Whether the token's grant allows the call, as the real server decides it for these calls. */
+function granted(method: string, video: VideoGrant | undefined, room: string): boolean {
+  if (method === 'ListRooms') return video?.roomList === true;
+  if (method === 'DeleteRoom') return video?.roomCreate === true;
+  return video?.roomAdmin === true && video.room === room;
+}
+
 export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promise<FakeLiveKit> {
   const verifier = new TokenVerifier(apiKey, apiSecret);
   const rooms = new Map<string, FakeParticipant[]>();
+  const roomMetadata = new Map<string, string>();
   const calls: FakeCall[] = [];
   const notFound = (response: ServerResponse, what: string) =>
     reply(response, 404, { code: 'not_found', msg: `${what} does not exist` });
@@ -58,8 +71,7 @@ export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promi
     const bearer = (request.headers.authorization ?? '').replace(/^Bearer /, '');
     const claims = await verifier.verify(bearer).catch(() => null);
     const room = typeof body.room === 'string' ? body.room : '';
-    const admin = method === 'ListRooms' ? claims?.video?.roomList : claims?.video?.roomAdmin;
-    if (!claims || !admin || (method !== 'ListRooms' && claims.video?.room !== room)) {
+    if (!claims || !granted(method, claims.video, room)) {
       return reply(response, 401, { code: 'unauthenticated', msg: 'invalid token' });
     }
     calls.push({ method, body });
@@ -70,8 +82,8 @@ export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promi
       case 'ListRooms':
         return reply(response, 200, { rooms: [...rooms.keys()].map((name) => ({ name })) });
       case 'ListParticipants':
-        if (!participants) return notFound(response, 'room');
-        return reply(response, 200, { participants });
+        // The real server lists a room that is not open as empty rather than refusing.
+        return reply(response, 200, { participants: participants ?? [] });
       case 'GetParticipant':
         if (!participant) return notFound(response, 'participant');
         return reply(response, 200, participant);
@@ -88,6 +100,27 @@ export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promi
           participants.filter((p) => p !== participant),
         );
         return reply(response, 200, {});
+      case 'UpdateParticipant': {
+        if (!participant) return notFound(response, 'participant');
+        const attributes = { ...participant.attributes };
+        const changes = (body.attributes ?? {}) as Record<string, unknown>;
+        for (const [key, value] of Object.entries(changes)) {
+          // An attribute set to the empty text is removed, as the real server does.
+          if (value === '') delete attributes[key];
+          else attributes[key] = String(value);
+        }
+        participant.attributes = attributes;
+        return reply(response, 200, participant);
+      }
+      case 'UpdateRoomMetadata':
+        if (!participants) return notFound(response, 'requested room');
+        roomMetadata.set(room, String(body.metadata ?? ''));
+        return reply(response, 200, { name: room, metadata: roomMetadata.get(room) });
+      case 'DeleteRoom':
+        if (!participants) return notFound(response, 'requested room');
+        rooms.delete(room);
+        roomMetadata.delete(room);
+        return reply(response, 200, {});
       default:
         return reply(response, 404, { code: 'bad_route', msg: method });
     }
@@ -97,6 +130,7 @@ export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promi
   return {
     url: `ws://127.0.0.1:${port}`,
     rooms,
+    roomMetadata,
     calls,
     get outage() {
       return state.outage;

@@ -1,4 +1,7 @@
-/** A host's moderation of a running meeting; its effects come back as room events. */
+/**
+ * Moderation of a running meeting and the meeting tools that go through the service: its effects come
+ * back as room events (attributes, mutes, disconnections).
+ */
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
 
@@ -6,7 +9,16 @@ import { endpoints } from '../core/endpoints';
 export type ModerationAction =
   | { action: 'lock'; locked: boolean }
   | { action: 'mute'; identity: string }
-  | { action: 'remove'; identity: string };
+  | { action: 'remove'; identity: string }
+  /** The caller's own hand; anyone in the meeting may. */
+  | { action: 'raiseHand' }
+  /** The caller's own hand without an identity; someone else's only for hosts and moderators. */
+  | { action: 'lowerHand'; identity?: string }
+  | { action: 'lowerAllHands' }
+  /** Turns off every other participant's microphone; they may turn it on again. */
+  | { action: 'muteAll' }
+  /** Closes the meeting for everyone in it. */
+  | { action: 'end' };
 
 /** Sends `action` for the room `roomCode`. */
 export async function moderate(

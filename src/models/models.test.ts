@@ -173,6 +173,7 @@ describe('JoinTicket and RoomPermissions', () => {
       identity: '',
       displayName: '',
       permissions: allowed,
+      meetingStartedAt: null,
     });
   });
 
@@ -200,13 +201,19 @@ describe('JoinTicket and RoomPermissions', () => {
       roomName: 'Rapat',
       identity: 'u1',
       displayName: 'Ani',
+      meetingStartedAt: '2026-03-02T08:00:00.000Z',
     });
     expect(ticket).toMatchObject({
       serverUrl: 'wss://media.qel.id',
       token: 'tok',
       roomName: 'Rapat',
       identity: 'u1',
+      meetingStartedAt: new Date(Date.UTC(2026, 2, 2, 8)),
     });
+  });
+
+  test.each([null, '', 'kemarin', 17])('a meeting start of %p reads as none yet', (value) => {
+    expect(JoinTicket.fromJson({ meetingStartedAt: value }).meetingStartedAt).toBeNull();
   });
 });
 

@@ -170,6 +170,8 @@ export interface JoinTicket {
   readonly identity: string;
   readonly displayName: string;
   readonly permissions: RoomPermissions;
+  /** When the running meeting started, as the service knows it; null when none is running yet. */
+  readonly meetingStartedAt: Date | null;
 }
 
 export const JoinTicket = {
@@ -182,6 +184,7 @@ export const JoinTicket = {
       identity: asText(map.identity, ''),
       displayName: asText(map.displayName, ''),
       permissions: RoomPermissions.fromJson(asObject(map.permissions)),
+      meetingStartedAt: asDate(map.meetingStartedAt),
     };
   },
 };

@@ -254,6 +254,7 @@ describe('the records', () => {
         'identity',
         'displayName',
         'permissions',
+        'meetingStartedAt',
       ]),
       fc.record({ permissions: anyMap(['canPublish', 'canModerate']) }),
     ),
@@ -263,7 +264,8 @@ describe('the records', () => {
         (text) => typeof text === 'string',
       ) &&
       ticket.permissions.canModerate ===
-        (isJsonObject(map.permissions) && map.permissions.canModerate === true),
+        (isJsonObject(map.permissions) && map.permissions.canModerate === true) &&
+      (ticket.meetingStartedAt === null || isValidDate(ticket.meetingStartedAt)),
   });
 
   // The reading refuses a manifest whose "notes" is present but no list; that is its one failure.

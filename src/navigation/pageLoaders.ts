@@ -1,14 +1,9 @@
 /**
- * The parts a signed-out start does not draw, loaded when they are first wanted. On the web each is a
- * chunk of its own, fetched then; a failed fetch is tried again at the next call.
+ * What a signed-out start does not draw, loaded when it is first wanted. On the web it is a chunk of its
+ * own, fetched then; a failed fetch is tried again at the next call. The meeting page has a loader of its
+ * own (`meetingLoader`), so that the route inside this shell never imports the shell back.
  */
-type MeetingEntry = typeof import('../screens/room/meetingEntry');
 type SignedInShell = typeof import('./signedInShell');
-
-/** The meeting page and the media SDK. */
-export function loadMeetingPage(): Promise<MeetingEntry> {
-  return import('../screens/room/meetingEntry');
-}
 
 /**
  * What a signed-in user sees around the pages: Paper's theme, the navigator, the toast, dialog and sheet

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { JoinTicket } from '../models/models';
 import { useScreenContext } from '../screenContext';
 import { renderWithApp } from '@test/renderWithApp';
-import { openRoomRoute, type RoomExit } from './roomRoute';
+import { openRoomRoute, type RoomExit } from './roomRequest';
 
 // The meeting page's code, fetched when a meeting opens; `mockLoadFailures` makes the next fetches fail
 // as a dropped network would.

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { JoinTicket } from '../models/models';
 import { useScreenContext } from '../screenContext';
 import { renderWithApp } from '@test/renderWithApp';
-import { openRoomRoute, type RoomExit } from './roomRoute';
+import { openRoomRoute, type RoomExit } from './roomRequest';
 
 // The meeting page needs a media server; here it is a page that closes the way the real one does.
 jest.mock('../screens/room/roomScreen', () => {

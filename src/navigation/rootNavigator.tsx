@@ -1,7 +1,7 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { DashboardScreen } from '../screens/dashboardScreen';
+import { DashboardScreen } from '../screens/home/dashboardScreen';
 import { palette } from '../theme/tokens';
 import { RoomRoute } from './roomRoute';
 import type { RootStackParamList } from './routes';

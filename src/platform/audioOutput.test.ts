@@ -1,6 +1,6 @@
 import { RoomEvent } from 'livekit-client';
 
-import { AudioOutputChoice } from '../screens/room/audioOutputChoice';
+import { AudioOutputChoice } from '../meeting/audioOutputChoice';
 import { FakeRoom, flushAsync } from '@test/fakeLivekit';
 import { browserAudioOutputs, type DeviceList } from './audioOutput';
 

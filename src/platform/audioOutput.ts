@@ -1,6 +1,6 @@
 import { RoomEvent, supportsAudioOutputSelection } from 'livekit-client';
 
-import type { MeetingRoom } from '../media/roomMedia';
+import type { MeetingRoom } from '../meeting/roomMedia';
 import type { AudioOutputs, CreateAudioOutputs } from './audioOutput.types';
 
 /** The browser's list of media devices. */

@@ -1,4 +1,4 @@
-import type { MeetingRoom } from '../media/roomMedia';
+import type { MeetingRoom } from '../meeting/roomMedia';
 
 /** What an output is, for the icon it is listed with. */
 export type AudioOutputKind = 'speaker' | 'earpiece' | 'headset' | 'bluetooth' | 'device';

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import type { MeetingTrack } from '../media/roomMedia';
+import type { MeetingTrack } from '../meeting/roomMedia';
 import { remoteAudio } from './remoteAudio';
 
 /** A remote audio track as the SDK hands it over: it plays through the elements attached to it. */

@@ -1,4 +1,4 @@
-import type { MeetingTrack } from '../media/roomMedia';
+import type { MeetingTrack } from '../meeting/roomMedia';
 import type { RemoteAudio } from './remoteAudio.types';
 
 /** Web: a browser plays a remote track only through a media element, so each gets a hidden <audio>. */

@@ -1,4 +1,4 @@
-import type { MeetingTrack } from '../media/roomMedia';
+import type { MeetingTrack } from '../meeting/roomMedia';
 
 /** Plays the other participants' subscribed audio tracks. */
 export interface RemoteAudio {

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { MeetingTrack } from '../media/roomMedia';
+import type { MeetingTrack } from '../meeting/roomMedia';
 
 /** A live video track drawn into a tile. */
 export interface VideoViewProps {

@@ -3,9 +3,9 @@ import fc from 'fast-check';
 import { Meeting } from '../models/models';
 import { anyNumber, anyText, objectWith, propertyTest } from '@test/properties';
 import { readAdminFigures, filterUsers } from './admin/adminFigures';
-import { duration, summary } from './historyScreen';
-import { greeting } from './homeTab';
-import { normaliseCode } from './meetingCode';
+import { duration, summary } from './history/historyScreen';
+import { greeting } from './home/homeTab';
+import { normaliseCode } from './join/meetingCode';
 
 const codeCharacter = fc.constantFrom(...'abcdefghijklmnopqrstuvwxyz0123456789-'.split(''));
 const code = fc.string({ unit: codeCharacter, minLength: 6, maxLength: 40 });

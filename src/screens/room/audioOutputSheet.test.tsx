@@ -5,7 +5,7 @@ import { routedAudioOutputs } from '../../platform/audioRoutes';
 import { createFakeRoomServices, meetingTicket, type FakeRoomServices } from '@test/fakeLivekit';
 import { renderWithApp } from '@test/renderWithApp';
 import { RoomScreen } from './roomScreen';
-import { RoomServicesProvider } from './roomServices';
+import { RoomServicesProvider } from '../../meeting/roomServices';
 
 function RoomUnderTest() {
   return (

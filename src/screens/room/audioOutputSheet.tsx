@@ -6,11 +6,11 @@ import type { Sheets } from '../../components/sheetHost';
 import { useMounted } from '../../hooks/useMounted';
 import type { AudioOutputDevice, AudioOutputKind } from '../../platform/audioOutput.types';
 import { palette, type as typeScale, withAlpha } from '../../theme/tokens';
-import { AudioOutputChoice, type AudioOutputState } from './audioOutputChoice';
+import { AudioOutputChoice, type AudioOutputState } from '../../meeting/audioOutputChoice';
 import type { MeetingControlProps } from './controlBar';
-import { deviceReason } from './deviceReason';
-import { useRoomServices } from './roomServices';
-import type { RoomSession } from './roomSession';
+import { deviceReason } from '../../meeting/deviceReason';
+import { useRoomServices } from '../../meeting/roomServices';
+import type { RoomSession } from '../../meeting/roomSession';
 import { useObservable } from '../../hooks/useObservable';
 import type { Observable } from '../../lib/store';
 

@@ -5,7 +5,7 @@ import { FlatList, TextInput } from 'react-native';
 import { renderWithApp } from '@test/renderWithApp';
 import { palette } from '../../theme/tokens';
 import { deferred } from '@test/screenHelpers';
-import { ChatLine } from './chat';
+import { ChatLine } from '../../meeting/chat';
 import { ChatPanel } from './chatPanel';
 
 // 07:30 UTC is 14.30 in Jakarta, where the tests run.

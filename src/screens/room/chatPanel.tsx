@@ -14,7 +14,7 @@ import { formatHoursMinutes } from '../../core/dates';
 import { useMounted } from '../../hooks/useMounted';
 import { componentStyles } from '../../theme/componentStyles';
 import { palette, white } from '../../theme/tokens';
-import { chatMaxLength, type ChatLine } from './chat';
+import { chatMaxLength, type ChatLine } from '../../meeting/chat';
 import { useKeyboardLift } from './keyboardLift';
 import { PanelIconButton } from './panelIconButton';
 import { sendKeyProps } from './sendKey';

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../../components/icon';
 import { Tooltip } from '../../components/tooltip';
 import { palette, Radii, white } from '../../theme/tokens';
-import { participantCount } from '../../media/roomMedia';
-import { Panel, type RoomSession, type RoomSnapshot } from './roomSession';
+import { participantCount } from '../../meeting/roomMedia';
+import { Panel, type RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
 
 /** One round control of the bar. A control without `onPress` is disabled. */
 export interface MeetingControlProps {

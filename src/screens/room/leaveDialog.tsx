@@ -6,7 +6,7 @@ import {
 } from '../../components/dialogHost';
 import { FilledButton, TextButton } from '../../components/buttons';
 import { palette } from '../../theme/tokens';
-import type { PendingQuestion } from './roomSession';
+import type { PendingQuestion } from '../../meeting/roomSession';
 
 /** "Keluar dari meeting?": true only for "Keluar"; "Batal", a tap outside and back keep the meeting. */
 export function askLeave(dialogs: Dialogs): PendingQuestion {

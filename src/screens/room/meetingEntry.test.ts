@@ -1,6 +1,6 @@
 // Everything the app's start-up loads.
 import '../../main';
-import { loadMeetingPage } from '../../navigation/pageLoaders';
+import { loadMeetingPage } from '../../navigation/meetingLoader';
 
 /**
  * The media modules in the order they ran. Kept on the global object by a hoisted function, so that a

@@ -1,7 +1,7 @@
 import { ParticipantEvent, type ParticipantEventCallbacks } from 'livekit-client';
 import { useEffect, useReducer } from 'react';
 
-import type { MeetingParticipant } from '../../media/roomMedia';
+import type { MeetingParticipant } from '../../meeting/roomMedia';
 
 /** The name of one of a participant's own events. */
 export type ParticipantEventName = keyof ParticipantEventCallbacks;

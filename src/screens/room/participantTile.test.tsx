@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { FakeLocalParticipant, FakeParticipant, type FakeTrack } from '@test/fakeLivekit';
 import { ParticipantTile } from './participantTile';
-import type { MeetingParticipant } from '../../media/roomMedia';
+import type { MeetingParticipant } from '../../meeting/roomMedia';
 
 async function renderTile(
   participant: MeetingParticipant,

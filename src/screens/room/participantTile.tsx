@@ -7,13 +7,13 @@ import { Avatar } from '../../components/avatar';
 import { Icon } from '../../components/icon';
 import { VideoView } from '../../platform/videoView';
 import { palette, Radii, transparent, white, withAlpha } from '../../theme/tokens';
-import { Meta } from './meta';
+import { Meta } from '../../meeting/meta';
 import {
   participantDetailEvents,
   useParticipantRedraw,
   type ParticipantEventName,
 } from './participantRedraw';
-import { displayName, type MeetingParticipant, type MeetingTrack } from '../../media/roomMedia';
+import { displayName, type MeetingParticipant, type MeetingTrack } from '../../meeting/roomMedia';
 import { avatarDiameter } from './stageLayout';
 
 /** The participant's own events that change what its tile shows. */

@@ -18,7 +18,7 @@ import { isServiceFailure } from '../../core/apiErrors';
 import { useMounted } from '../../hooks/useMounted';
 import type { RoomPermissions } from '../../models/models';
 import { palette } from '../../theme/tokens';
-import { Meta } from './meta';
+import { Meta } from '../../meeting/meta';
 import { PanelIconButton } from './panelIconButton';
 import { participantDetailEvents, useParticipantRedraw } from './participantRedraw';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
@@ -27,7 +27,7 @@ import {
   everyParticipant,
   type MeetingParticipant,
   type MeetingRoom,
-} from '../../media/roomMedia';
+} from '../../meeting/roomMedia';
 
 /** The key of the moderation request under way: "lock", "mute:{identity}" or "remove:{identity}". */
 type BusyKey = string | null;

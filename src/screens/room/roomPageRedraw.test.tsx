@@ -5,7 +5,7 @@ import { createFakeRoomServices, FakeParticipant, meetingTicket } from '@test/fa
 import { renderWithApp } from '@test/renderWithApp';
 import type { MeetingControlBar as ControlBarView } from './controlBar';
 import { RoomScreen } from './roomScreen';
-import { RoomServicesProvider } from './roomServices';
+import { RoomServicesProvider } from '../../meeting/roomServices';
 import type { TopBarProps } from './topBar';
 
 // Which parts of the in-room page draw. The top bar and the control bar are drawn by the page body, so

@@ -3,9 +3,9 @@
  * change in the room redraws those parts and not the page around them.
  */
 import { useObservable } from '../../hooks/useObservable';
-import { participantCount } from '../../media/roomMedia';
+import { participantCount } from '../../meeting/roomMedia';
 import { MeetingControlBar, roomControls, type MeetingControlProps } from './controlBar';
-import type { RoomSession, RoomSnapshot } from './roomSession';
+import type { RoomSession, RoomSnapshot } from '../../meeting/roomSession';
 import { Stage } from './stage';
 import { TopBar } from './topBar';
 

@@ -13,7 +13,7 @@ import {
 } from '@test/fakeLivekit';
 import { renderWithApp } from '@test/renderWithApp';
 import { RoomScreen } from './roomScreen';
-import { RoomServicesProvider } from './roomServices';
+import { RoomServicesProvider } from '../../meeting/roomServices';
 
 // The Android back button, as Android's own BackHandler delivers it.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

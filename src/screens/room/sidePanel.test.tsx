@@ -3,7 +3,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { FakeParticipant } from '@test/fakeLivekit';
 import { startPeer, type HttpPeer } from '@test/httpPeer';
 import { openPanelPage } from '@test/panelHarness';
-import { Panel } from './roomSession';
+import { Panel } from '../../meeting/roomSession';
 
 let peer: HttpPeer;
 beforeEach(async () => {

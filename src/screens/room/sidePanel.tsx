@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '../../hooks/useObservable';
 import { palette, type as typeScale } from '../../theme/tokens';
-import { sendChat } from './chat';
+import { sendChat } from '../../meeting/chat';
 import { ChatPanel } from './chatPanel';
 import { PanelIconButton } from './panelIconButton';
 import { ParticipantsPanel } from './participantsPanel';
-import { participantCount } from '../../media/roomMedia';
-import { Panel, type RoomSession, type RoomSnapshot } from './roomSession';
+import { participantCount } from '../../meeting/roomMedia';
+import { Panel, type RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
 
 export interface RoomSidePanelProps {
   title: string;

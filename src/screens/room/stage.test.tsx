@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { FakeParticipant, FakeRoom } from '@test/fakeLivekit';
 import { Stage } from './stage';
-import { buildTileData } from './tileData';
+import { buildTileData } from '../../meeting/tileData';
 
 async function layOut(width: number, height: number) {
   const area = screen.root!;

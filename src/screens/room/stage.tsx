@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { palette } from '../../theme/tokens';
 import { ParticipantTile } from './participantTile';
 import { gridLayout, portraitRatio, stageGap } from './stageLayout';
-import type { TileData } from './tileData';
+import type { TileData } from '../../meeting/tileData';
 
 const filmstripHeight = 104;
 

@@ -4,7 +4,7 @@ import type { AvatarProps } from '../../components/avatar';
 
 import { FakeParticipant, FakeRoom } from '@test/fakeLivekit';
 import { Stage } from './stage';
-import { buildTileData } from './tileData';
+import { buildTileData } from '../../meeting/tileData';
 
 // Counts which tiles draw: a tile without video draws its participant's avatar each time it renders.
 const drawn: string[] = [];

@@ -1,0 +1,79 @@
+import { Room, type RoomOptions } from 'livekit-client';
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { createAudioOutputs } from '../platform/audioOutput';
+import type { CreateAudioOutputs } from '../platform/audioOutput.types';
+import { audioSession } from '../platform/audioSession';
+import type { AudioSessionControl } from '../platform/audioSession.types';
+import { backgroundExecution } from '../platform/backgroundExecution';
+import type { BackgroundExecution } from '../platform/backgroundExecution.types';
+import { remoteAudio } from '../platform/remoteAudio';
+import type { RemoteAudio } from '../platform/remoteAudio.types';
+import { screenCapture, type ScreenCapture } from '../platform/screenCapture';
+import { wakeLock, type WakeLock } from '../platform/wakeLock';
+import type { MeetingRoom } from './roomMedia';
+
+/**
+ * A device receives only what it shows: subscribed video follows the size and visibility of the views it
+ * is drawn in (none while off screen), and the user's camera goes out in simulcast layers that are sent
+ * only while some participant watches them. The SDK picks the layers from the camera's aspect.
+ */
+export const meetingRoomOptions: RoomOptions = {
+  adaptiveStream: true,
+  dynacast: true,
+  publishDefaults: { simulcast: true },
+};
+
+/**
+ * A bench knob, not a setting: a web page opened with `?adaptiveMedia=off` in its address makes its rooms
+ * with the SDK's defaults instead (everything subscribed at full size, every layer sent), so that
+ * bench/meeting30.bench.ts can measure what `meetingRoomOptions` save in one run. Nothing links there.
+ */
+export function roomOptionsForPage(search: string | undefined): RoomOptions {
+  return new URLSearchParams(search).get('adaptiveMedia') === 'off' ? {} : meetingRoomOptions;
+}
+
+/** The page's address query on the web; none on Android, which has no address. */
+const pageSearch = () => (typeof location === 'undefined' ? undefined : location.search);
+
+/** Everything of the platform and the media SDK that a meeting page uses. */
+export interface RoomServices {
+  /** A room with `meetingRoomOptions` (or the bench knob's defaults, see `roomOptionsForPage`). */
+  createRoom(): MeetingRoom;
+  readonly wakeLock: WakeLock;
+  readonly audioSession: AudioSessionControl;
+  readonly background: BackgroundExecution;
+  readonly screenCapture: ScreenCapture;
+  readonly remoteAudio: RemoteAudio;
+  /** Where the meeting's sound comes out, for the room of the meeting. */
+  readonly audioOutputs: CreateAudioOutputs;
+}
+
+/** The real services of the platform the app runs on. */
+export const platformRoomServices: RoomServices = {
+  createRoom: () => new Room(roomOptionsForPage(pageSearch())),
+  wakeLock,
+  audioSession,
+  background: backgroundExecution,
+  screenCapture,
+  remoteAudio,
+  audioOutputs: createAudioOutputs,
+};
+
+const RoomServicesContext = createContext<RoomServices>(platformRoomServices);
+
+/** Hands the meeting page other services than the platform's: the tests' fake room and devices. */
+export function RoomServicesProvider({
+  services,
+  children,
+}: {
+  services: RoomServices;
+  children: ReactNode;
+}) {
+  return <RoomServicesContext.Provider value={services}>{children}</RoomServicesContext.Provider>;
+}
+
+/** The services the meeting page runs on. */
+export function useRoomServices(): RoomServices {
+  return useContext(RoomServicesContext);
+}
