@@ -20,13 +20,20 @@ export type NativeMeetingAction = 'toggleMicrophone' | 'leave';
 
 type MeetingServiceEvents = {
   onAction(event: { action: NativeMeetingAction }): void;
+  /** The service went to the foreground (true), or ended or was refused by Android (false). */
+  onStateChange(event: { running: boolean }): void;
 };
 
 declare class MeetingServiceModule extends NativeModule<MeetingServiceEvents> {
-  /** Starts or updates the service; false when nothing it could keep alive is permitted. */
+  /**
+   * Starts or updates the service; false when nothing it could keep alive is permitted or Android
+   * refused the start (it is tried again when the app comes back in front).
+   */
   show(notice: NativeMeetingNotice): boolean;
   hide(): void;
   ignoresBatteryOptimizations(): boolean;
+  /** True once per installation while the system still optimises the app's battery. */
+  claimBatteryQuestion(): boolean;
 }
 
 /**

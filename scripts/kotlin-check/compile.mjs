@@ -4,7 +4,7 @@
  * their classes.jar (and any jars they bundle), as the Android Gradle plugin does.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 /** Every file under `dir` whose name ends with one of `endings`. */
@@ -173,4 +173,48 @@ export function buildConfigSource(packageName, fields) {
     '}',
     '',
   ].join('\n');
+}
+
+/** The class a test source declares: its package and its file's name. */
+function testClass(file) {
+  const found = /^package\s+([\w.]+)/m.exec(readFileSync(file, 'utf8'));
+  const name = file
+    .split('/')
+    .at(-1)
+    .replace(/\.(kt|java)$/, '');
+  return found ? `${found[1]}.${name}` : name;
+}
+
+/**
+ * Runs the JUnit 4 tests of `sources` on the JVM; resolves to a line per failed test (with the test
+ * source's line where the failure was raised), none when all passed.
+ */
+export async function runUnitTests(tools, sources, classpath) {
+  const classes = sources.filter((file) => /Test\.(kt|java)$/.test(file)).map(testClass);
+  if (classes.length === 0) return [];
+  const result = await runTool(tools.java, [
+    '-cp',
+    classpath.join(delimiter),
+    'org.junit.runner.JUnitCore',
+    ...classes,
+  ]);
+  if (result.code === 0) return [];
+  const failures = [];
+  const lines = result.output.split('\n');
+  const sourceOf = (frame) => sources.find((file) => file.endsWith(`/${frame}`));
+  lines.forEach((line, index) => {
+    const header = /^\d+\) (\S+)\((\S+)\)$/.exec(line);
+    if (!header) return;
+    const [, test, className] = header;
+    const message = lines[index + 1] ?? '';
+    const simple = className.split('.').at(-1);
+    const frame = lines
+      .slice(index + 2)
+      .map((next) => new RegExp(`\\((${simple}\\.(?:kt|java)):(\\d+)\\)`).exec(next))
+      .find(Boolean);
+    const file = frame ? sourceOf(frame[1]) : undefined;
+    const at = file && frame ? `${file}:${frame[2]}: ` : '';
+    failures.push(`${at}test ${test} failed: ${message}`);
+  });
+  return failures.length > 0 ? failures : [result.output.trim()];
 }

@@ -19,6 +19,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { inviteLinkFilter } from '../../plugins/withInviteLinks';
+import { legacyBluetoothPermissions } from '../../plugins/withLegacyBluetoothBound';
 import { palette } from '../theme/tokens';
 
 const run = promisify(execFile);
@@ -157,8 +159,62 @@ describe('the generated Android manifest', () => {
     );
   });
 
+  test("bounds the legacy Bluetooth permissions to Android 11, replacing the libraries' unbounded ones", () => {
+    const asked = linkedRoots.flatMap((folder) => {
+      const library = join(folder, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (!existsSync(library)) return [];
+      const text = readFileSync(library, 'utf8');
+      return legacyBluetoothPermissions.filter((name) => text.includes(`"${name}"`));
+    });
+    // The media SDK asks for both; were it to stop, this test would no longer prove anything.
+    expect(new Set(asked)).toEqual(new Set(legacyBluetoothPermissions));
+    for (const name of legacyBluetoothPermissions) {
+      const entries = [...manifest.matchAll(/<uses-permission [^>]*\/>/g)]
+        .map(([entry]) => entry)
+        .filter((entry) => entry.includes(`android:name="${name}"`));
+      expect(entries).toEqual([
+        `<uses-permission android:name="${name}" android:maxSdkVersion="30" tools:node="replace"/>`,
+      ]);
+    }
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+  });
+
   test('stays in portrait', () => {
     expect(manifest).toContain('android:screenOrientation="portrait"');
+  });
+});
+
+describe('the invite links of a build', () => {
+  test.each([
+    ['no address: the local service on the phone, which no invite names', undefined, []],
+    [
+      'an http address: a plain filter, as Android verifies https only',
+      'http://10.0.2.2:8787',
+      [
+        {
+          action: 'VIEW',
+          data: [{ scheme: 'http', host: '10.0.2.2', port: '8787', pathPrefix: '/room/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    ],
+    [
+      'an https address: a verified App Link',
+      'https://rapat.qel.example',
+      [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: 'rapat.qel.example', pathPrefix: '/room/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    ],
+  ])('%s', (_, baseUrl, filters) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(inviteLinkFilter(baseUrl)).toEqual(filters);
+    expect(warn).toHaveBeenCalledTimes(baseUrl ? 0 : 1);
+    warn.mockRestore();
   });
 });
 

@@ -17,7 +17,7 @@ async function askBatteryExemption(): Promise<void> {
 
 /**
  * Android: a screen share rides on the meeting's own foreground service (modules/meeting-service),
- * which also holds the Wi-Fi lock for the whole meeting.
+ * which also holds a Wi-Fi lock for the whole meeting where one works with the screen off.
  */
 export const backgroundExecution = createShareBackground(
   meetingNotification,

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 /**
  * The Kotlin check refuses what Gradle would refuse: a copy of our modules, each broken in its own way,
- * is compiled against the real Android and Expo classes, and every fault is reported at its file and line.
+ * is compiled against the real Android and Expo classes and its unit tests are run, and every fault is
+ * reported at its file and line.
  */
 import { execFile } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,8 @@ const installPermission =
   'install-permission/android/src/main/java/expo/modules/installpermission/InstallPermissionModule.kt';
 const meetingNotice =
   'meeting-service/android/src/main/java/expo/modules/meetingservice/MeetingNotice.kt';
+const wifiRules = 'wifi-rules/android/src/main/java/expo/modules/meetingservice/WifiHold.kt';
+const wifiTest = 'wifi-rules/android/src/test/java/expo/modules/meetingservice/WifiHoldTest.kt';
 
 let scratch = '';
 let result = { code: 0, output: '' };
@@ -33,6 +36,13 @@ function lineOf(file: string, text: string): number {
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'qel-kotlin-broken-'));
   cpSync(join(root, 'modules'), scratch, { recursive: true });
+  // A rule that compiles but breaks its unit test: a Wi-Fi lock mode that does nothing in the background.
+  cpSync(join(scratch, 'meeting-service'), join(scratch, 'wifi-rules'), { recursive: true });
+  breakLine(
+    wifiRules,
+    'WifiManager.WIFI_MODE_FULL_HIGH_PERF',
+    'WifiManager.WIFI_MODE_FULL_LOW_LATENCY',
+  );
   // A framework method that does not exist.
   breakLine(installPermission, 'canRequestPackageInstalls()', 'canRequestPackageInstalls(true)');
   // A Record field of the wrong type for its initial value.
@@ -81,6 +91,12 @@ describe('the Kotlin check on broken modules', () => {
     const at = `${file}:${lineOf(file, text)}:`;
     const reported = result.output.split('\n').filter((line) => line.startsWith(at));
     expect(reported).toEqual([expect.stringContaining(message)]);
+  });
+
+  test("reports a module's failing unit test at the line of its assertion", () => {
+    const at = `${wifiTest}:${lineOf(wifiTest, 'assertEquals(expected')}: test `;
+    const reported = result.output.split('\n').filter((line) => line.startsWith(at));
+    expect(reported).toEqual([expect.stringContaining('AssertionError')]);
   });
 
   test('names a library the pinned list lacks', () => {

@@ -80,14 +80,15 @@ describe.each(ownModules)('the native module in modules/$folder', ({ folder, cla
   });
 });
 
-test('the meeting service sends the event its TypeScript face listens for', () => {
+test('the meeting service sends the events its TypeScript face listens for', () => {
   const kotlin = kotlinSources('meeting-service');
   const face = readFileSync(join(root, 'modules', 'meeting-service', 'index.ts'), 'utf8');
   const events = face.match(/type MeetingServiceEvents = \{([\s\S]*?)\};/)?.[1] ?? '';
   const listened = [...events.matchAll(/^\s+(\w+)\(/gm)].map((found) => found[1]);
-  expect(listened).toEqual(['onAction']);
+  expect(listened).toEqual(['onAction', 'onStateChange']);
   expect(kotlin).toContain('const val ACTION_EVENT = "onAction"');
-  expect(kotlin).toContain('Events(ACTION_EVENT)');
+  expect(kotlin).toContain('const val STATE_EVENT = "onStateChange"');
+  expect(kotlin).toContain('Events(ACTION_EVENT, STATE_EVENT)');
 });
 
 test("the meeting service's Kotlin notice reads every member its TypeScript face sends", () => {

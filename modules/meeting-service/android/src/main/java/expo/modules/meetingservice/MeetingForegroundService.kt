@@ -24,7 +24,7 @@ import androidx.core.content.ContextCompat
  * ongoing notification that leads back to the meeting.
  */
 class MeetingForegroundService : Service() {
-  private var shownTypes = NOT_STARTED
+  private val types = ForegroundTypes()
   private var wifiLock: WifiManager.WifiLock? = null
 
   override fun onBind(intent: Intent?): IBinder? = null
@@ -36,10 +36,11 @@ class MeetingForegroundService : Service() {
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    when (intent?.action) {
-      ACTION_TOGGLE_MICROPHONE -> onAction?.invoke("toggleMicrophone")
-      ACTION_LEAVE -> onAction?.invoke("leave")
-      else -> {
+    when (ServiceCommand.of(intent?.action)) {
+      ServiceCommand.TOGGLE_MICROPHONE -> onAction?.invoke("toggleMicrophone")
+      ServiceCommand.LEAVE -> onAction?.invoke("leave")
+      ServiceCommand.NOTICE_DISMISSED -> notice?.let { post(build(it)) }
+      ServiceCommand.SHOW -> {
         // A start that was overtaken by a stop must still go to the foreground once, or Android ends
         // the app for breaking the foreground-service promise.
         val current = notice ?: startNotice
@@ -61,11 +62,14 @@ class MeetingForegroundService : Service() {
   override fun onDestroy() {
     wifiLock?.takeIf { it.isHeld }?.release()
     wifiLock = null
-    if (instance === this) instance = null
+    if (instance === this) {
+      instance = null
+      onRunning?.invoke(false)
+    }
     super.onDestroy()
   }
 
-  /** Shows the current notice; types are handed to Android again only when they change. */
+  /** Shows the current notice; types are handed to Android again only when they change or are owed. */
   fun present() {
     notice?.let { present(it) }
   }
@@ -73,24 +77,38 @@ class MeetingForegroundService : Service() {
   private fun present(current: MeetingNotice) {
     ensureChannel(current.channelName)
     val notification = build(current)
-    val types = startTypes(serviceTypes(this, current))
-    if (types == shownTypes) {
-      getSystemService(NotificationManager::class.java)?.notify(NOTIFICATION_ID, notification)
+    val wanted = types.change(startTypes(serviceTypes(this, current)))
+    if (wanted == null) {
+      post(notification)
       return
     }
+    val firstStart = !types.started
     try {
-      ServiceCompat.startForeground(this, NOTIFICATION_ID, notification, types)
-      shownTypes = types
+      ServiceCompat.startForeground(this, NOTIFICATION_ID, notification, wanted)
     } catch (refused: RuntimeException) {
-      // Android refuses a type it cannot back at this moment (a start from the background, a capture
-      // without consent). A running service keeps its types; one that never started has nothing to keep.
-      if (shownTypes == NOT_STARTED) {
-        notice = null
-        finish()
-      } else {
-        getSystemService(NotificationManager::class.java)?.notify(NOTIFICATION_ID, notification)
+      // Android refuses a type it cannot back at this moment (a start or a change from the background,
+      // a capture without consent). The meeting still wants the notice: the module hands it again
+      // when the app is in front.
+      when (types.refused()) {
+        ForegroundTypes.Refusal.STOP -> finish()
+        ForegroundTypes.Refusal.RETRY_IN_FRONT -> post(notification)
       }
+      return
     }
+    if (types.accepted(wanted)) stopCaptureLibraryService()
+    if (firstStart) onRunning?.invoke(true)
+  }
+
+  private fun post(notification: Notification) {
+    getSystemService(NotificationManager::class.java)?.notify(NOTIFICATION_ID, notification)
+  }
+
+  /**
+   * The media SDK starts a capture service of its own, with its own ongoing notice, for the moment the
+   * user consents to a screen capture; once this service holds the capture, that second notice goes.
+   */
+  private fun stopCaptureLibraryService() {
+    stopService(Intent().setClassName(this, CAPTURE_LIBRARY_SERVICE))
   }
 
   fun finish() {
@@ -118,8 +136,9 @@ class MeetingForegroundService : Service() {
       .setCategory(NotificationCompat.CATEGORY_CALL)
       .setForegroundServiceBehavior(NotificationCompat.FOREGROUND_SERVICE_IMMEDIATE)
       .setContentIntent(openApp())
-      .addAction(0, current.microphoneLabel, serviceIntent(ACTION_TOGGLE_MICROPHONE))
-      .addAction(0, current.leaveLabel, serviceIntent(ACTION_LEAVE))
+      .setDeleteIntent(serviceIntent(ServiceCommand.NOTICE_DISMISSED))
+      .addAction(0, current.microphoneLabel, serviceIntent(ServiceCommand.TOGGLE_MICROPHONE))
+      .addAction(0, current.leaveLabel, serviceIntent(ServiceCommand.LEAVE))
       .build()
 
   /** The app's task as it was left, with the meeting page on top. */
@@ -129,9 +148,9 @@ class MeetingForegroundService : Service() {
     return PendingIntent.getActivity(this, 0, launch, PENDING_FLAGS)
   }
 
-  private fun serviceIntent(action: String): PendingIntent {
-    val intent = Intent(this, MeetingForegroundService::class.java).setAction(action)
-    return PendingIntent.getService(this, action.hashCode(), intent, PENDING_FLAGS)
+  private fun serviceIntent(command: ServiceCommand): PendingIntent {
+    val intent = Intent(this, MeetingForegroundService::class.java).setAction(command.action)
+    return PendingIntent.getService(this, command.ordinal, intent, PENDING_FLAGS)
   }
 
   /** The notice's icon resource; the launcher icon only where the app lacks it. */
@@ -141,14 +160,8 @@ class MeetingForegroundService : Service() {
   }
 
   private fun holdWifi() {
+    val mode = WifiHold.backgroundMode(Build.VERSION.SDK_INT) ?: return
     val wifi = applicationContext.getSystemService(WifiManager::class.java) ?: return
-    val mode =
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        WifiManager.WIFI_MODE_FULL_LOW_LATENCY
-      } else {
-        @Suppress("DEPRECATION")
-        WifiManager.WIFI_MODE_FULL_HIGH_PERF
-      }
     wifiLock = wifi.createWifiLock(mode, WIFI_LOCK_TAG).apply {
       setReferenceCounted(false)
       acquire()
@@ -159,10 +172,8 @@ class MeetingForegroundService : Service() {
     private const val CHANNEL_ID = "meeting"
     private const val NOTIFICATION_ID = 4701
     private const val WIFI_LOCK_TAG = "qel:meeting"
-    private const val NOT_STARTED = -1
     private const val PENDING_FLAGS = PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
-    const val ACTION_TOGGLE_MICROPHONE = "expo.modules.meetingservice.TOGGLE_MICROPHONE"
-    const val ACTION_LEAVE = "expo.modules.meetingservice.LEAVE"
+    private const val CAPTURE_LIBRARY_SERVICE = "com.oney.WebRTCModule.MediaProjectionService"
 
     /** The notice to show; null once the meeting asked the service to stop. */
     @Volatile var notice: MeetingNotice? = null
@@ -174,6 +185,9 @@ class MeetingForegroundService : Service() {
 
     /** Receives the notification's buttons; set while the module lives. */
     @Volatile var onAction: ((String) -> Unit)? = null
+
+    /** Hears the service go to the foreground (true) and end (false); set while the module lives. */
+    @Volatile var onRunning: ((Boolean) -> Unit)? = null
 
     /**
      * The types the notice needs whose runtime permission is held: Android refuses to start a

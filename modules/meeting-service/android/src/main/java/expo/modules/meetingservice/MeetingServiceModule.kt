@@ -1,5 +1,6 @@
 package expo.modules.meetingservice
 
+import android.content.Context
 import android.content.Intent
 import android.os.PowerManager
 import androidx.core.content.ContextCompat
@@ -7,25 +8,40 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-/** Starts, updates and stops the meeting's foreground service, and reports its notification's buttons. */
+/**
+ * Starts, updates and stops the meeting's foreground service, reports its notification's buttons and
+ * whether it really runs, and hands it to Android again when the app comes back in front after Android
+ * refused it in the background.
+ */
 class MeetingServiceModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("QelMeetingService")
 
-    Events(ACTION_EVENT)
+    Events(ACTION_EVENT, STATE_EVENT)
 
     OnCreate {
       MeetingForegroundService.onAction = { action ->
         sendEvent(ACTION_EVENT, mapOf("action" to action))
       }
+      MeetingForegroundService.onRunning = { running ->
+        sendEvent(STATE_EVENT, mapOf("running" to running))
+      }
     }
 
     OnDestroy {
       MeetingForegroundService.onAction = null
+      MeetingForegroundService.onRunning = null
       stop()
     }
 
-    // True when the service runs (or has been asked to start) with at least one type Android accepts.
+    // The first moment Android accepts camera and microphone types again.
+    OnActivityEntersForeground {
+      val context = appContext.reactContext ?: return@OnActivityEntersForeground
+      if (MeetingForegroundService.notice != null) start(context)
+    }
+
+    // True when the service runs or has been asked to start with at least one type Android accepts;
+    // whether it really went to the foreground follows as the state event.
     Function("show") { notice: MeetingNotice ->
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
       if (MeetingForegroundService.serviceTypes(context, notice) == 0) {
@@ -34,16 +50,7 @@ class MeetingServiceModule : Module() {
       }
       MeetingForegroundService.notice = notice
       MeetingForegroundService.startNotice = notice
-      val running = MeetingForegroundService.instance
-      if (running != null) {
-        running.present()
-      } else {
-        ContextCompat.startForegroundService(
-          context,
-          Intent(context, MeetingForegroundService::class.java),
-        )
-      }
-      true
+      start(context)
     }
 
     Function("hide") {
@@ -55,6 +62,38 @@ class MeetingServiceModule : Module() {
       val power = context.getSystemService(PowerManager::class.java)
       power?.isIgnoringBatteryOptimizations(context.packageName) ?: true
     }
+
+    // True once per installation, while the system still optimises the app's battery: the moment to
+    // ask the user to exempt it. Asked once, the answer is the user's; the system settings keep it.
+    Function("claimBatteryQuestion") {
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      val power = context.getSystemService(PowerManager::class.java)
+      val ignoring = power?.isIgnoringBatteryOptimizations(context.packageName) ?: true
+      val preferences = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
+      if (ignoring || preferences.getBoolean(BATTERY_ASKED, false)) return@Function false
+      preferences.edit().putBoolean(BATTERY_ASKED, true).apply()
+      true
+    }
+  }
+
+  /** Presents the notice on the running service, or starts it; false when Android refused the start. */
+  private fun start(context: Context): Boolean {
+    val running = MeetingForegroundService.instance
+    if (running != null) {
+      running.present()
+      return true
+    }
+    return try {
+      ContextCompat.startForegroundService(
+        context,
+        Intent(context, MeetingForegroundService::class.java),
+      )
+      true
+    } catch (refused: RuntimeException) {
+      // From the background Android refuses the start outright; the notice stays wanted for the
+      // app's return to the front.
+      false
+    }
   }
 
   private fun stop() {
@@ -64,5 +103,8 @@ class MeetingServiceModule : Module() {
 
   companion object {
     const val ACTION_EVENT = "onAction"
+    const val STATE_EVENT = "onStateChange"
+    private const val PREFERENCES = "expo.modules.meetingservice"
+    private const val BATTERY_ASKED = "batteryQuestionAsked"
   }
 }
