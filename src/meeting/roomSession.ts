@@ -1,7 +1,7 @@
 import {
+  DisconnectReason,
   RoomEvent,
   Track,
-  type DisconnectReason,
   type LocalTrackPublication,
   type RemoteParticipant,
   type RemoteTrack,
@@ -13,7 +13,7 @@ import type { JoinTicket } from '../models/models';
 import type { BackgroundExecutionConfig } from '../platform/backgroundExecution.types';
 import { deviceReason } from './deviceReason';
 import { disconnectText } from './disconnectText';
-import { ReconnectNotice } from './reconnectNotice';
+import { ReconnectNotice, reconnectingText } from './reconnectNotice';
 import type { MeetingRoom, MeetingTrack } from './roomMedia';
 import type { RoomServices } from './roomServices';
 import { buildTileData, type TileData } from './tileData';
@@ -53,6 +53,11 @@ export interface RoomSessionOptions {
   close(reason: string | undefined): void;
   /** Closes the failed page so that whoever opened it joins the same meeting again, from the start. */
   retry(): void;
+  /**
+   * A fresh ticket to the same meeting, from the service, for joining again after the connection was
+   * lost for good; without it a lost connection ends the meeting for the user.
+   */
+  renewTicket?: () => Promise<JoinTicket>;
   /** Asks "Keluar dari meeting?"; resolves true only for "Keluar". */
   askLeave(): PendingQuestion;
   /** Reads a data packet as a chat line, or null when it is none. */
@@ -70,6 +75,20 @@ export const backgroundConfig: BackgroundExecutionConfig = {
   requestBatteryOptimizationExemption: true,
 };
 
+/** Joins with a fresh ticket after a connection lost for good, before the meeting ends for the user. */
+export const rejoinAttempts = 2;
+
+/**
+ * Disconnections that end the meeting for the user whatever the connection does: their own leave, a
+ * removal, the room's end and a second session elsewhere. Any other loss is joined again.
+ */
+const final: ReadonlySet<DisconnectReason> = new Set([
+  DisconnectReason.CLIENT_INITIATED,
+  DisconnectReason.PARTICIPANT_REMOVED,
+  DisconnectReason.ROOM_DELETED,
+  DisconnectReason.DUPLICATE_IDENTITY,
+]);
+
 type Registration = {
   [E in keyof RoomEventCallbacks]: [E, RoomEventCallbacks[E]];
 }[keyof RoomEventCallbacks];
@@ -81,7 +100,7 @@ type Registration = {
  */
 export class RoomSession {
   readonly room: MeetingRoom;
-  readonly ticket: JoinTicket;
+  private currentTicket: JoinTicket;
   private readonly services: RoomServices;
   private readonly options: RoomSessionOptions;
   private registrations: Registration[] = [];
@@ -104,6 +123,10 @@ export class RoomSession {
   private started = false;
   /** Set once the room has connected; before that, a disconnection is the connect's own failure. */
   private connected = false;
+  /** Set while joining again after a lost connection, whose failed attempts report themselves too. */
+  private rejoining = false;
+  /** What the user last had on, to be switched on again after joining again. */
+  private wanted = { microphone: false, camera: false };
   private disposed = false;
   private closed = false;
   private question: PendingQuestion | null = null;
@@ -119,9 +142,14 @@ export class RoomSession {
 
   constructor(options: RoomSessionOptions) {
     this.options = options;
-    this.ticket = options.ticket;
+    this.currentTicket = options.ticket;
     this.services = options.services;
     this.room = options.services.createRoom();
+  }
+
+  /** The ticket the room is connected with: the first, or the one it joined again with. */
+  get ticket(): JoinTicket {
+    return this.currentTicket;
   }
 
   get snapshot(): RoomSnapshot {
@@ -189,22 +217,37 @@ export class RoomSession {
     }
     this.connected = true;
     if (!this.mounted()) return;
-    if (this.ticket.permissions.canPublish) {
-      const local = this.room.localParticipant;
+    const publish = this.ticket.permissions.canPublish;
+    await this.switchOn({ microphone: publish, camera: publish });
+    this.set({ connecting: false });
+  }
+
+  /** Switches on the microphone and the camera as asked, saying what could not be. */
+  private async switchOn(devices: { microphone: boolean; camera: boolean }): Promise<void> {
+    const local = this.room.localParticipant;
+    if (devices.microphone) {
       try {
         await local.setMicrophoneEnabled(true);
       } catch (error) {
         this.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
       }
-      // The microphone may have waited on a permission prompt while the page was closed.
-      if (!this.mounted()) return;
+    }
+    // The microphone may have waited on a permission prompt while the page was closed.
+    if (!this.mounted()) return;
+    if (devices.camera) {
       try {
         await local.setCameraEnabled(true);
       } catch (error) {
         this.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(error)}`);
       }
     }
-    this.set({ connecting: false });
+    this.noteDevices();
+  }
+
+  /** Remembers which of the microphone and the camera are on, for joining again. */
+  private noteDevices(): void {
+    const local = this.room.localParticipant;
+    this.wanted = { microphone: local.isMicrophoneEnabled, camera: local.isCameraEnabled };
   }
 
   /** Registers the page's handler for each room event it follows. */
@@ -268,9 +311,52 @@ export class RoomSession {
   }
 
   private handleDisconnected(reason: DisconnectReason | undefined): void {
-    // A connection that fails reports itself disconnected too; its failure page is connect()'s to show.
-    if (!this.connected || !this.mounted() || this.snapshot.leaving) return;
-    void this.leaveWithReason(disconnectText(reason));
+    // A connection that fails reports itself disconnected too; its failure page is connect()'s to show,
+    // as a failed attempt at joining again is the rejoin's own.
+    if (!this.connected || !this.mounted() || this.snapshot.leaving || this.rejoining) return;
+    const ends = reason !== undefined && final.has(reason);
+    if (ends || this.options.renewTicket === undefined) {
+      void this.leaveWithReason(disconnectText(reason));
+      return;
+    }
+    void this.rejoin(this.options.renewTicket, reason);
+  }
+
+  /**
+   * The media SDK gave up on the lost connection (its node may be gone): joins the same meeting again with
+   * a fresh ticket, which names a node that answers, up to `rejoinAttempts` times while the page says it
+   * is reconnecting. Only when every attempt fails does the meeting end, with the text of the loss.
+   */
+  private async rejoin(renew: () => Promise<JoinTicket>, reason: DisconnectReason | undefined) {
+    this.rejoining = true;
+    this.setNotice(reconnectingText);
+    const devices = this.wanted;
+    try {
+      for (let attempt = 1; attempt <= rejoinAttempts; attempt += 1) {
+        try {
+          const ticket = await renew();
+          if (!this.mounted() || this.snapshot.leaving) return;
+          await this.room.connect(ticket.serverUrl, ticket.token);
+          this.currentTicket = ticket;
+        } catch {
+          if (!this.mounted() || this.snapshot.leaving) return;
+          continue;
+        }
+        if (!this.mounted() || this.snapshot.leaving) return;
+        const publish = this.ticket.permissions.canPublish;
+        await this.switchOn({
+          microphone: publish && devices.microphone,
+          camera: publish && devices.camera,
+        });
+        if (this.mounted() && this.snapshot.notice === reconnectingText)
+          this.reconnectNotice.recovered();
+        return;
+      }
+    } finally {
+      this.rejoining = false;
+    }
+    if (this.mounted() && !this.snapshot.leaving)
+      await this.leaveWithReason(disconnectText(reason));
   }
 
   /**
@@ -403,6 +489,7 @@ export class RoomSession {
     } catch (error) {
       this.setNotice(`Mikrofon: ${deviceReason(error)}`);
     }
+    this.noteDevices();
   }
 
   async toggleCamera(): Promise<void> {
@@ -412,6 +499,7 @@ export class RoomSession {
     } catch (error) {
       this.setNotice(`Kamera: ${deviceReason(error)}`);
     }
+    this.noteDevices();
   }
 
   /** Restarts the camera track on the other camera. */

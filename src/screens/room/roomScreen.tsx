@@ -29,6 +29,8 @@ export interface RoomScreenProps {
   onClose(reason?: string): void;
   /** Closes the failed page for the caller to join the same meeting again, from its start. */
   onRetry(): void;
+  /** A fresh ticket to the same meeting, for joining again after the connection was lost for good. */
+  renewTicket?: () => Promise<JoinTicket>;
 }
 
 const dockedPanelWidth = 320;
@@ -41,6 +43,7 @@ function useRoomSession(
   ticket: JoinTicket,
   onClose: (reason?: string) => void,
   onRetry: () => void,
+  renewTicket: (() => Promise<JoinTicket>) | undefined,
 ): RoomSession | null {
   const services = useRoomServices();
   const dialogs = useDialogs();
@@ -54,13 +57,14 @@ function useRoomSession(
       services,
       close,
       retry,
+      renewTicket,
       askLeave: () => askLeave(dialogs),
       decodeChat: (payload, senderName) => ChatLine.decode(payload, senderName),
     });
     setSession(created);
     created.start();
     return () => created.dispose();
-  }, [ticket, services, dialogs, close, retry]);
+  }, [ticket, services, dialogs, close, retry, renewTicket]);
 
   return session;
 }
@@ -69,8 +73,8 @@ function useRoomSession(
 const noSession: Observable<null> = { snapshot: null, subscribe: () => () => undefined };
 
 /** The page of one meeting: connecting, failed, or in the room. */
-export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
-  const session = useRoomSession(ticket, onClose, onRetry);
+export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreenProps) {
+  const session = useRoomSession(ticket, onClose, onRetry, renewTicket);
   useMeetingNotification(session);
   const state = useObservable<RoomSnapshot | null>(session ?? noSession);
 
