@@ -4,7 +4,10 @@ import { dispose } from '@livekit/rtc-node';
 import { RoomServiceClient } from 'livekit-server-sdk';
 import { signedNotice } from '../server/testing/mediaNotices';
 import { TestClient } from '../server/testing/testClient';
-import { startCluster, seedPassword, type Cluster } from './harness/cluster';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { logDir, startCluster, seedPassword, type Cluster } from './harness/cluster';
+import { joinInApp, launchChromium, pageLogs } from './harness/appPage';
 import { joinWithVideo, type VideoPeer } from './harness/videoPeer';
 
 /** Fails after `ms` rather than waiting for ever: every step of the proof is bounded. */
@@ -197,5 +200,64 @@ describe('the service on two instances and two media nodes', { timeout: 180_000 
       const held = history.find((meeting) => meeting.id === meetingId);
       return held?.status === 'ENDED' && held.participants.length === 2;
     });
+  });
+
+  it('brings the app back into the meeting through the other node within 10 s of its node dying', async () => {
+    const room = 'qel-rpmg-7tkw';
+    const browser = await launchChromium();
+    try {
+      // The app joins first, through the node its ticket names, so that node hosts the room.
+      const page = await within(
+        60_000,
+        'the app joining',
+        joinInApp(
+          browser,
+          cluster.url,
+          { email: 'rina@qel.example', password: seedPassword },
+          room,
+        ),
+      );
+      const hosting = cluster.nodes.find((node) => node.url === cluster.nodes[0]?.url);
+      const other = cluster.nodes[1];
+      assert.ok(hosting && other);
+      await hosting.kill();
+      const killedAt = Date.now();
+      await page.getByText('Menyambungkan ulang…').waitFor({ timeout: 10_000 });
+      await page.getByText('Koneksi pulih.').waitFor({ timeout: 10_000 - (Date.now() - killedAt) });
+      const backAfter = Date.now() - killedAt;
+      console.log(`the app was back in the meeting ${backAfter} ms after its media node died`);
+      assert.ok(backAfter <= 10_000);
+
+      // Back for real: someone joining through the live node receives the app's camera.
+      const budi = await signIn(cluster.url, 'budi@qel.example');
+      const ticket = await budi.post('/api/token', { code: room });
+      assert.equal(ticket.status, 200, ticket.text);
+      assert.equal(ticket.json?.serverUrl, other.url, 'tickets name the live node');
+      const peer = await within(
+        15_000,
+        'joining',
+        joinWithVideo(other.url, String(ticket.json?.token)),
+      );
+      try {
+        assert.equal(await within(15_000, "the app's video", peer.firstRemoteFrame), 'user-2');
+      } finally {
+        await peer.leave();
+      }
+      assert.equal(
+        await page.getByRole('button', { name: 'Keluar dari meeting', exact: true }).isVisible(),
+        true,
+      );
+    } catch (error) {
+      // What the app showed, for the look after a failed run.
+      for (const context of browser.contexts()) {
+        for (const [index, shown] of context.pages().entries()) {
+          await shown.screenshot({ path: join(logDir, `app-${index}.png`) }).catch(() => undefined);
+          writeFileSync(join(logDir, `app-${index}.log`), (pageLogs.get(shown) ?? []).join('\n'));
+        }
+      }
+      throw error;
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -1,15 +1,17 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freshKeys, obtainMediaServer, startMediaServer } from '../../scripts/mediaServer.cjs';
 import { startPostgres } from '../../server/testing/postgresServer';
-import { freeTcpPort } from './ports';
+import { freeTcpPort, portIsFree } from './ports';
 import { startRedis } from './redisServer';
 import { startRoundRobin } from './roundRobin';
 import { startServiceInstance, type ServiceInstance } from './serviceInstance';
 
 /** Where the processes' logs are kept for a look after a failed run. */
-export const logDir = resolve(__dirname, '..', '..', 'test-results', 'cluster');
+const root = resolve(__dirname, '..', '..');
+export const logDir = join(root, 'test-results', 'cluster');
 
 export const seedPassword = 'Klaster-Rahasia-2024';
 
@@ -21,9 +23,27 @@ export interface MediaNode {
   kill(): Promise<void>;
 }
 
+/** Builds the app for `baseUrl` into `outDir` with the project's own script, unless it is up to date. */
+function buildWeb(baseUrl: string, outDir: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [join(root, 'scripts', 'buildWeb.mjs'), '--base-url', baseUrl, '--out', outDir],
+      { cwd: root, stdio: 'inherit' },
+    );
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`the web build failed (code ${code})`)),
+    );
+  });
+}
+
+/** The port the browser tests build the web app for first: the proof shares their cached build. */
+const preferredPort = 18787;
+
 /** Everything the cluster proof runs on, all on loopback addresses. */
 export interface Cluster {
-  /** The round-robin proxy in front of the service's instances: where users go. */
+  /** The round-robin proxy in front of the service's instances: where users go, and the app with them. */
   readonly url: string;
   readonly instances: readonly ServiceInstance[];
   readonly nodes: readonly MediaNode[];
@@ -39,6 +59,8 @@ export interface Cluster {
  * proxy in front of the instances. Whatever started is stopped again when a later step fails.
  */
 export async function startCluster(): Promise<Cluster> {
+  // Each run's logs only: the processes append to theirs.
+  rmSync(logDir, { recursive: true, force: true });
   mkdirSync(logDir, { recursive: true });
   const scratch = mkdtempSync(join(tmpdir(), 'qel-cluster-'));
   const stops: (() => Promise<void>)[] = [];
@@ -79,6 +101,12 @@ export async function startCluster(): Promise<Cluster> {
       nodes.push({ url: node.url, region, kill });
     }
 
+    // The app is built for the proxy's address, which is therefore chosen before anything listens on it.
+    const proxyPort = (await portIsFree(preferredPort)) ? preferredPort : await freeTcpPort();
+    const proxyUrl = `http://127.0.0.1:${proxyPort}`;
+    const webDir = join(root, 'node_modules', '.cache', 'qel-e2e-web', String(proxyPort));
+    await buildWeb(proxyUrl, webDir);
+
     const instances: ServiceInstance[] = [];
     for (const [index, port] of instancePorts.entries()) {
       const instance = await startServiceInstance(
@@ -87,7 +115,8 @@ export async function startCluster(): Promise<Cluster> {
           QEL_DATABASE_URL: postgres.url,
           // Each its own upload folder: nothing may depend on one instance's disk.
           QEL_UPLOAD_DIR: join(scratch, `uploads-${index}`),
-          QEL_WEB_DIR: 'none',
+          QEL_WEB_DIR: webDir,
+          QEL_PUBLIC_URL: proxyUrl,
           QEL_RELEASE_MANIFEST: join(scratch, 'release.json'),
           QEL_SEED: '1',
           QEL_SEED_PASSWORD: seedPassword,
@@ -101,7 +130,10 @@ export async function startCluster(): Promise<Cluster> {
       stops.push(instance.kill);
       instances.push(instance);
     }
-    const proxy = await startRoundRobin(instances.map((instance) => instance.url));
+    const proxy = await startRoundRobin(
+      instances.map((instance) => instance.url),
+      proxyPort,
+    );
     stops.push(proxy.close);
     return { url: proxy.url, instances, nodes, ...keys, stop };
   } catch (error) {

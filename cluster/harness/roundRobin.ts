@@ -18,9 +18,12 @@ function bodyOf(incoming: IncomingMessage): Promise<Buffer> {
 /**
  * Sends each request to the upstreams in turn; one that refuses the connection (a stopped instance) is
  * passed over for the next, as a load balancer's health check would. Bodies are small here, so each is
- * read whole first and can be sent again.
+ * read whole first and can be sent again. Listens on `port` of 127.0.0.1.
  */
-export async function startRoundRobin(upstreams: readonly string[]): Promise<RoundRobin> {
+export async function startRoundRobin(
+  upstreams: readonly string[],
+  port: number,
+): Promise<RoundRobin> {
   let next = 0;
   const forward = (
     target: string,
@@ -41,9 +44,12 @@ export async function startRoundRobin(upstreams: readonly string[]): Promise<Rou
   const server = createServer((incoming, reply) => {
     void (async () => {
       const body = await bodyOf(incoming);
+      // Each request starts at the next upstream and tries the others after it, whatever other
+      // requests take meanwhile.
+      const first = next;
+      next += 1;
       for (let tried = 0; tried < upstreams.length; tried += 1) {
-        const target = upstreams[next % upstreams.length] ?? '';
-        next += 1;
+        const target = upstreams[(first + tried) % upstreams.length] ?? '';
         try {
           const answer = await forward(target, incoming, body);
           reply.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -56,9 +62,10 @@ export async function startRoundRobin(upstreams: readonly string[]): Promise<Rou
       reply.writeHead(502).end();
     })();
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', done);
+  });
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>

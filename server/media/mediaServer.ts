@@ -125,9 +125,10 @@ export function createLiveKit(settings: {
     throw new MediaUnavailableError(failure instanceof Error ? failure.message : String(failure));
   }
 
-  async function orNull<T>(work: Work<T>): Promise<T | null> {
+  /** What `work` (whose calls go through `call`) gives, or null when no node could be reached. */
+  async function orNull<T>(work: () => Promise<T>): Promise<T | null> {
     try {
-      return await call(work);
+      return await work();
     } catch (error) {
       if (error instanceof MediaUnavailableError) return null;
       throw error;
@@ -191,7 +192,8 @@ export function createLiveKit(settings: {
     participants: (room) =>
       orNull(async () => (await roomParticipants(room)).map((person) => person.identity)),
 
-    openRooms: () => orNull(async (rooms) => (await rooms.listRooms()).map((room) => room.name)),
+    openRooms: () =>
+      orNull(async () => (await call((rooms) => rooms.listRooms())).map((room) => room.name)),
 
     roomParticipants,
     participant,
