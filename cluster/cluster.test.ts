@@ -202,8 +202,26 @@ describe('the service on two instances and two media nodes', { timeout: 180_000 
     });
   });
 
-  it('brings the app back into the meeting through the other node within 10 s of its node dying', async () => {
+  it('brings the app back into the meeting through the other node within 10 s of its node dying, and ends a meeting the node took with it', async () => {
     const room = 'qel-rpmg-7tkw';
+    // A meeting on the same node whose one participant never comes back.
+    const lostRoom = 'qel-prdk-4hsn';
+    const budi = await signIn(cluster.url, 'budi@qel.example');
+    const lostTicket = await budi.post('/api/token', { code: lostRoom, passcode: '246810' });
+    assert.equal(lostTicket.status, 200, lostTicket.text);
+    const lostPeer = await within(
+      15_000,
+      'joining',
+      joinWithVideo(String(lostTicket.json?.serverUrl), String(lostTicket.json?.token)),
+    );
+    const lostIsLive = async () => {
+      const rooms = (await budi.get('/api/rooms')).json?.rooms as {
+        code: string;
+        isLive: boolean;
+      }[];
+      return rooms.find((candidate) => candidate.code === lostRoom)?.isLive === true;
+    };
+    await eventually(10_000, 'the meeting on the node to die starts', lostIsLive);
     const browser = await launchChromium();
     try {
       // The app joins first, through the node its ticket names, so that node hosts the room.
@@ -229,7 +247,6 @@ describe('the service on two instances and two media nodes', { timeout: 180_000 
       assert.ok(backAfter <= 10_000);
 
       // Back for real: someone joining through the live node receives the app's camera.
-      const budi = await signIn(cluster.url, 'budi@qel.example');
       const ticket = await budi.post('/api/token', { code: room });
       assert.equal(ticket.status, 200, ticket.text);
       assert.equal(ticket.json?.serverUrl, other.url, 'tickets name the live node');
@@ -247,6 +264,12 @@ describe('the service on two instances and two media nodes', { timeout: 180_000 
         await page.getByRole('button', { name: 'Keluar dari meeting', exact: true }).isVisible(),
         true,
       );
+
+      await eventually(30_000, 'the meeting lost with its node ends', async () => {
+        const history = (await budi.get('/api/meetings')).json?.meetings as Attendance[];
+        const stillLive = history.some((meeting) => meeting.status === 'LIVE');
+        return !(await lostIsLive()) && stillLive;
+      });
     } catch (error) {
       // What the app showed, for the look after a failed run.
       for (const context of browser.contexts()) {
@@ -258,6 +281,7 @@ describe('the service on two instances and two media nodes', { timeout: 180_000 
       throw error;
     } finally {
       await browser.close();
+      await within(15_000, 'leaving', lostPeer.leave()).catch(() => undefined);
     }
   });
 });

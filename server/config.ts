@@ -51,6 +51,8 @@ export interface ServerConfig {
   readonly hashQueue: number;
   /** Rooms one user may create within an hour. */
   readonly roomsPerHour: number;
+  /** Seconds between rounds of the periodic chores (ending meetings the media server lost, purging). */
+  readonly housekeepingSeconds: number;
   /** What /.well-known/assetlinks.json declares, or null to answer it with 404. */
   readonly android: AndroidAppLinks | null;
   readonly logLevel: string;
@@ -78,9 +80,9 @@ export class ConfigError extends Error {}
  * QEL_SEED ("1"/"0"; on by default outside production), QEL_SEED_PASSWORD, QEL_SEED_PASSCODE,
  * QEL_PUBLIC_URL (the address users reach the service at), QEL_TRUST_PROXY (the reverse proxies' addresses
  * or ranges, comma-separated), QEL_AVATAR_MAX_BYTES (5 MiB), QEL_LOGIN_MAX_FAILURES (5),
- * QEL_SESSIONS_PER_USER (10), QEL_SESSION_MAX_DAYS (90), QEL_ROOMS_PER_HOUR (20), QEL_HASH_THREADS (the
- * cores), QEL_HASH_QUEUE (8 per hashing thread), QEL_ANDROID_PACKAGE and
- * QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, and QEL_LOG_LEVEL (info).
+ * QEL_SESSIONS_PER_USER (10), QEL_SESSION_MAX_DAYS (90), QEL_ROOMS_PER_HOUR (20),
+ * QEL_HOUSEKEEPING_SECONDS (30), QEL_HASH_THREADS (the cores), QEL_HASH_QUEUE (8 per hashing thread),
+ * QEL_ANDROID_PACKAGE and QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, and QEL_LOG_LEVEL (info).
  */
 export function readConfig(env: Settings = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
@@ -115,6 +117,7 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     hashThreads,
     hashQueue: integerSetting(env, 'QEL_HASH_QUEUE', hashThreads * 8, 0, 100_000),
     roomsPerHour: integerSetting(env, 'QEL_ROOMS_PER_HOUR', 20, 1, 10_000),
+    housekeepingSeconds: integerSetting(env, 'QEL_HOUSEKEEPING_SECONDS', 30, 1, 3600),
     android: androidAppLinks(env.QEL_ANDROID_PACKAGE, env.QEL_ANDROID_CERT_SHA256),
     avatarMaxBytes: integerSetting(
       env,

@@ -120,6 +120,8 @@ export async function startCluster(): Promise<Cluster> {
           QEL_RELEASE_MANIFEST: join(scratch, 'release.json'),
           QEL_SEED: '1',
           QEL_SEED_PASSWORD: seedPassword,
+          // Meetings lost with a node end within seconds rather than a minute.
+          QEL_HOUSEKEEPING_SECONDS: '2',
           LIVEKIT_URL: nodes.map((node) => node.url).join(','),
           LIVEKIT_API_KEY: keys.apiKey,
           LIVEKIT_API_SECRET: keys.apiSecret,

@@ -1,5 +1,6 @@
 import {
   AccessToken,
+  DataPacket_Kind,
   type ParticipantInfo,
   RoomConfiguration,
   RoomServiceClient,
@@ -65,7 +66,32 @@ export interface MediaServer {
   setRoomMetadata(room: string, metadata: string): Promise<boolean>;
   /** Closes the room, disconnecting everyone in it; false when the room is not open. */
   closeRoom(room: string): Promise<boolean>;
+  /**
+   * Whether the node hosting the open room answers for it: false when a live node still lists the room
+   * but no node answers for it (its node died and took the room's media with it); null when that cannot
+   * be told (no node reachable, or the room is not open).
+   */
+  roomAnswers(room: string): Promise<boolean | null>;
 }
+
+/**
+ * Raised when a node answers that no node answers for the room: asking another node changes nothing,
+ * since the room lives on the one that does not answer.
+ */
+export class RoomUnreachableError extends MediaUnavailableError {}
+
+/** What a live node answers for a room whose hosting node is gone. */
+function isNoResponse(error: unknown): boolean {
+  return (
+    error instanceof TwirpError &&
+    error.status === 503 &&
+    /no response from servers/i.test(error.message)
+  );
+}
+
+/** The identity no participant has, to which the probe of a room's node is sent. */
+const probeIdentity = 'qel-probe';
+const probe = new Uint8Array([0]);
 
 /** How long a join token stays usable for connecting (not how long a meeting may last). */
 const tokenTtl = '6h';
@@ -118,6 +144,10 @@ export function createLiveKit(settings: {
         if (isNotFound(error)) {
           current = index;
           throw error;
+        }
+        if (isNoResponse(error)) {
+          current = index;
+          throw new RoomUnreachableError(error instanceof Error ? error.message : String(error));
         }
         failure = error;
       }
@@ -217,6 +247,26 @@ export function createLiveKit(settings: {
       ifThere((rooms) => rooms.updateRoomMetadata(room, metadata)),
 
     closeRoom: (room) => ifThere((rooms) => rooms.deleteRoom(room)),
+
+    async roomAnswers(room) {
+      try {
+        const listed = await call((rooms) => rooms.listRooms([room]));
+        const open = listed.find((candidate) => candidate.name === room);
+        if (open === undefined) return null;
+        // Data for nobody reaches nobody, but only the room's own node can take it.
+        await call((rooms) =>
+          rooms.sendData(room, probe, DataPacket_Kind.RELIABLE, {
+            destinationIdentities: [probeIdentity],
+            topic: probeIdentity,
+          }),
+        );
+        return true;
+      } catch (error) {
+        if (error instanceof RoomUnreachableError) return false;
+        if (error instanceof MediaUnavailableError || isNotFound(error)) return null;
+        throw error;
+      }
+    },
   };
 }
 
