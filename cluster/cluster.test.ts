@@ -91,6 +91,21 @@ describe('the service on two instances and two media nodes', { timeout: 180_000 
     assert.equal(statuses.filter((status) => status === 429).length, 7, String(statuses));
   });
 
+  it('lists a room created through one instance at once in the lists the other keeps', async () => {
+    const rina = await signIn(instanceUrl(0), 'rina@qel.example');
+    const onOther = on(rina, instanceUrl(1));
+    const names = async () =>
+      ((await onOther.get('/api/rooms')).json?.rooms as { name: string }[]).map(
+        (room) => room.name,
+      );
+    assert.equal((await names()).includes('Rapat Klaster'), false);
+    const created = await rina.post('/api/rooms', { name: 'Rapat Klaster' });
+    assert.equal(created.status, 201, created.text);
+    await eventually(1000, 'the other instance lists it', async () =>
+      (await names()).includes('Rapat Klaster'),
+    );
+  });
+
   it('serves a photo uploaded through one instance from the other', async () => {
     const rina = await signIn(instanceUrl(0), 'rina@qel.example');
     const form = new FormData();

@@ -46,7 +46,7 @@ export function createServices(
 ): Services {
   const { db } = database;
   const keepInMemory = database.engine === 'sqlite';
-  const rooms = new RoomStore(db, now, keepInMemory);
+  const rooms = new RoomStore(db, now, database.changes);
   const throttle = (name: string, limit: number, windowMs: number) =>
     new AttemptThrottle(database, name, limit, windowMs, now);
   return {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { transact, type Db } from '../db/database';
+import type { UserRow } from '../users/userStore';
 
 /** How long a session lasts without use; every use that is a day old or more extends it again. */
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
@@ -16,6 +17,8 @@ export interface FoundSession {
   readonly userId: number;
   readonly tokenHash: string;
   readonly renewedUntil: Date | null;
+  /** The account, read with the session where nothing is kept in memory: one query for both. */
+  readonly user?: UserRow;
 }
 
 /** The bounds every session lives within. */
@@ -35,6 +38,7 @@ interface SessionRow {
   readonly user_id: number;
   readonly created_at: string;
   readonly expires_at: string;
+  readonly user?: UserRow;
 }
 
 /** Sessions kept in memory at most; beyond it the kept ones start over. */
@@ -107,7 +111,7 @@ export class SessionStore {
     }
     const renewed = this.expiryFrom(new Date(row.created_at), now);
     if (renewed.getTime() - expiresAt < renewAfterMs) {
-      return { userId: row.user_id, tokenHash, renewedUntil: null };
+      return { userId: row.user_id, tokenHash, renewedUntil: null, user: row.user };
     }
     await this.db
       .updateTable('sessions')
@@ -115,7 +119,7 @@ export class SessionStore {
       .where('token_hash', '=', tokenHash)
       .execute();
     if (this.keepInMemory) this.kept.set(tokenHash, { ...row, expires_at: renewed.toISOString() });
-    return { userId: row.user_id, tokenHash, renewedUntil: renewed };
+    return { userId: row.user_id, tokenHash, renewedUntil: renewed, user: row.user };
   }
 
   /** Ends one session. */
@@ -142,15 +146,30 @@ export class SessionStore {
   }
 
   private async read(tokenHash: string): Promise<SessionRow | undefined> {
+    if (!this.keepInMemory) return this.readWithUser(tokenHash);
     const row = await this.db
       .selectFrom('sessions')
       .select(['user_id', 'created_at', 'expires_at'])
       .where('token_hash', '=', tokenHash)
       .executeTakeFirst();
-    if (row === undefined || !this.keepInMemory) return row;
+    if (row === undefined) return row;
     if (this.kept.size >= keptSessionsMax) this.kept.clear();
     this.kept.set(tokenHash, row);
     return row;
+  }
+
+  /** The session with its account, in one query: what every request needs where nothing is kept. */
+  private async readWithUser(tokenHash: string): Promise<SessionRow | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select(['sessions.created_at as session_created_at', 'sessions.expires_at'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    const { session_created_at, expires_at, ...user } = row;
+    return { user_id: user.id, created_at: session_created_at, expires_at, user };
   }
 
   /** The sliding expiry from `now`, never beyond the absolute end of a session begun at `createdAt`. */

@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
+import { localChangeFeed, postgresChangeFeed, type ChangeFeed } from './changeFeed';
 import { migrations } from './migrations';
 import { openSqliteFile } from './sqliteFile';
 import type { Tables } from './tables';
@@ -14,6 +15,8 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Database {
   readonly db: Db;
   readonly engine: Engine;
+  /** Word of changes between the instances that share the database. */
+  readonly changes: ChangeFeed;
   close(): Promise<void>;
 }
 
@@ -32,13 +35,24 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
   try {
     await migrate(opened);
   } catch (error) {
-    await opened.close();
+    await opened.db.destroy();
     throw error;
   }
-  return opened;
+  if (settings.url === null) return { ...opened, changes: localChangeFeed() };
+  const changes = await postgresChangeFeed(settings.url, opened.db);
+  return {
+    ...opened,
+    changes,
+    async close() {
+      await changes.close();
+      await opened.db.destroy();
+    },
+  };
 }
 
-function sqlite(file: string): Database {
+type Opened = Omit<Database, 'changes'>;
+
+function sqlite(file: string): Opened {
   const { database } = openSqliteFile(file);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
@@ -48,7 +62,7 @@ function sqlite(file: string): Database {
 // INTEGER, and a big integer that still arrives is read as a number rather than a text.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
-function postgres(url: string): Database {
+function postgres(url: string): Opened {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
@@ -57,7 +71,7 @@ function postgres(url: string): Database {
 /** An arbitrary constant naming the migration lock among PostgreSQL's advisory locks. */
 const migrationLock = 7_420_251;
 
-async function migrate({ db, engine }: Database): Promise<void> {
+async function migrate({ db, engine }: Opened): Promise<void> {
   const steps = migrations(engine);
   for (;;) {
     const done = await db.transaction().execute(async (trx) => {

@@ -254,7 +254,7 @@ export class MeetingStore {
    */
   async end(meetingId: number, now: Date): Promise<void> {
     const at = now.toISOString();
-    await transact(this.db, async (trx) => {
+    const ended = await transact(this.db, async (trx) => {
       const row = await trx
         .selectFrom('attendees')
         .select([
@@ -264,7 +264,7 @@ export class MeetingStore {
         .where('meeting_id', '=', meetingId)
         .executeTakeFirstOrThrow();
       const endedAt = row.present === 0 && row.last_left !== null ? row.last_left : at;
-      const ended = await trx
+      const changed = await trx
         .updateTable('meetings')
         .set({
           ended_at: sql<string>`CASE WHEN COALESCE(started_at, ${at}) > ${endedAt}
@@ -274,15 +274,16 @@ export class MeetingStore {
         .where('id', '=', meetingId)
         .where('status', '=', 'LIVE')
         .executeTakeFirst();
-      if (Number(ended.numUpdatedRows) === 0) return;
-      this.roomsChanged();
+      if (Number(changed.numUpdatedRows) === 0) return false;
       await trx
         .updateTable('attendees')
         .set({ left_at: at })
         .where('meeting_id', '=', meetingId)
         .where('left_at', 'is', null)
         .execute();
+      return true;
     });
+    if (ended) this.roomsChanged();
   }
 
   /** Running meetings, with the code of their room. */

@@ -1,7 +1,11 @@
 import { sql } from 'kysely';
+import type { ChangeFeed } from '../db/changeFeed';
 import { transact, type Db } from '../db/database';
 import { counted, flag } from '../db/expressions';
 import { generateRoomCode } from './roomCodes';
+
+/** The word of a change that room lists show. */
+const roomsTopic = 'rooms';
 
 /** A meeting room as stored. */
 export interface RoomRow {
@@ -44,24 +48,37 @@ export interface NewRoom {
 /** Users whose room lists are kept at most; beyond it the kept lists start over. */
 const keptListsMax = 10_000;
 
+interface KeptList {
+  readonly limit: number;
+  readonly rooms: readonly ListedRoom[];
+  /** When it was read, by the monotonic clock. */
+  readonly at: number;
+}
+
 /**
- * Queries and changes of meeting rooms and their members. A service that is the database's only user
- * keeps each user's room list between changes: it is read on every visit to the home tab and changes far
- * more rarely than it is read. Where several instances share the database none are kept, as a change
- * made through another would not reach them.
+ * Queries and changes of meeting rooms and their members. Each user's room list is kept between changes:
+ * it is read on every visit to the home tab and changes far more rarely than it is read. Word of every
+ * change, from this instance or another sharing the database, drops the kept lists (`changes`); without
+ * such word nothing is kept.
  */
 export class RoomStore {
-  private readonly lists = new Map<number, { limit: number; rooms: readonly ListedRoom[] }>();
+  private readonly lists = new Map<number, KeptList>();
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-    private readonly keepInMemory: boolean,
-  ) {}
+    private readonly changes: ChangeFeed | null,
+  ) {
+    changes?.subscribe(roomsTopic, () => this.lists.clear());
+  }
 
-  /** Forgets the kept lists; called on every change that can alter what a list shows or its order. */
+  /**
+   * Tells every instance that what room lists show or their order may have changed; called once the
+   * change is committed.
+   */
   changed(): void {
     this.lists.clear();
+    this.changes?.publish(roomsTopic);
   }
 
   async findByCode(code: string): Promise<RoomRow | undefined> {
@@ -71,7 +88,9 @@ export class RoomStore {
   /** A user's rooms (owned, or joined before): live ones first, then the latest created or used. */
   async listFor(userId: number, limit: number): Promise<readonly ListedRoom[]> {
     const kept = this.lists.get(userId);
-    if (kept?.limit === limit) return kept.rooms;
+    const keepForMs = this.changes?.live ? this.changes.keepForMs : 0;
+    if (kept?.limit === limit && performance.now() - kept.at < keepForMs) return kept.rooms;
+    const at = performance.now();
     const lastUsed = sql`COALESCE((SELECT MAX(m.started_at) FROM meetings m WHERE m.room_id = rooms.id), '')`;
     const rooms = await this.listed()
       .where((eb) =>
@@ -95,9 +114,9 @@ export class RoomStore {
       .orderBy('rooms.id')
       .limit(limit)
       .execute();
-    if (this.keepInMemory) {
+    if (keepForMs > 0) {
       if (this.lists.size >= keptListsMax) this.lists.clear();
-      this.lists.set(userId, { limit, rooms });
+      this.lists.set(userId, { limit, rooms, at });
     }
     return rooms;
   }
@@ -116,7 +135,7 @@ export class RoomStore {
 
   /** Creates the room with a code no other room has, its owner as first member; returns the code. */
   async create(room: NewRoom): Promise<string> {
-    return transact(this.db, async (trx) => {
+    const code = await transact(this.db, async (trx) => {
       for (;;) {
         const code = room.code ?? generateRoomCode();
         const inserted = await trx
@@ -143,6 +162,8 @@ export class RoomStore {
         if (room.code !== undefined) throw new Error(`room code ${room.code} is taken`);
       }
     });
+    this.changed();
+    return code;
   }
 
   /** Remembers that the user belongs to the room, so it is listed for them; `db` may be a transaction. */
@@ -152,7 +173,8 @@ export class RoomStore {
       .values({ room_id: roomId, user_id: userId, added_at: this.now().toISOString() })
       .onConflict((conflict) => conflict.doNothing())
       .executeTakeFirst();
-    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) this.changed();
+    // Within a transaction, its owner tells of the change once it is committed.
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0 && !db.isTransaction) this.changed();
   }
 
   async setLocked(roomId: number, locked: boolean): Promise<void> {

@@ -34,7 +34,8 @@ export async function seedDemo(services: Services, secrets: SeedSecrets): Promis
   try {
     await db.transaction().execute(async (trx) => {
       const users = new UserStore(trx, now, false);
-      const rooms = new RoomStore(trx, now, false);
+      // Word of the new rooms goes out once they are committed, below.
+      const rooms = new RoomStore(trx, now, null);
       const meetings = new MeetingStore(trx, () => undefined);
       if ((await users.count()) > 0) throw new AlreadySeeded();
       await fill(users, rooms, meetings, now().getTime(), passwordHash, passcodeHash);
