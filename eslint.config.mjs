@@ -26,6 +26,11 @@ const requests = [
     message: 'Lists in answers are read in src/api/.',
   },
 ];
+/** Below the meeting, only its media types (the SDK's surface the platform's media forms play) are known. */
+const meetingCore = {
+  regex: '^(\\.\\./)+meeting/(?!roomMedia$)',
+  message: 'Platform services and core logic know nothing of the meeting but its media types.',
+};
 /** Screens open the meeting through its request; the routes, the navigator and the loaders are not theirs. */
 const navigationInternals = {
   regex: '^(\\.\\./)+navigation/(?!roomRequest$)',
@@ -106,11 +111,26 @@ export default tseslint.config(
     },
   },
   zone(appFiles, []),
-  zone(['src/{platform,core,models,meeting,services,hooks,theme}/**/*.{ts,tsx}'], [screens]),
+  zone(['src/{platform,core,models,services,hooks,theme}/**/*.{ts,tsx}'], [screens, meetingCore]),
+  zone(['src/meeting/**/*.{ts,tsx}'], [screens]),
   zone(['src/components/**/*.{ts,tsx}'], [services, ...requests]),
   zone(['src/lib/**/*.ts'], [outsideLib]),
   zone(['src/{navigation,services}/**/*.{ts,tsx}', 'src/*.{ts,tsx}'], requests),
   zone(['src/screens/**/*.{ts,tsx}'], [...requests, navigationInternals]),
+  {
+    // The shapes the app and the service share are a leaf too: types only, importing nothing of either.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../*'], message: 'contract/ imports nothing of the app or the service.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The pure helpers are a leaf: they import nothing of the app, so every layer may use them.
     files: ['src/lib/**/*.ts'],

@@ -1,20 +1,27 @@
 /**
- * A meeting of thirty on the local stack: 29 headless publishers from this process (a moving 960×540
+ * A meeting of thirty on the local stack: 29 headless publishers from the bench (a moving 960×540
  * picture each, a tone on a few microphones) and the app in headless Chromium, in a phone's window, as the
- * 30th. Run twice in a row, the same way: with the app's adaptive stream and dynacast and the publishers'
- * simulcast layers ("on"), and with the SDK's defaults and single-layer publishers ("off", the page opened
- * with the bench knob `?adaptiveMedia=off`, see src/meeting/roomServices.tsx). Prints, on / off:
- * the page's received video bitrate, the frames per second its visible tiles present, and Chrome's script
- * and layout time per second, each over the same window; then, in the "on" meeting, how many tiles a
- * speaking change draws and how many chat lines a new line draws. Loopback only; stops by itself.
- * BENCH_WINDOW_S sets the measuring window (20 s unless given).
+ * 30th. The publishers live in a few child processes of the bench (bench/meeting30/publisherFarm.ts), so
+ * that their feeds never wait on one crowded event loop. The app joins when one publisher is in the room
+ * (its heap is taken there, with 2 in the meeting), the other 28 join after it, and the tones start only
+ * then: the media server tells a participant of speaking changes, never of who already spoke when it
+ * joined. Run three times in a row, the same way: with the app's adaptive stream and dynacast and the
+ * publishers' simulcast layers ("on"), with the SDK's defaults and single-layer publishers ("off", the page
+ * opened with the bench knob `?adaptiveMedia=off`, see src/meeting/roomServices.tsx), and "on" again
+ * with Chromium held to two cores (taskset), as a modest phone would be. Prints, for each: the page's
+ * received video bitrate, the frames per second its visible tiles present, Chrome's script and layout time
+ * per second and its long main-thread tasks (over 50 ms) per minute, each over the same window, and the
+ * page's JavaScript heap after a forced collection with 2 and with 30 in the meeting; then, in the "on"
+ * meeting, how many tiles a speaking change draws and how many chat lines a new line draws. Loopback only;
+ * stops by itself. BENCH_WINDOW_S sets the measuring window (20 s unless given).
  */
-import { restoreNodeEnv } from './meeting30/quietPublishers';
-import { chromium, expect, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startStack } from '../e2e/globalSetup';
-import { joinHeadless, type HeadlessPublisher } from '../e2e/harness/headlessPublisher';
+import type { HeadlessPublisher } from '../e2e/harness/headlessPublisher';
 import { expectInRoom, joinByCode, leave, memberPage } from '../e2e/harness/meetingPages';
 import { createRoom } from '../e2e/harness/meetingRoom';
 import { stack } from '../e2e/harness/stack';
@@ -23,6 +30,7 @@ import { demoAccounts } from '../server/seed/demoData';
 import { ChatLine } from '../src/meeting/chat';
 import { openCounters, snapshot, windowFigures, type WindowFigures } from './meeting30/pageFigures';
 import { installBenchScripts } from './meeting30/pageScripts';
+import { PublisherFarm } from './meeting30/publisherFarm';
 import { armRenderCounter, readRenderCounter, type RenderCount } from './meeting30/renderCounter';
 
 const root = resolve(__dirname, '..');
@@ -35,6 +43,8 @@ const publishers = 29;
  */
 const camera = { width: 960, height: 540 };
 const sounding = 3;
+/** The child processes the publishers are spread over. */
+const publisherProcesses = 4;
 const windowSeconds = Number(process.env.BENCH_WINDOW_S ?? 20);
 /** Time for the layers to settle after every tile shows video. */
 const settleSeconds = 6;
@@ -42,7 +52,7 @@ const goals = { bitrate: 0.35, scriptTime: 0.8 };
 /** A phone's window: portrait, and a pixel density for which the SDK asks twice the drawn size. */
 const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
 
-type Mode = 'on' | 'off';
+type Mode = 'on' | 'off' | 'on, 2 cores';
 
 const pause = (seconds: number) => new Promise((done) => setTimeout(done, seconds * 1000));
 
@@ -52,36 +62,47 @@ function host() {
   return { ...account, password: stack().password };
 }
 
-/** Joins the publishers a few at a time; the first `sounding` of them play their tone. */
-async function joinPublishers(code: string, mode: Mode): Promise<HeadlessPublisher[]> {
-  const media = stack().media;
-  if (!media) throw new Error(`no media server: ${stack().mediaAbsence}`);
+const publisherName = (index: number) => `Peserta ${String(index + 1).padStart(2, '0')}`;
+
+/** Joins publishers `from` up to `to` (not included) a few at a time, all silent. */
+async function joinPublishers(
+  farm: PublisherFarm,
+  code: string,
+  mode: Mode,
+  [from, to]: readonly [number, number],
+): Promise<HeadlessPublisher[]> {
   const joined: HeadlessPublisher[] = [];
-  for (let first = 0; first < publishers; first += 6) {
-    const batch = Array.from({ length: Math.min(6, publishers - first) }, (_, offset) => {
-      const index = first + offset;
-      return joinHeadless(media, code, `Peserta ${String(index + 1).padStart(2, '0')}`, {
+  for (let first = from; first < to; first += 6) {
+    const batch = Array.from({ length: Math.min(6, to - first) }, (_, offset) =>
+      farm.join(code, publisherName(first + offset), {
         ...camera,
-        layers: mode === 'on',
-        sounding: index < sounding,
-      });
-    });
+        layers: mode !== 'off',
+        sounding: false,
+      }),
+    );
     joined.push(...(await Promise.all(batch)));
   }
   return joined;
 }
 
-/** Waits until the stage holds every publisher's video and every visible one presents frames. */
-async function waitForStage(page: Page): Promise<void> {
+/** Waits until the stage holds `count` publishers' video and every visible one presents frames. */
+async function waitForStage(page: Page, count: number): Promise<void> {
   await expect
     .poll(
       async () => {
         const { videos } = await snapshot(page, await openCounters(page));
-        return videos.length === publishers && videos.every((v) => !v.visible || v.frames > 0);
+        return videos.length === count && videos.every((v) => !v.visible || v.frames > 0);
       },
       { timeout: 90_000, intervals: [1000] },
     )
     .toBe(true);
+}
+
+/** The page's JavaScript heap in use after a forced collection, in megabytes. */
+async function settledHeap(counters: CDPSession): Promise<number> {
+  await counters.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await counters.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
 }
 
 /**
@@ -147,6 +168,8 @@ async function chatLine(page: Page, senders: readonly HeadlessPublisher[]): Prom
 
 interface MeetingFigures {
   readonly window: WindowFigures;
+  /** Megabytes of JavaScript heap with 2 and with 30 in the meeting. */
+  readonly heap: { readonly two: number; readonly thirty: number };
   readonly speaking: RenderCount | null;
   readonly chat: RenderCount | null;
 }
@@ -160,19 +183,27 @@ async function meeting(browser: Browser, mode: Mode): Promise<MeetingFigures> {
     beforeOpen: installBenchScripts,
     address: mode === 'off' ? '/?adaptiveMedia=off' : '/',
   });
-  const joined: HeadlessPublisher[] = [];
+  const media = stack().media;
+  if (!media) throw new Error(`no media server: ${stack().mediaAbsence}`);
+  const farm = new PublisherFarm(media, publisherProcesses);
   try {
     const room = await createRoom(page.request);
-    console.log(`  ${mode}: ${publishers} publishers join ...`);
-    joined.push(...(await joinPublishers(room.code, mode)));
+    const joined = await joinPublishers(farm, room.code, mode, [0, 1]);
     await joinByCode(page, room.code);
     await expectInRoom(page);
-    await waitForStage(page);
-    await pause(settleSeconds);
+    await waitForStage(page, 1);
     const counters = await openCounters(page);
+    await pause(settleSeconds);
+    const two = await settledHeap(counters);
+    console.log(`  ${mode}: ${publishers - 1} more publishers join ...`);
+    joined.push(...(await joinPublishers(farm, room.code, mode, [1, publishers])));
+    await waitForStage(page, publishers);
+    for (const publisher of joined.slice(0, sounding)) publisher.setSounding(true);
+    await pause(settleSeconds);
     const start = await snapshot(page, counters);
     await pause(windowSeconds);
     const window = windowFigures(start, await snapshot(page, counters));
+    const thirty = await settledHeap(counters);
     let speaking: RenderCount | null = null;
     let chat: RenderCount | null = null;
     if (mode === 'on') {
@@ -185,70 +216,81 @@ async function meeting(browser: Browser, mode: Mode): Promise<MeetingFigures> {
       chat = await chatLine(page, joined);
     }
     await leave(page, account);
-    return { window, speaking, chat };
+    return { window, heap: { two, thirty }, speaking, chat };
   } finally {
-    await Promise.all(joined.map((publisher) => publisher.leave().catch(() => undefined)));
+    farm.stop();
     await context.close();
   }
 }
 
-const ratio = (on: number, off: number) => (off > 0 ? (on / off).toFixed(2) : 'n/a');
+const modes: readonly Mode[] = ['on', 'off', 'on, 2 cores'];
 
-function line(label: string, on: string, off: string, figure: string, goal?: number) {
-  const judged = goal === undefined ? '' : `  (goal <= ${goal.toFixed(2)})`;
-  console.log(
-    `${label.padEnd(36)} on ${on.padStart(12)}   off ${off.padStart(12)}   ratio ${figure}${judged}`,
-  );
+/** One line of figures: each meeting's value, and the goal of the "on" one against "off" when it has one. */
+function line(label: string, values: readonly string[], goal = '') {
+  const cells = values.map((value, index) => `${modes[index]} ${value.padStart(11)}`);
+  console.log(`${label.padEnd(36)} ${cells.join('   ')}${goal && `   ${goal}`}`);
 }
 
-function printWindows(on: WindowFigures, off: WindowFigures) {
+/** The ratio of "on" to "off" of a figure, beside its goal. */
+function judged(figures: readonly number[], goal: number): string {
+  const [on = 0, off = 0] = figures;
+  return `on/off ${off > 0 ? (on / off).toFixed(2) : 'n/a'}  (goal <= ${goal.toFixed(2)})`;
+}
+
+function printWindows(meetings: readonly MeetingFigures[]) {
+  const windows = meetings.map((figures) => figures.window);
+  const each = (figure: (window: WindowFigures) => string) => windows.map(figure);
   console.log(
-    `\nThirty in a meeting, ${publishers} publishers at ${camera.width}×${camera.height} / 15 fps, a phone window ${phone.viewport.width}×${phone.viewport.height} at ×${phone.deviceScaleFactor}; windows of ${on.seconds.toFixed(1)} s / ${off.seconds.toFixed(1)} s:`,
+    `\nThirty in a meeting, ${publishers} publishers at ${camera.width}×${camera.height} / 15 fps, a phone window ${phone.viewport.width}×${phone.viewport.height} at ×${phone.deviceScaleFactor}; windows of ${each((w) => `${w.seconds.toFixed(1)} s`).join(' / ')}:`,
   );
   line(
-    'received video',
-    `${on.kilobitsPerSecond.toFixed(0)} kbit/s`,
-    `${off.kilobitsPerSecond.toFixed(0)} kbit/s`,
-    ratio(on.kilobitsPerSecond, off.kilobitsPerSecond),
-    goals.bitrate,
+    'received video (kbit/s)',
+    each((w) => w.kilobitsPerSecond.toFixed(0)),
+    judged(
+      windows.map((w) => w.kilobitsPerSecond),
+      goals.bitrate,
+    ),
   );
-  line('received picture heights', on.heights, off.heights, '');
+  console.log(`received picture heights: ${each((w) => w.heights).join(' / ')}`);
   line(
     'visible tiles receiving frames',
-    `${on.visibleTilesReceiving} of ${on.visibleTiles}`,
-    `${off.visibleTilesReceiving} of ${off.visibleTiles}`,
-    ratio(on.visibleTilesReceiving / on.visibleTiles, off.visibleTilesReceiving / off.visibleTiles),
+    each((w) => `${w.visibleTilesReceiving} of ${w.visibleTiles}`),
   );
   line(
     'frames/s of visible tiles (mean)',
-    on.visibleFramesPerSecond.mean.toFixed(1),
-    off.visibleFramesPerSecond.mean.toFixed(1),
-    ratio(on.visibleFramesPerSecond.mean, off.visibleFramesPerSecond.mean),
+    each((w) => w.visibleFramesPerSecond.mean.toFixed(1)),
   );
   line(
     'frames/s of visible tiles (least)',
-    on.visibleFramesPerSecond.least.toFixed(1),
-    off.visibleFramesPerSecond.least.toFixed(1),
-    ratio(on.visibleFramesPerSecond.least, off.visibleFramesPerSecond.least),
+    each((w) => w.visibleFramesPerSecond.least.toFixed(1)),
   );
   line(
     'tiles out of sight receiving frames',
-    String(on.hiddenTilesReceiving),
-    String(off.hiddenTilesReceiving),
-    ratio(on.hiddenTilesReceiving, off.hiddenTilesReceiving),
+    each((w) => String(w.hiddenTilesReceiving)),
   );
   line(
-    'Chrome script time',
-    `${on.scriptMsPerSecond.toFixed(0)} ms/s`,
-    `${off.scriptMsPerSecond.toFixed(0)} ms/s`,
-    ratio(on.scriptMsPerSecond, off.scriptMsPerSecond),
-    goals.scriptTime,
+    'Chrome script time (ms/s)',
+    each((w) => w.scriptMsPerSecond.toFixed(0)),
+    judged(
+      windows.map((w) => w.scriptMsPerSecond),
+      goals.scriptTime,
+    ),
   );
   line(
-    'Chrome layout time',
-    `${on.layoutMsPerSecond.toFixed(1)} ms/s`,
-    `${off.layoutMsPerSecond.toFixed(1)} ms/s`,
-    ratio(on.layoutMsPerSecond, off.layoutMsPerSecond),
+    'Chrome layout time (ms/s)',
+    each((w) => w.layoutMsPerSecond.toFixed(1)),
+  );
+  line(
+    'long tasks (> 50 ms) per minute',
+    each((w) => w.longTasksPerMinute.toFixed(1)),
+  );
+  line(
+    'JS heap with 2 in the meeting (MB)',
+    meetings.map((figures) => figures.heap.two.toFixed(1)),
+  );
+  line(
+    'JS heap with 30 in the meeting (MB)',
+    meetings.map((figures) => figures.heap.thirty.toFixed(1)),
   );
 }
 
@@ -263,22 +305,45 @@ function printRenders(speaking: RenderCount, chat: RenderCount) {
   );
 }
 
+/**
+ * A launcher that starts the system Chromium held to two cores (taskset), its every process with it; in
+ * `folder`.
+ */
+function twoCoreChromium(folder: string, chromiumPath: string): string {
+  const launcher = join(folder, 'chromium-2-cores');
+  writeFileSync(launcher, `#!/bin/sh\nexec taskset --cpu-list 0,1 '${chromiumPath}' "$@"\n`);
+  chmodSync(launcher, 0o755);
+  return launcher;
+}
+
 async function main(): Promise<void> {
-  restoreNodeEnv();
   const stop = await startStack({
     preferredPort,
     mediaLogFile: join(root, 'test-results', 'bench-media-server', 'livekit.log'),
   });
   const launch = config.use?.launchOptions ?? {};
+  const scratch = mkdtempSync(join(tmpdir(), 'qel-bench-30-'));
   const browser = await chromium.launch({ ...launch, headless: true });
   try {
-    const on = await meeting(browser, 'on');
-    const off = await meeting(browser, 'off');
-    printWindows(on.window, off.window);
-    if (on.speaking && on.chat) printRenders(on.speaking, on.chat);
+    const meetings = [await meeting(browser, 'on'), await meeting(browser, 'off')];
+    await browser.close();
+    const held = await chromium.launch({
+      ...launch,
+      headless: true,
+      executablePath: twoCoreChromium(scratch, launch.executablePath ?? 'chromium'),
+    });
+    try {
+      meetings.push(await meeting(held, 'on, 2 cores'));
+    } finally {
+      await held.close();
+    }
+    printWindows(meetings);
+    const [on] = meetings;
+    if (on?.speaking && on.chat) printRenders(on.speaking, on.chat);
   } finally {
     await browser.close();
     await stop();
+    rmSync(scratch, { recursive: true, force: true });
   }
 }
 

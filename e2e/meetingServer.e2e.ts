@@ -88,6 +88,32 @@ meeting.describe('a media server of the test’s own', () => {
       }
     },
   );
+
+  meeting(
+    'joining while the media server is stopped shows the failure in Indonesian',
+    async ({ member, accounts }, testInfo) => {
+      const media = runningMedia();
+      const own = await startMediaServer({
+        binary: media.binary ?? '',
+        apiKey: media.apiKey,
+        apiSecret: media.apiSecret,
+        webhookUrl: null,
+        logFile: testInfo.outputPath('livekit.log'),
+        configFile: testInfo.outputPath('livekit.yaml'),
+      });
+      await own.stop();
+      const page = await member(accounts.budi);
+      const room = await createRoom(page.request);
+      await ticketsTo(page, own.url);
+      await joinByCode(page, room.code);
+      await expect(
+        page.getByText('Gagal terhubung ke meeting: sambungan ke server media tidak dapat dibuat', {
+          exact: true,
+        }),
+      ).toBeVisible({ timeout: 30_000 });
+      await page.screenshot({ path: testInfo.outputPath('room-media-server-stopped.png') });
+    },
+  );
 });
 
 meeting(

@@ -21,7 +21,11 @@ test('joining a room whose media server cannot be reached shows the failure, and
   const room = rooms.onboarding;
   await page.getByRole('button', { name: new RegExp(`^(Masuk|Gabung) ke ${room.name}$`) }).click();
 
-  await expect(page.getByText(/^Gagal terhubung ke meeting: /)).toBeVisible({ timeout: 30_000 });
+  await expect(
+    page.getByText('Gagal terhubung ke meeting: sambungan ke server media tidak dapat dibuat', {
+      exact: true,
+    }),
+  ).toBeVisible({ timeout: 30_000 });
   await shot('room-connection-failed');
   await page.getByRole('button', { name: 'Kembali', exact: true }).click();
 

@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
-import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
+import { defaultHashThreads } from './auth/hashPool';
 
 /** Where the repository lives: defaults for files are relative to it, whatever the working directory. */
 const repoRoot = resolve(__dirname, '..');
@@ -81,8 +81,9 @@ export class ConfigError extends Error {}
  * QEL_PUBLIC_URL (the address users reach the service at), QEL_TRUST_PROXY (the reverse proxies' addresses
  * or ranges, comma-separated), QEL_AVATAR_MAX_BYTES (5 MiB), QEL_LOGIN_MAX_FAILURES (5),
  * QEL_SESSIONS_PER_USER (10), QEL_SESSION_MAX_DAYS (90), QEL_ROOMS_PER_HOUR (20),
- * QEL_HOUSEKEEPING_SECONDS (30), QEL_HASH_THREADS (the cores), QEL_HASH_QUEUE (8 per hashing thread),
- * QEL_ANDROID_PACKAGE and QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, and QEL_LOG_LEVEL (info).
+ * QEL_HOUSEKEEPING_SECONDS (30), QEL_HASH_THREADS (half the cores), QEL_HASH_QUEUE (8 per hashing
+ * thread), QEL_ANDROID_PACKAGE and QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, and
+ * QEL_LOG_LEVEL (info).
  */
 export function readConfig(env: Settings = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
@@ -92,7 +93,7 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     throw new ConfigError('LIVEKIT_API_KEY and LIVEKIT_API_SECRET must be set in production');
   }
   const webDir = env.QEL_WEB_DIR ?? 'dist';
-  const hashThreads = integerSetting(env, 'QEL_HASH_THREADS', availableParallelism(), 1, 256);
+  const hashThreads = integerSetting(env, 'QEL_HASH_THREADS', defaultHashThreads(), 1, 256);
   return {
     host: env.HOST ?? '127.0.0.1',
     port: integerSetting(env, 'PORT', 8787, 0, 65535),

@@ -81,8 +81,9 @@ describe('the import graph', () => {
     ).toEqual([]);
   });
 
-  test('has no circle in the app or the meeting service', () => {
-    const circles = findCircles(importGraph([join(root, 'src'), join(root, 'server')]));
+  test('has no circle in the app, the meeting service or the shapes they share', () => {
+    const folders = ['src', 'server', 'contract'].map((folder) => join(root, folder));
+    const circles = findCircles(importGraph(folders));
     expect(circles.map((circle) => describeCircle(circle, root))).toEqual([]);
   });
 });

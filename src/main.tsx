@@ -31,11 +31,11 @@ export function buildServices(): AppServices {
 
 /**
  * The entry point. The root must be registered synchronously, before the platform asks for it, so the
- * orientation lock, the bar styling and the first screen's icon font are started first and finish on
+ * orientation rule, the bar styling and the first screen's icon font are started first and finish on
  * their own; a device that refuses the lock still runs the app.
  */
 export function main(): void {
-  systemUi.lockPortrait().catch(() => undefined);
+  systemUi.fitOrientation().catch(() => undefined);
   systemUi.styleSystemBars();
   preloadFirstScreenIcons();
   const services = buildServices();

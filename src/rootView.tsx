@@ -3,8 +3,9 @@
  * session, and the boot that decides it. The splash and the sign-in screen draw with the app's own light
  * views; the signed-in app (Paper's theme, the navigator, the hosts, the dashboard) loads apart.
  */
-import { useEffect } from 'react';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
 import { AppScope, useSession, type AppServices } from './appScope';
 import { Splash } from './components/splash';
@@ -17,6 +18,7 @@ import { incomingLinks } from './platform/incomingLinks';
 import type { IncomingLinks } from './platform/incomingLinks.types';
 import { InviteScope } from './screens/join/inviteScope';
 import { LoginScreen } from './screens/login/loginScreen';
+import { palette } from './theme/tokens';
 
 // Keyed by the controller, which start-up builds once per process; so boot runs once per process.
 const booted = new WeakSet<SessionController>();
@@ -78,6 +80,16 @@ function HomeScreen() {
   }
 }
 
+/**
+ * Keeps every page clear of the side system areas: a display cutout or the navigation bar beside the
+ * content in landscape. The pages themselves keep clear of the top and bottom ones, under which their
+ * bars' colours run on.
+ */
+function ClearOfSides({ children }: { children: ReactNode }) {
+  const { left, right } = useSafeAreaInsets();
+  return <View style={[styles.sides, { paddingLeft: left, paddingRight: right }]}>{children}</View>;
+}
+
 /** The root view. It owns nothing but the boot; the services outlive it and are never disposed here. */
 export function QelMeetingApp({
   api,
@@ -99,10 +111,16 @@ export function QelMeetingApp({
       <InviteScope links={links} baseUrl={api.config.baseUrl}>
         <SafeAreaProvider initialMetrics={initialMetrics}>
           <TooltipHost>
-            <HomeScreen />
+            <ClearOfSides>
+              <HomeScreen />
+            </ClearOfSides>
           </TooltipHost>
         </SafeAreaProvider>
       </InviteScope>
     </AppScope>
   );
 }
+
+const styles = StyleSheet.create({
+  sides: { flex: 1, backgroundColor: palette.bg },
+});

@@ -28,7 +28,11 @@ import { JoinTicket } from '../src/models/models';
 import type { CreateAudioOutputs } from '../src/platform/audioOutput.types';
 import { routedAudioOutputs } from '../src/platform/audioRoutes';
 import { createFakeAudioRoutes, type FakeAudioRoutes } from './fakeAudioRoutes';
-import type { BackgroundExecutionConfig } from '../src/platform/backgroundExecution.types';
+import {
+  createFakeMeetingService,
+  type FakeMeetingService,
+  type FakeQuestion,
+} from './fakeMeetingService';
 import type {
   MeetingLocalParticipant,
   MeetingLocalTrack,
@@ -539,16 +543,8 @@ export class FakeRoom extends FakeEmitter<RoomEventCallbacks> implements Meeting
   }
 }
 
-/** What the fake background service does at its next start. */
-export interface FakeBackgroundOptions {
-  available?: boolean;
-  initializes?: boolean;
-  enables?: boolean;
-  error?: Error;
-}
-
 /** Steps of the platform services that a test can hold back. */
-export type FakeServiceStep = 'audio.start' | 'background.initialize' | 'background.enable';
+export type FakeServiceStep = 'audio.start' | `service.${FakeQuestion}`;
 
 /** Fakes of the room's platform services, all writing to one `log` so that orders can be checked. */
 export interface FakeRoomServices extends RoomServices {
@@ -557,11 +553,11 @@ export interface FakeRoomServices extends RoomServices {
   /** Every room made, in order; each page after the first gets a new one, as from the SDK. */
   readonly rooms: FakeRoom[];
   readonly log: string[];
-  readonly backgroundConfigs: BackgroundExecutionConfig[];
+  /** The foreground service; its calls also go to `log`, as "service.show" and so on. */
+  readonly foregroundService: FakeMeetingService;
   /** The next screen-capture request: a track, null for a refusal, or an error. */
   capture: MediaStreamTrack | null | Error;
   readonly stoppedCaptures: MediaStreamTrack[];
-  backgroundOptions: FakeBackgroundOptions;
   /** The next run of `step` waits until the returned handle settles it. */
   hold(step: FakeServiceStep): HeldStep;
   /** The phone's audio outputs; the page's output choice runs on them in Android's form. */
@@ -580,16 +576,14 @@ export function fakeCaptureTrack(services: FakeRoomServices): MediaStreamTrack {
 
 /** Services with a fake room; every operation is recorded in `log`. */
 export function createFakeRoomServices(room: FakeRoom = new FakeRoom()): FakeRoomServices {
-  let backgroundOn = false;
   const holds = new StepHolds<FakeServiceStep>();
+  const log: string[] = [];
   const services: FakeRoomServices = {
     room,
     rooms: [],
-    log: [],
-    backgroundConfigs: [],
+    log,
     capture: null,
     stoppedCaptures: [],
-    backgroundOptions: {},
     hold: (step) => holds.hold(step),
     audioRoutes: createFakeAudioRoutes(),
     createRoom: () => {
@@ -614,29 +608,10 @@ export function createFakeRoomServices(room: FakeRoom = new FakeRoom()): FakeRoo
         await platformRoundTrip();
       },
     },
-    background: {
-      get available() {
-        return services.backgroundOptions.available ?? true;
-      },
-      async initialize(config) {
-        services.log.push('background.initialize');
-        services.backgroundConfigs.push(config);
-        await holds.pass('background.initialize');
-        if (services.backgroundOptions.error) throw services.backgroundOptions.error;
-        return services.backgroundOptions.initializes ?? true;
-      },
-      async enable() {
-        services.log.push('background.enable');
-        await holds.pass('background.enable');
-        backgroundOn = services.backgroundOptions.enables ?? true;
-        return backgroundOn;
-      },
-      isEnabled: () => backgroundOn,
-      async disable() {
-        services.log.push('background.disable');
-        backgroundOn = false;
-      },
-    },
+    foregroundService: createFakeMeetingService({
+      record: (call) => log.push(`service.${call}`),
+      gate: (question) => holds.pass(`service.${question}`),
+    }),
     screenCapture: {
       async request() {
         services.log.push('capture.request');

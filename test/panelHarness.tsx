@@ -11,14 +11,14 @@ import {
 import type { HttpPeer } from './httpPeer';
 import { renderWithApp } from './renderWithApp';
 import { useObservable } from '../src/hooks/useObservable';
-import { ChatLine } from '../src/meeting/chat';
-import { Panel, RoomSession } from '../src/meeting/roomSession';
+import { Panel } from '../src/meeting/panels';
+import { RoomSession } from '../src/meeting/roomSession';
+import { RoomSessionProvider } from '../src/meeting/roomSessionContext';
 import { renderRoomPanel } from '../src/screens/room/sidePanel';
 
 /** The page's side of the panel, wired as the meeting page wires it. */
 function PanelPage({ session }: { session: RoomSession }) {
-  const state = useObservable(session);
-  return renderRoomPanel(session, state);
+  return renderRoomPanel(useObservable(session.panels));
 }
 
 export interface OpenedPanel {
@@ -49,16 +49,20 @@ export async function openPanelPage(
     close: () => undefined,
     retry: () => undefined,
     askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
-    decodeChat: ChatLine.decode,
   });
   session.start();
   await flushAsync();
-  session.openPanel(options.panel);
-  await renderWithApp(<PanelPage session={session} />, { peer });
+  session.panels.open(options.panel);
+  await renderWithApp(
+    <RoomSessionProvider session={session}>
+      <PanelPage session={session} />
+    </RoomSessionProvider>,
+    { peer },
+  );
   return {
     session,
     room: services.room,
     services,
-    toggle: (panel) => act(() => session.openPanel(panel)),
+    toggle: (panel) => act(() => session.panels.open(panel)),
   };
 }

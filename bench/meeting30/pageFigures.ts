@@ -23,6 +23,8 @@ export interface PageSnapshot {
   /** How many received video streams have each picture height, as "height×count". */
   readonly heights: string;
   readonly videos: readonly RemoteVideo[];
+  /** Main-thread tasks over 50 ms so far (the long-task counter of pageScripts.ts). */
+  readonly longTasks: number;
   /** Chrome's main-thread totals so far, in seconds. */
   readonly scriptSeconds: number;
   readonly layoutSeconds: number;
@@ -83,7 +85,14 @@ async function browserSide(
       });
     document.body.dataset.benchVideos = String(made);
     const shown = [...heights].sort(([a], [b]) => a - b).map(([h, n]) => `${h}p×${n}`);
-    return { at: performance.now(), videoBytes, heights: shown.join(' '), videos };
+    const longTasks = (window as unknown as { qelLongTasks?: { count: number } }).qelLongTasks;
+    return {
+      at: performance.now(),
+      videoBytes,
+      heights: shown.join(' '),
+      videos,
+      longTasks: longTasks?.count ?? 0,
+    };
   });
 }
 
@@ -120,6 +129,7 @@ export interface WindowFigures {
   readonly hiddenTilesReceiving: number;
   readonly scriptMsPerSecond: number;
   readonly layoutMsPerSecond: number;
+  readonly longTasksPerMinute: number;
 }
 
 /** The figures of the window from `start` to `end`. */
@@ -144,5 +154,6 @@ export function windowFigures(start: PageSnapshot, end: PageSnapshot): WindowFig
     hiddenTilesReceiving: rates(false).filter((rate) => rate > 0).length,
     scriptMsPerSecond: ((end.scriptSeconds - start.scriptSeconds) * 1000) / seconds,
     layoutMsPerSecond: ((end.layoutSeconds - start.layoutSeconds) * 1000) / seconds,
+    longTasksPerMinute: ((end.longTasks - start.longTasks) * 60) / seconds,
   };
 }

@@ -1,6 +1,6 @@
 /**
- * Imported first by the bench: the Node media SDK logs every connection step at debug level unless it
- * runs in production mode, which it reads once as it loads; thirty participants would bury the figures.
+ * Imported first by a bench that loads the Node media SDK: it logs every connection step at debug level unless it
+ * runs in production mode, which it reads once as it loads; many participants would bury the figures.
  * The mode is put back once everything is loaded, so that the stack the bench starts runs as it always does.
  */
 const before = process.env.NODE_ENV;

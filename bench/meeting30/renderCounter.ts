@@ -24,6 +24,8 @@ export interface RenderCount {
 interface CounterApi {
   arm(): void;
   read(): RenderCount;
+  /** The page's latest committed tree (its root fiber), for benches that look into it. */
+  root(): unknown;
 }
 
 /** Installs the counter in every page of `context`, as `window.qelRenders`. */
@@ -80,6 +82,7 @@ export async function installRenderCounter(context: BrowserContext): Promise<voi
           });
         armed = true;
       },
+      root: () => latest?.current ?? null,
       read: () => ({
         commits: count.commits,
         tiles: [...count.tiles],

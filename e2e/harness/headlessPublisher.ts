@@ -24,6 +24,8 @@ export interface HeadlessPublisher {
   readonly name: string;
   /** Starts or stops the tone; silent, the microphone stays published and sends nothing. */
   setSounding(sounding: boolean): void;
+  /** Publishes the camera again or takes it away (unpublished, not muted), as turning it on and off does. */
+  setCamera(on: boolean): Promise<void>;
   /** Sends `data` reliably to everybody in the room, as the app's own data packets go. */
   send(data: Uint8Array): Promise<void>;
   /** Stops the media and leaves the room. */
@@ -103,6 +105,28 @@ const toneFrames: readonly AudioFrame[] = Array.from({ length: toneCycle }, (_, 
   return new AudioFrame(samples, sampleRate, 1, samplesPerFrame);
 });
 
+/**
+ * Every publisher of the process draws its next picture on one clock: one timer however many publish, so
+ * that thirty of them do not crowd the event loop with thirty timers of their own.
+ */
+const pictureFeeds = new Set<() => void>();
+let pictureClock: NodeJS.Timeout | null = null;
+
+/** Calls `feed` on every tick of the picture clock until the returned function is called. */
+function onPictureClock(feed: () => void): () => void {
+  pictureFeeds.add(feed);
+  pictureClock ??= setInterval(() => {
+    for (const next of pictureFeeds) next();
+  }, 1000 / framesPerSecond);
+  return () => {
+    pictureFeeds.delete(feed);
+    if (pictureFeeds.size === 0 && pictureClock) {
+      clearInterval(pictureClock);
+      pictureClock = null;
+    }
+  };
+}
+
 /** A join token for a headless participant of `room`, allowed to publish and subscribe. */
 async function tokenFor(
   media: MediaServerInfo,
@@ -137,23 +161,33 @@ export async function joinHeadless(
 
   const video = new VideoSource(width, height);
   const audio = new AudioSource(sampleRate, 1);
-  await participant.publishTrack(
-    LocalVideoTrack.createVideoTrack('camera', video),
-    new TrackPublishOptions({ source: TrackSource.SOURCE_CAMERA, simulcast: layers }),
-  );
+  const publishCamera = () =>
+    participant.publishTrack(
+      LocalVideoTrack.createVideoTrack('camera', video),
+      new TrackPublishOptions({ source: TrackSource.SOURCE_CAMERA, simulcast: layers }),
+    );
+  let camera: string | null = (await publishCamera()).sid ?? null;
   await participant.publishTrack(
     LocalAudioTrack.createAudioTrack('microphone', audio),
     new TrackPublishOptions({ source: TrackSource.SOURCE_MICROPHONE }),
   );
+  const setCamera = async (on: boolean) => {
+    if (on && camera === null) camera = (await publishCamera()).sid ?? null;
+    else if (!on && camera !== null) {
+      const sid = camera;
+      camera = null;
+      await participant.unpublishTrack(sid);
+    }
+  };
 
   const frames = picturesOf(width, height);
   // Publishers start at different points of the cycle, so that their pictures differ at any moment.
   let frame = Math.floor(Math.random() * frames.length);
-  const picture = setInterval(() => {
+  const stopPicture = onPictureClock(() => {
     const next = frames[frame % frames.length];
-    if (next) video.captureFrame(next);
+    if (next && camera !== null) video.captureFrame(next);
     frame += 1;
-  }, 1000 / framesPerSecond);
+  });
 
   let sounding = false;
   let tone: Promise<void> = Promise.resolve();
@@ -175,9 +209,10 @@ export async function joinHeadless(
     identity,
     name,
     setSounding,
+    setCamera,
     send: (data) => participant.publishData(data, { reliable: true }),
     async leave() {
-      clearInterval(picture);
+      stopPicture();
       sounding = false;
       await tone.catch(() => undefined);
       await room.disconnect();

@@ -2,14 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { adminOnly, requireAdmin } from '../auth/guard';
 import { ApiError, invalidFields } from '../http/errors';
 import type { Services } from '../services';
+import type { UserPatchRequest } from '../../contract/admin';
+import type { BodyProperties } from '../http/validation';
 import { userJson } from '../users/userJson';
-import type { Role } from '../users/userStore';
-
-interface PatchUserBody {
-  userId: string;
-  isActive?: boolean;
-  role?: Role;
-}
 
 const patchUserSchema = {
   body: {
@@ -20,7 +15,7 @@ const patchUserSchema = {
       userId: { type: 'string', minLength: 1, maxLength: 20 },
       isActive: { type: 'boolean' },
       role: { type: 'string', enum: ['USER', 'ADMIN'] },
-    },
+    } satisfies BodyProperties<UserPatchRequest>,
   },
 };
 
@@ -61,7 +56,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
     return { users: (await users.list()).map(userJson) };
   });
 
-  app.patch<{ Body: PatchUserBody }>(
+  app.patch<{ Body: UserPatchRequest }>(
     '/api/admin/users',
     { schema: patchUserSchema, ...adminOnly },
     async (request) => {

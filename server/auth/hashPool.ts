@@ -1,4 +1,5 @@
 import type { ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -26,6 +27,15 @@ interface Thread {
 type Answer = { id: number; key: Uint8Array } | { id: number; error: string };
 
 const workerFile = join(__dirname, 'hashWorker.mjs');
+
+/**
+ * Hashing threads by default: half the cores, at least one. Every scrypt key takes a core and 16 MiB of
+ * memory for some 50 ms; with a thread on every core, a storm of sign-ins left the event loop, and with it
+ * every other route, waiting for a core.
+ */
+export function defaultHashThreads(cores = availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / 2));
+}
 
 /**
  * scrypt on threads of its own, at most `size` at once, with at most `maxWaiting` more queued. Threads start

@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/errors';
 import type { Services } from '../services';
+import type { LoginRequest, UserAnswer } from '../../contract/auth';
+import type { BodyProperties } from '../http/validation';
 import { userJson } from '../users/userJson';
 import { clearSessionCookie, requireUser, setSessionCookie, tooManyAttempts } from './guard';
-
-interface LoginBody {
-  email: string;
-  password: string;
-}
 
 const loginSchema = {
   body: {
@@ -18,7 +15,7 @@ const loginSchema = {
       email: { type: 'string', minLength: 1, maxLength: 254 },
       // The bound keeps a hash of a huge text from tying up the server.
       password: { type: 'string', minLength: 1, maxLength: 1024 },
-    },
+    } satisfies BodyProperties<LoginRequest>,
   },
 };
 
@@ -26,13 +23,13 @@ const loginSchema = {
 export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
   const { config, users, sessions, passwords, loginThrottle, addressThrottle, now } = services;
 
-  async function answerWithUser(userId: number) {
+  async function answerWithUser(userId: number): Promise<UserAnswer> {
     const user = await users.findWithCounts(userId);
     if (!user) throw new Error('signed-in user vanished');
     return { user: userJson(user) };
   }
 
-  app.post<{ Body: LoginBody }>(
+  app.post<{ Body: LoginRequest }>(
     '/api/auth/login',
     { schema: loginSchema },
     async (request, reply) => {

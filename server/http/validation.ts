@@ -1,4 +1,11 @@
 import type { FastifySchemaValidationError } from 'fastify';
+import type { MemberOf } from '../../contract/shape';
+
+/**
+ * A body schema's `properties`: one entry for each member of the request shape `T`, none more and none
+ * fewer, so that the schema and the shape the app sends cannot drift apart.
+ */
+export type BodyProperties<T> = Record<MemberOf<T>, object>;
 
 /** Validator options: reject what does not fit instead of quietly coercing or stripping it. */
 export const strictValidation = {

@@ -6,15 +6,12 @@ import { join } from 'node:path';
 import { requireUser, signedIn, tooManyAttempts } from '../auth/guard';
 import { ApiError, invalidFields, isFrameworkRefusal } from '../http/errors';
 import type { Services } from '../services';
+import type { PasswordChangeRequest } from '../../contract/profile';
+import type { BodyProperties } from '../http/validation';
 import { userJson } from '../users/userJson';
 import { legacyAvatarName } from './avatarRoute';
 import { imageKind } from './imageKind';
 import { passwordProblem } from './passwordRules';
-
-interface PasswordBody {
-  currentPassword: string;
-  newPassword: string;
-}
 
 const passwordSchema = {
   body: {
@@ -24,7 +21,7 @@ const passwordSchema = {
     properties: {
       currentPassword: { type: 'string', minLength: 1, maxLength: 1024 },
       newPassword: { type: 'string', minLength: 1, maxLength: 1024 },
-    },
+    } satisfies BodyProperties<PasswordChangeRequest>,
   },
 };
 
@@ -91,7 +88,7 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
     return { user: userJson(user) };
   }
 
-  app.patch<{ Body: PasswordBody }>(
+  app.patch<{ Body: PasswordChangeRequest }>(
     '/api/profile/password',
     { schema: passwordSchema, ...signedIn },
     async (request, reply) => {

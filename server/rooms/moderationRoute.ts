@@ -8,14 +8,14 @@ import { identityOf, userIdOf } from './identity';
 import { needsModerator, useMeetingTool, type MeetingTool } from './meetingTools';
 import { roomRoleOf } from './roomAccess';
 import { canonicalCode } from './roomCodes';
+import type { ModerationRequest } from '../../contract/rooms';
+import type { AnyShapeOf } from '../../contract/shape';
+import type { BodyProperties } from '../http/validation';
 
-type ModerationAction = 'lock' | 'mute' | 'remove' | MeetingTool;
+type ModerationAction = ModerationRequest['action'];
 
-interface ModerateBody {
-  action: ModerationAction;
-  locked?: boolean;
-  identity?: string;
-}
+/** A moderation body as it arrives: its action known, its other members checked by `checkShape`. */
+type ModerateBody = AnyShapeOf<ModerationRequest> & Pick<ModerationRequest, 'action'>;
 
 type Member = 'locked' | 'identity';
 
@@ -40,7 +40,7 @@ const moderateSchema = {
       action: { type: 'string', enum: Object.keys(membersOf) },
       locked: { type: 'boolean' },
       identity: { type: 'string', minLength: 1, maxLength: 200 },
-    },
+    } satisfies BodyProperties<ModerationRequest>,
   },
 };
 

@@ -1,8 +1,9 @@
 import type { UserRow } from '../users/userStore';
 import type { RoomRow } from './roomStore';
 
-/** A participant's role in a meeting, as metadata and attendee lists carry it. */
-export type RoomRole = 'HOST' | 'MODERATOR' | 'PARTICIPANT';
+import type { RoomRole } from '../../contract/rooms';
+
+export type { RoomRole };
 
 /** What a participant may do in a meeting, as the join ticket tells the app. */
 export interface RoomPermissions {

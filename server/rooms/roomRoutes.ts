@@ -3,19 +3,9 @@ import { requireUser, signedIn, tooManyAttempts } from '../auth/guard';
 import { invalidFields, type FieldErrors } from '../http/errors';
 import { isPlainText, visibleLength } from '../http/text';
 import type { Services } from '../services';
+import type { CreateRoomRequest } from '../../contract/rooms';
+import type { BodyProperties } from '../http/validation';
 import { roomJson } from './roomJson';
-
-interface CreateRoomBody {
-  name: string;
-  passcode?: string;
-  allowGuests?: boolean;
-  waitingRoom?: boolean;
-  participantsCanPublish?: boolean;
-  participantsCanShareScreen?: boolean;
-  participantsCanChat?: boolean;
-  maxParticipants?: number;
-  recordingEnabled?: boolean;
-}
 
 const createRoomSchema = {
   body: {
@@ -33,7 +23,7 @@ const createRoomSchema = {
       participantsCanChat: { type: 'boolean' },
       maxParticipants: { type: 'integer', minimum: 2, maximum: 100 },
       recordingEnabled: { type: 'boolean' },
-    },
+    } satisfies BodyProperties<CreateRoomRequest>,
   },
 };
 
@@ -44,7 +34,7 @@ const roomListLimit = 200;
  * Rules the schema cannot say: lengths as a person counts them after trimming, text that is text, and
  * features this service does not offer.
  */
-function checkRoom(body: CreateRoomBody, name: string, passcode: string): FieldErrors {
+function checkRoom(body: CreateRoomRequest, name: string, passcode: string): FieldErrors {
   const fields: FieldErrors = {};
   const nameLength = visibleLength(name);
   if (!isPlainText(name)) fields.name = 'Nama meeting memuat karakter yang tidak diizinkan.';
@@ -71,7 +61,7 @@ export function registerRoomRoutes(app: FastifyInstance, services: Services): vo
     };
   });
 
-  app.post<{ Body: CreateRoomBody }>(
+  app.post<{ Body: CreateRoomRequest }>(
     '/api/rooms',
     { schema: createRoomSchema, ...signedIn },
     async (request, reply) => {

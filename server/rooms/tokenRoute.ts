@@ -9,11 +9,8 @@ import { identityOf } from './identity';
 import { permissionsFor, roomRoleOf, type RoomPermissions, type RoomRole } from './roomAccess';
 import { canonicalCode } from './roomCodes';
 import type { RoomRow } from './roomStore';
-
-interface TokenBody {
-  code: string;
-  passcode?: string;
-}
+import type { TokenAnswer, TokenRequest } from '../../contract/rooms';
+import type { BodyProperties } from '../http/validation';
 
 const tokenSchema = {
   body: {
@@ -23,7 +20,7 @@ const tokenSchema = {
     properties: {
       code: { type: 'string', minLength: 1, maxLength: 100 },
       passcode: { type: 'string', maxLength: 200 },
-    },
+    } satisfies BodyProperties<TokenRequest>,
   },
 };
 
@@ -95,10 +92,10 @@ export function registerTokenRoute(app: FastifyInstance, services: Services): vo
     await secretThrottle.reset(throttleKey);
   }
 
-  app.post<{ Body: TokenBody }>(
+  app.post<{ Body: TokenRequest }>(
     '/api/token',
     { schema: tokenSchema, ...signedIn },
-    async (request, reply) => {
+    async (request, reply): Promise<TokenAnswer> => {
       const { user } = requireUser(request);
       const room = await rooms.findByCode(canonicalCode(request.body.code));
       if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');

@@ -1,3 +1,4 @@
+import type { UserJson } from '../../contract/auth';
 import type { UserWithCounts } from './userStore';
 
 /** Where uploaded profile pictures are served; a user's "avatarUrl" is a path under it. */
@@ -9,7 +10,7 @@ export function avatarUrl(file: string | null): string | null {
 }
 
 /** The user object of every answer that carries one. Ids are texts on the wire. */
-export function userJson(user: UserWithCounts) {
+export function userJson(user: UserWithCounts): UserJson {
   return {
     id: String(user.id),
     email: user.email,

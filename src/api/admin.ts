@@ -1,4 +1,5 @@
 /** The administrator's figures and the user accounts they manage. */
+import type { UserPatchRequest } from '../../contract/admin';
 import type { ApiClient, JsonMap } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
 import { AppUser } from '../models/models';
@@ -35,5 +36,6 @@ export type UserChange =
 
 /** Applies `change` to its user account. */
 export async function updateUser(api: ApiClient, change: UserChange): Promise<void> {
-  await api.patch(endpoints.adminUsers, change);
+  const body: UserPatchRequest = change;
+  await api.patch(endpoints.adminUsers, body);
 }

@@ -1,4 +1,5 @@
 /** The user's meeting rooms: the list and the creation of a new one. */
+import type { CreateRoomRequest } from '../../contract/rooms';
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
 import { Room } from '../models/models';
@@ -18,7 +19,7 @@ export async function listRooms(api: ApiClient): Promise<Room[]> {
 }
 
 /** The body of POST /api/rooms; the service reads its members in this order. */
-function createRoomBody(name: string, passcode: string, rules: RoomRules) {
+function createRoomBody(name: string, passcode: string, rules: RoomRules): CreateRoomRequest {
   return {
     name: name.trim(),
     passcode: passcode.trim(),

@@ -1,4 +1,5 @@
 /** Join tickets: what the media server needs to let the user into a meeting. */
+import type { TokenRequest } from '../../contract/rooms';
 import type { ApiClient } from '../core/apiClient';
 import { endpoints } from '../core/endpoints';
 import { JoinTicket } from '../models/models';
@@ -9,6 +10,6 @@ export async function requestJoinTicket(
   code: string,
   passcode: string | null,
 ): Promise<JoinTicket> {
-  const body = passcode === null ? { code } : { code, passcode };
+  const body: TokenRequest = passcode === null ? { code } : { code, passcode };
   return JoinTicket.fromJson(await api.post(endpoints.token, body));
 }

@@ -4,6 +4,7 @@
  */
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { componentStyles } from '../theme/appTheme';
 import { FilledButton, TextButton } from './buttons';
@@ -99,6 +100,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
 function DialogWindow({ entry }: { entry: DialogEntry }) {
   const keyboard = useKeyboardHeight();
+  // The window is drawn under the system bars, so the box keeps clear of them and of any cutout.
+  const insets = useSafeAreaInsets();
   const dismiss = entry.dismiss;
   return (
     <Modal
@@ -110,7 +113,17 @@ function DialogWindow({ entry }: { entry: DialogEntry }) {
       // The back button closes only dialogs that may be dismissed; the others ignore it.
       onRequestClose={() => dismiss?.()}
     >
-      <View style={[styles.scrim, { paddingBottom: keyboard }]}>
+      <View
+        style={[
+          styles.scrim,
+          {
+            paddingTop: scrimPadding.vertical + insets.top,
+            paddingBottom: scrimPadding.vertical + Math.max(keyboard, insets.bottom),
+            paddingLeft: scrimPadding.horizontal + insets.left,
+            paddingRight: scrimPadding.horizontal + insets.right,
+          },
+        ]}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole={dismiss ? 'button' : undefined}
@@ -181,14 +194,15 @@ export function confirm(dialogs: Dialogs, options: ConfirmOptions): Promise<bool
   ).result;
 }
 
+/** Space kept between a dialog and the window's sides. */
+const scrimPadding = { horizontal: 40, vertical: 24 } as const;
+
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
     backgroundColor: scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
   },
   box: { minWidth: 280, maxWidth: 560, maxHeight: '100%', padding: 24 },
   title: { marginBottom: 16 },

@@ -5,6 +5,7 @@
 import { createContext, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLatestCallback } from '../hooks/useLatestCallback';
 import { alphas, palette, Radii, tints, withAlpha } from '../theme/tokens';
 import { Icon, type IconName } from './icon';
 import { Spinner } from './spinner';
@@ -107,12 +108,27 @@ export interface InlineNoticeProps {
   onDismiss?: () => void;
   /** Something is under way: a small progress indicator stands in for the kind's icon. */
   busy?: boolean;
+  /**
+   * Drawn over other content (a video, a list): the kind's tint lies on the surface colour, so that
+   * nothing shows through the box.
+   */
+  floating?: boolean;
+  /** With `onDismiss`: the notice calls it by itself this long after it appears or its text changes. */
+  dismissAfterMs?: number;
 }
 
 /** A status box inside a screen, read out by screen readers whenever it appears or changes. */
-export function InlineNotice({ message, kind, onDismiss, busy = false }: InlineNoticeProps) {
+export function InlineNotice({
+  message,
+  kind,
+  onDismiss,
+  busy = false,
+  floating = false,
+  dismissAfterMs,
+}: InlineNoticeProps) {
   const look = looks[kind];
-  return (
+  useDismissAfter(message, dismissAfterMs, onDismiss);
+  const box = (
     <View
       aria-live="polite"
       aria-busy={busy}
@@ -142,6 +158,22 @@ export function InlineNotice({ message, kind, onDismiss, busy = false }: InlineN
       )}
     </View>
   );
+  return floating ? <View style={styles.underlay}>{box}</View> : box;
+}
+
+/** Calls `dismiss` `afterMs` after `message` appears, each new text starting the time again. */
+function useDismissAfter(
+  message: string,
+  afterMs: number | undefined,
+  dismiss: (() => void) | undefined,
+): void {
+  const dismissNow = useLatestCallback(() => dismiss?.());
+  const dismissible = afterMs !== undefined && dismiss !== undefined;
+  useEffect(() => {
+    if (!dismissible) return;
+    const timer = setTimeout(dismissNow, afterMs);
+    return () => clearTimeout(timer);
+  }, [message, afterMs, dismissible, dismissNow]);
 }
 
 const styles = StyleSheet.create({
@@ -157,4 +189,5 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 13 * 1.45 },
   close: { padding: 8 },
+  underlay: { backgroundColor: palette.surface, borderRadius: Radii.sm },
 });

@@ -154,7 +154,22 @@ describe('DialogHost', () => {
   });
 });
 
+/** Gives the window `width` by `height` until the end of the test. */
+const testWindow = Dimensions.get('window');
+function resizeWindow(width: number, height: number) {
+  return act(async () => {
+    Dimensions.set({
+      window: { ...testWindow, width, height },
+      screen: { ...testWindow, width, height },
+    });
+  });
+}
+
 describe('SheetHost', () => {
+  // A phone, where sheets rise from the bottom edge; wider screens get dialogs, as tested below.
+  beforeEach(() => resizeWindow(metrics.frame.width, metrics.frame.height));
+  afterEach(() => resizeWindow(testWindow.width, testWindow.height));
+
   test('a tap outside closes the sheet with undefined', async () => {
     const { sheets } = await renderHosts();
     let result!: Promise<string | undefined>;
@@ -238,6 +253,41 @@ describe('SheetHost', () => {
       expect(panelStyle()).toMatchObject({ maxHeight: rest, paddingBottom: metrics.insets.bottom });
     },
   );
+
+  describe('on a wide screen', () => {
+    test('a sheet opens as a centred dialog of the same content, without a drag handle', async () => {
+      const { sheets } = await renderHosts();
+      await resizeWindow(1280, 800);
+      let result!: Promise<string | undefined>;
+      await act(async () => {
+        result = sheets.show<string>((close) => (
+          <FilledButton label="Gabung" onPress={() => close('qel-abcd-efgh')} />
+        ));
+      });
+      const panel = screen.getByRole('button', { name: 'Gabung' }).parent;
+      expect(StyleSheet.flatten(panel?.props.style)).toMatchObject({
+        backgroundColor: palette.surface,
+        borderRadius: Radii.lg,
+        maxWidth: 560,
+      });
+      expect(
+        panel?.queryAll((node) => node.props.style?.backgroundColor === palette.dragHandle),
+      ).toHaveLength(0);
+      await fireEvent.press(screen.getByRole('button', { name: 'Gabung' }));
+      await expect(result).resolves.toBe('qel-abcd-efgh');
+    });
+
+    test('a tap outside the dialog closes it with undefined', async () => {
+      const { sheets } = await renderHosts();
+      await resizeWindow(915, 412);
+      let result!: Promise<string | undefined>;
+      await act(async () => {
+        result = sheets.show<string>(() => <Text>Gabung meeting</Text>);
+      });
+      await fireEvent.press(screen.getByLabelText('Tutup lembar'));
+      await expect(result).resolves.toBeUndefined();
+    });
+  });
 
   test('dragging the sheet well down closes it; a short drag does not', async () => {
     const { sheets } = await renderHosts();

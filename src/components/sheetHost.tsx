@@ -1,6 +1,7 @@
 /**
  * The app's modal bottom sheets: promise-returning, drawn above every screen (below dialogs), closed by
- * dragging them down, tapping outside or the back button.
+ * dragging them down, tapping outside or the back button. On wide screens (tablets in landscape, the
+ * desktop) the same content opens as a centred dialog instead.
  */
 import {
   createContext,
@@ -26,11 +27,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLatestCallback } from '../hooks/useLatestCallback';
 import { componentStyles } from '../theme/appTheme';
+import { breakpoints } from '../theme/layout';
 import { scrim } from '../theme/tokens';
 import { useKeyboardHeight } from './keyboardHeight';
 
 export interface SheetOptions {
-  /** Lets the sheet take the full height of the screen instead of at most 9/16 of it. */
+  /**
+   * Lets the sheet take the full height of the screen instead of at most 9/16 of it. A sheet shown as
+   * a dialog is as tall as its content, up to the window's height, either way.
+   */
   fullHeight?: boolean;
 }
 
@@ -133,6 +138,10 @@ export function SheetHost({ children }: { children: ReactNode }) {
 
 const dismissDistanceShare = 0.25;
 const dismissVelocity = 1;
+/** Space kept between a sheet shown as a dialog and the window's sides. */
+const dialogMargin = 24;
+/** How far a dialog rises while it fades in. */
+const dialogRise = 24;
 
 function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }) {
   const window = useWindowDimensions();
@@ -178,6 +187,54 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
     [drag, close],
   );
 
+  const asDialog = window.width >= breakpoints.sheetDialog;
+  const scrimLayer = (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel="Tutup lembar"
+        onPress={entry.close}
+      />
+    </Animated.View>
+  );
+
+  if (asDialog) {
+    // Wide screens: the same content in a centred dialog, which rises a little as it fades in; there is
+    // no edge to drag it to, so it closes by a tap outside, the back button or its own controls.
+    const rise = progress.interpolate({ inputRange: [0, 1], outputRange: [dialogRise, 0] });
+    return (
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents={entry.closing ? 'none' : 'auto'}
+        aria-hidden={entry.closing}
+      >
+        {scrimLayer}
+        <View
+          pointerEvents="box-none"
+          style={[
+            styles.centre,
+            {
+              paddingTop: dialogMargin + insets.top,
+              paddingBottom: dialogMargin + Math.max(keyboard, insets.bottom),
+              paddingHorizontal: dialogMargin,
+            },
+          ]}
+        >
+          <Animated.View
+            style={[
+              componentStyles.dialog.container,
+              styles.dialog,
+              { opacity: progress, transform: [{ translateY: rise }] },
+            ]}
+          >
+            {entry.content}
+          </Animated.View>
+        </View>
+      </View>
+    );
+  }
+
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [window.height, 0] });
   // The keyboard is padded in below the content, so the sheet grows by it (up to the status bar)
   // rather than squeezing what the user is filling in.
@@ -190,14 +247,7 @@ function SheetLayer({ entry, onGone }: { entry: SheetEntry; onGone: () => void }
       pointerEvents={entry.closing ? 'none' : 'auto'}
       aria-hidden={entry.closing}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Tutup lembar"
-          onPress={entry.close}
-        />
-      </Animated.View>
+      {scrimLayer}
       <View style={styles.bottom} pointerEvents="box-none">
         <Animated.View
           onLayout={(event: LayoutChangeEvent) => {
@@ -230,4 +280,7 @@ const styles = StyleSheet.create({
   bottom: { flex: 1, justifyContent: 'flex-end' },
   panel: { width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingTop: 22, paddingBottom: 22 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The content draws its own padding; the dialog adds the top space the drag handle gave the sheet.
+  dialog: { width: '100%', maxWidth: 560, maxHeight: '100%', paddingTop: 8, overflow: 'hidden' },
 });

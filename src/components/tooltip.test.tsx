@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { Tooltip, TooltipHost, tipPosition } from './tooltip';
@@ -79,5 +79,83 @@ describe('Tooltip', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('shown by pointer and keyboard, gone once left', () => {
+    const onFocus = jest.fn();
+    const onPressOut = jest.fn();
+    beforeEach(async () => {
+      jest.useFakeTimers();
+      onFocus.mockClear();
+      onPressOut.mockClear();
+      await render(
+        <TooltipHost>
+          <Tooltip title="Nyalakan kamera">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Kamera"
+              onFocus={onFocus}
+              onPressOut={onPressOut}
+            >
+              <Text>Kamera</Text>
+            </Pressable>
+          </Tooltip>
+        </TooltipHost>,
+      );
+    });
+    afterEach(() => jest.useRealTimers());
+
+    const control = () => screen.getByRole('button', { name: 'Kamera' });
+    const tip = () => screen.queryByText('Nyalakan kamera', hidden);
+    const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+    test('a hovered control shows its tip until 1.5 s after the pointer leaves', async () => {
+      await fireEvent(control(), 'hoverIn');
+      expect(tip()).toBeOnTheScreen();
+      await fireEvent(control(), 'hoverOut');
+      await wait(1400);
+      expect(tip()).toBeOnTheScreen();
+      await wait(200);
+      expect(tip()).toBeNull();
+    });
+
+    test('a click on a hovered control takes the tip away until the pointer comes again', async () => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await fireEvent(control(), 'hoverIn');
+      await user.press(control());
+      expect(tip()).toBeNull();
+      // The pointer still rests on the control after the click.
+      await fireEvent(control(), 'hoverIn');
+      await wait(2000);
+      expect(tip()).toBeNull();
+      await fireEvent(control(), 'hoverOut');
+      await fireEvent(control(), 'hoverIn');
+      expect(tip()).toBeOnTheScreen();
+      // The control's own handler still runs beside the tooltip's.
+      expect(onPressOut).toHaveBeenCalledTimes(1);
+    });
+
+    test('a tap leaves no tip behind; a long press keeps it 1.5 s after the finger lifts', async () => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await user.press(control());
+      expect(tip()).toBeNull();
+      await user.longPress(control(), { duration: 800 });
+      expect(tip()).toBeOnTheScreen();
+      await wait(1400);
+      expect(tip()).toBeOnTheScreen();
+      await wait(200);
+      expect(tip()).toBeNull();
+    });
+
+    test('keyboard focus shows the tip; it goes 1.5 s after the focus moves on', async () => {
+      await fireEvent(control(), 'focus', { target: null });
+      expect(tip()).toBeOnTheScreen();
+      expect(onFocus).toHaveBeenCalledTimes(1);
+      await fireEvent(control(), 'blur', { target: null });
+      await wait(1400);
+      expect(tip()).toBeOnTheScreen();
+      await wait(200);
+      expect(tip()).toBeNull();
+    });
   });
 });

@@ -1,5 +1,5 @@
 /**
- * Tooltips: a short label shown on long press or hover next to the control it explains, drawn by one
+ * Tooltips: a short label shown on long press, hover or keyboard focus next to the control it explains, drawn by one
  * layer above the screens so that no list or box around the control clips it. The layer is the app's
  * own (not Paper's portal), so the sign-in screen's tooltip needs nothing of Paper.
  */
@@ -21,14 +21,18 @@ import {
   StyleSheet,
   Text,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type LayoutRectangle,
+  type MouseEvent,
 } from 'react-native';
 
+import { focusFromKeyboard } from '../platform/focusVisible';
+import type { FocusEventLike } from '../platform/focusVisible.types';
 import { componentStyles } from '../theme/componentStyles';
 
-/** How long a tooltip shown by a long press stays after the finger lifts. */
-const shownAfterTouch = 1500;
+/** How long a tip stays after the finger lifts, the pointer leaves or the focus moves on. */
+const lingers = 1500;
 /** Space between the control and its tooltip, and between the tooltip and the window's sides. */
 const gap = 8;
 
@@ -131,13 +135,24 @@ function tipOf(anchor: RefObject<View | null>, title: string): ShownTip {
   return { owner: anchor, title, measureAnchor: (found) => anchor.current?.measureInWindow(found) };
 }
 
-/** What the tooltip adds to the element it explains. */
+/** What the tooltip adds to the element it explains; the element's own handlers still run. */
 interface AnchorProps {
   ref?: Ref<View>;
-  onLongPress?: () => void;
-  onPressOut?: () => void;
-  onHoverIn?: () => void;
-  onHoverOut?: () => void;
+  onPressIn?: (event: GestureResponderEvent) => void;
+  onLongPress?: (event: GestureResponderEvent) => void;
+  onPressOut?: (event: GestureResponderEvent) => void;
+  onHoverIn?: (event: MouseEvent) => void;
+  onHoverOut?: (event: MouseEvent) => void;
+  onFocus?: (event: FocusEventLike) => void;
+  onBlur?: (event: FocusEventLike) => void;
+}
+
+/** Runs `own` (the tooltip's) and then the element's handler of the same name, if it has one. */
+function both<E>(own: (event: E) => void, theirs: ((event: E) => void) | undefined) {
+  return (event: E) => {
+    own(event);
+    theirs?.(event);
+  };
 }
 
 export interface TooltipProps {
@@ -147,16 +162,21 @@ export interface TooltipProps {
 }
 
 /**
- * Shows `title` while the control is hovered, or after a long press and for a moment once the finger
- * lifts. It adds no element around the control, so the control stays the one focus stop for screen
- * readers and the keyboard; the label itself is not read out again, since the control already carries
- * it as its name. Outside a `TooltipHost` the control works as usual and shows no tooltip.
+ * Shows `title` after a long press (touch), or while the pointer rests on the control or the keyboard
+ * has moved the focus to it; the tip goes `lingers` after the finger lifts, the pointer leaves or the
+ * focus moves on. A press takes the tip away, and a pointer still resting on the control brings it
+ * back only once it has left and come again, so a tap or a click never leaves one behind. It adds no
+ * element around the control, so the control stays the one focus stop for screen readers and the
+ * keyboard; the label itself is not read out again, since the control already carries it as its name.
+ * Outside a `TooltipHost` the control works as usual and shows no tooltip.
  */
 export function Tooltip({ title, children }: TooltipProps) {
   const layer = useContext(TooltipContext);
   const anchor = useRef<View>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shownHere = useRef(false);
+  // Set by a press: the pointer that pressed is still on the control, and must not bring the tip back.
+  const pressed = useRef(false);
 
   const cancelHide = () => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
@@ -174,10 +194,10 @@ export function Tooltip({ title, children }: TooltipProps) {
   };
   const hideSoon = () => {
     cancelHide();
-    hideTimer.current = setTimeout(hide, shownAfterTouch);
+    if (shownHere.current) hideTimer.current = setTimeout(hide, lingers);
   };
 
-  // A tip on show follows its control's text (a toggle pressed while hovered, say).
+  // A tip on show follows its control's text (a toggle switched from the keyboard, say).
   useEffect(() => {
     if (shownHere.current) layer?.show(tipOf(anchor, title));
   }, [layer, title]);
@@ -191,12 +211,27 @@ export function Tooltip({ title, children }: TooltipProps) {
     [layer],
   );
 
-  return cloneElement(children as ReactElement<AnchorProps>, {
+  const element = children as ReactElement<AnchorProps>;
+  const own = element.props;
+  return cloneElement(element, {
     ref: anchor,
-    onLongPress: show,
-    onPressOut: hideSoon,
-    onHoverIn: show,
-    onHoverOut: hide,
+    onPressIn: both(() => {
+      pressed.current = true;
+      hide();
+    }, own.onPressIn),
+    onLongPress: both(show, own.onLongPress),
+    onPressOut: both(hideSoon, own.onPressOut),
+    onHoverIn: both(() => {
+      if (!pressed.current) show();
+    }, own.onHoverIn),
+    onHoverOut: both(() => {
+      pressed.current = false;
+      hideSoon();
+    }, own.onHoverOut),
+    onFocus: both((event: FocusEventLike) => {
+      if (focusFromKeyboard(event)) show();
+    }, own.onFocus),
+    onBlur: both(hideSoon, own.onBlur),
   });
 }
 

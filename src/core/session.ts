@@ -1,3 +1,4 @@
+import type { LoginRequest } from '../../contract/auth';
 import { isJsonObject, type JsonMap } from '../lib/json';
 import { AppUser } from '../models/models';
 import { ApiException, NetworkException, type ApiClient } from './apiClient';
@@ -65,7 +66,8 @@ export class SessionController {
 
   /** Signs in; fails with the client's error, which the caller shows. */
   async signIn(email: string, password: string): Promise<void> {
-    const answer = await this.api.post(endpoints.login, { email: email.trim(), password });
+    const body: LoginRequest = { email: email.trim(), password };
+    const answer = await this.api.post(endpoints.login, body);
     this.set(AuthState.signedIn, userFrom(answer));
   }
 

@@ -7,7 +7,8 @@ import {
 } from '@test/fakeLivekit';
 import { deferred } from '@test/screenHelpers';
 import { ChatLine, sendChat, type ChatHost } from './chat';
-import { Panel, RoomSession } from './roomSession';
+import { Panel } from './panels';
+import { RoomSession } from './roomSession';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -103,7 +104,7 @@ describe('ChatLine.encode', () => {
   });
 });
 
-/** A page session on the fake room, connected, with the chat codec the page uses. */
+/** A page session on the fake room, connected. */
 async function openRoom(): Promise<{ session: RoomSession; services: FakeRoomServices }> {
   const services = createFakeRoomServices();
   const session = new RoomSession({
@@ -112,7 +113,6 @@ async function openRoom(): Promise<{ session: RoomSession; services: FakeRoomSer
     close: () => undefined,
     retry: () => undefined,
     askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
-    decodeChat: ChatLine.decode,
   });
   session.start();
   await flushAsync();
@@ -201,20 +201,20 @@ describe('receiving lines', () => {
     const budi = services.room.addRemote(new FakeParticipant('budi', 'Budi'));
     const line = packet({ k: 'chat', m: 'Halo' });
 
-    session.openPanel(Panel.people);
+    session.panels.open(Panel.people);
     services.room.receiveData(line, budi);
     services.room.receiveData(line, budi, 'lk-chat-topic');
     services.room.receiveData(line, budi, 'anything');
-    expect(session.snapshot.panel).toBe(Panel.people);
+    expect(session.panels.snapshot).toBe(Panel.people);
     expect(session.chat.snapshot.unread).toBe(3);
 
-    session.openPanel(Panel.chat);
+    session.panels.open(Panel.chat);
     expect(session.chat.snapshot.unread).toBe(0);
 
     services.room.receiveData(line, budi);
     expect(session.chat.snapshot.unread).toBe(0);
 
-    session.openPanel(Panel.people);
+    session.panels.open(Panel.people);
     services.room.receiveData(line, budi);
     expect(session.chat.snapshot.unread).toBe(1);
     expect(session.chat.snapshot.lines).toHaveLength(5);

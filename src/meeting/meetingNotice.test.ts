@@ -1,6 +1,4 @@
-import { MeetingNotification } from '../platform/meetingNotification';
 import { createFakeMeetingService, type FakeMeetingService } from '@test/fakeMeetingService';
-import { createShareBackground } from '../platform/shareBackground';
 import {
   createFakeRoomServices,
   fakeCaptureTrack,
@@ -20,25 +18,23 @@ interface Harness {
   stop: () => void;
 }
 
-/** A meeting page whose background execution and notification run on one fake foreground service. */
+/** A meeting page whose notification (the meeting's and the share's) runs on a fake foreground service. */
 function openMeeting(
   permissions: Record<string, boolean> = { canPublish: true, canShareScreen: true },
   service: FakeMeetingService = createFakeMeetingService(),
   prepare: (services: FakeRoomServices) => void = () => undefined,
 ): Harness {
-  const notification = new MeetingNotification(service);
   const services = createFakeRoomServices();
-  const background = createShareBackground(notification, service, async () => undefined);
   prepare(services);
   const closes: (string | undefined)[] = [];
   const session = new RoomSession({
     ticket: meetingTicket(permissions),
-    services: { ...services, background },
+    services: { ...services, foregroundService: service },
     close: (reason) => closes.push(reason),
     retry: () => undefined,
     askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
   });
-  const stop = followMeeting(session, notification, service);
+  const stop = followMeeting(session, session.notification, service);
   session.start();
   return { session, room: services.room, service, closes, stop };
 }
@@ -46,7 +42,9 @@ function openMeeting(
 describe('the meeting notification', () => {
   test('appears once the user is in the room, after the permission question, with the meeting words', async () => {
     let answer: () => void = () => undefined;
-    const service = createFakeMeetingService(new Promise<void>((resolve) => (answer = resolve)));
+    const service = createFakeMeetingService({
+      permission: new Promise<void>((resolve) => (answer = resolve)),
+    });
     const { session } = openMeeting(undefined, service);
     expect(service.calls).toEqual([]);
 
@@ -80,14 +78,14 @@ describe('the meeting notification', () => {
     room.addRemote(new FakeParticipant('budi', 'Budi')).setMicrophone(false);
     expect(service.calls).toHaveLength(shows);
 
-    await session.toggleMic();
+    await session.devices.toggleMic();
     expect(service.current).toMatchObject({
       microphoneOn: false,
       microphoneLabel: 'Nyalakan mikrofon',
     });
-    await session.toggleCamera();
+    await session.devices.toggleCamera();
     expect(service.current).toMatchObject({ camera: false });
-    await session.toggleMic();
+    await session.devices.toggleMic();
     expect(service.current).toMatchObject({
       microphoneOn: true,
       microphoneLabel: 'Matikan mikrofon',
@@ -119,7 +117,7 @@ describe('the meeting notification', () => {
       services.capture = fakeCaptureTrack(services);
     });
     await flushAsync();
-    await session.toggleScreenShare();
+    await session.share.toggle();
     expect(session.snapshot.notice).toBe('Layar Anda sedang dibagikan.');
     expect(service.current).toMatchObject({
       text: 'Berbagi layar sedang berjalan',
@@ -127,7 +125,7 @@ describe('the meeting notification', () => {
       microphoneLabel: 'Matikan mikrofon',
     });
 
-    await session.toggleScreenShare();
+    await session.share.toggle();
     expect(session.snapshot.notice).toBe('Berbagi layar dihentikan.');
     expect(service.current).toMatchObject({
       text: 'Sedang dalam meeting Rapat Mingguan',
@@ -166,7 +164,7 @@ describe('the meeting notification', () => {
     const { session, room } = openMeeting(undefined, service);
     await flushAsync();
     expect(session.snapshot).toMatchObject({ connecting: false, failure: null, notice: null });
-    await session.toggleMic();
+    await session.devices.toggleMic();
     expect(room.localParticipant.isMicrophoneEnabled).toBe(false);
   });
 
@@ -177,7 +175,7 @@ describe('the meeting notification', () => {
       services.capture = fakeCaptureTrack(services);
     });
     await flushAsync();
-    await session.toggleScreenShare();
+    await session.share.toggle();
     expect(session.snapshot.notice).toBe(
       'Izin notifikasi diperlukan agar berbagi layar tetap berjalan saat aplikasi di latar belakang.',
     );

@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 
-import { meetingNotification, type MeetingNotification } from '../platform/meetingNotification';
-import { meetingService } from '../platform/meetingService';
 import type { MeetingService } from '../platform/meetingService.types';
+import type { MeetingNotification } from './meetingNotification';
 import type { RoomSession } from './roomSession';
 
 /** What of the meeting page its notification follows and acts on. */
 export type FollowedMeeting = Pick<
   RoomSession,
-  'subscribe' | 'snapshot' | 'tracks' | 'room' | 'ticket' | 'toggleMic' | 'leaveWithReason'
+  'subscribe' | 'snapshot' | 'tracks' | 'room' | 'ticket' | 'devices' | 'leaveWithReason'
 >;
 
 /**
@@ -52,7 +51,7 @@ export function followMeeting(
 
   const removeAction = service.onAction((action) => {
     if (stopped) return;
-    if (action === 'toggleMicrophone') void session.toggleMic();
+    if (action === 'toggleMicrophone') void session.devices.toggleMic();
     else void session.leaveWithReason(undefined);
   });
   // The page's state says whether the user is in the room; the tracks, what the devices do.
@@ -68,10 +67,13 @@ export function followMeeting(
   };
 }
 
-/** Runs the platform's meeting notification for the page's session while the page is shown. */
+/** Runs the meeting notification of the page's session, on its foreground service, while the page is shown. */
 export function useMeetingNotification(session: RoomSession | null): void {
   useEffect(
-    () => (session ? followMeeting(session, meetingNotification, meetingService) : undefined),
+    () =>
+      session
+        ? followMeeting(session, session.notification, session.services.foregroundService)
+        : undefined,
     [session],
   );
 }

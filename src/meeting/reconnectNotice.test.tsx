@@ -84,7 +84,7 @@ describe('the reconnection notice', () => {
     services.room.emit(RoomEvent.Reconnecting);
     services.room.emit(RoomEvent.Reconnected);
     services.room.localParticipant.failures.microphone = new Error('mic rusak');
-    await session.toggleMic();
+    await session.devices.toggleMic();
     jest.advanceTimersByTime(recoveredShownMs);
     expect(session.snapshot.notice).toBe('Mikrofon: mic rusak');
   });

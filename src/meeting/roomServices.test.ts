@@ -1,6 +1,11 @@
-import { Room } from 'livekit-client';
+import { Room, RoomEvent, type Participant, type RemoteParticipant } from 'livekit-client';
 
-import { meetingRoomOptions, platformRoomServices, roomOptionsForPage } from './roomServices';
+import {
+  createMeetingRoom,
+  meetingRoomOptions,
+  platformRoomServices,
+  roomOptionsForPage,
+} from './roomServices';
 
 test('the meeting room receives only what it shows and publishes its camera in simulcast layers', () => {
   const room = platformRoomServices.createRoom();
@@ -27,4 +32,17 @@ describe('the bench knob in the page address', () => {
     const { options } = new Room(roomOptionsForPage('?adaptiveMedia=off'));
     expect(options).toMatchObject({ adaptiveStream: false, dynacast: false });
   });
+});
+
+test('a speaker who leaves is dropped from the active speakers, the others stay in their order', () => {
+  const room = createMeetingRoom(meetingRoomOptions);
+  const [first, leaving, last] = ['a', 'b', 'c'].map(
+    (identity) => ({ identity }) as unknown as RemoteParticipant,
+  );
+  room.activeSpeakers = [first, leaving, last] as Participant[];
+  room.emit(RoomEvent.ParticipantDisconnected, leaving as RemoteParticipant);
+  expect(room.activeSpeakers).toEqual([first, last]);
+  // One who was not speaking leaves nothing changed.
+  room.emit(RoomEvent.ParticipantDisconnected, { identity: 'd' } as unknown as RemoteParticipant);
+  expect(room.activeSpeakers).toEqual([first, last]);
 });

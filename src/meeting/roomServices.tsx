@@ -1,12 +1,12 @@
-import { Room, type RoomOptions } from 'livekit-client';
+import { Room, RoomEvent, type RoomOptions } from 'livekit-client';
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { createAudioOutputs } from '../platform/audioOutput';
 import type { CreateAudioOutputs } from '../platform/audioOutput.types';
 import { audioSession } from '../platform/audioSession';
 import type { AudioSessionControl } from '../platform/audioSession.types';
-import { backgroundExecution } from '../platform/backgroundExecution';
-import type { BackgroundExecution } from '../platform/backgroundExecution.types';
+import { meetingService } from '../platform/meetingService';
+import type { MeetingService } from '../platform/meetingService.types';
 import { remoteAudio } from '../platform/remoteAudio';
 import type { RemoteAudio } from '../platform/remoteAudio.types';
 import { screenCapture, type ScreenCapture } from '../platform/screenCapture';
@@ -38,6 +38,20 @@ export function roomOptionsForPage(search: string | undefined): RoomOptions {
     : meetingRoomOptions;
 }
 
+/**
+ * The media SDK's room for a meeting. The SDK keeps a speaker in `activeSpeakers` until the media server
+ * says it stopped speaking, which the server never says of one who left while speaking: over a long
+ * meeting the list would keep every such participant, their tracks and all they hold. Each is dropped as
+ * it leaves; the listener lives as long as the room.
+ */
+export function createMeetingRoom(options: RoomOptions): Room {
+  const room = new Room(options);
+  room.on(RoomEvent.ParticipantDisconnected, (participant) => {
+    room.activeSpeakers = room.activeSpeakers.filter((speaker) => speaker !== participant);
+  });
+  return room;
+}
+
 /** The page's address query on the web; none on Android, which has no address. */
 const pageSearch = () => (typeof location === 'undefined' ? undefined : location.search);
 
@@ -47,7 +61,8 @@ export interface RoomServices {
   createRoom(): MeetingRoom;
   readonly wakeLock: WakeLock;
   readonly audioSession: AudioSessionControl;
-  readonly background: BackgroundExecution;
+  /** The platform's foreground service: the meeting's notification, and the share's over it. */
+  readonly foregroundService: MeetingService;
   readonly screenCapture: ScreenCapture;
   readonly remoteAudio: RemoteAudio;
   /** Where the meeting's sound comes out, for the room of the meeting. */
@@ -56,10 +71,10 @@ export interface RoomServices {
 
 /** The real services of the platform the app runs on. */
 export const platformRoomServices: RoomServices = {
-  createRoom: () => new Room(roomOptionsForPage(pageSearch())),
+  createRoom: () => createMeetingRoom(roomOptionsForPage(pageSearch())),
   wakeLock,
   audioSession,
-  background: backgroundExecution,
+  foregroundService: meetingService,
   screenCapture,
   remoteAudio,
   audioOutputs: createAudioOutputs,

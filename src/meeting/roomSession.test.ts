@@ -12,9 +12,11 @@ import {
   type FakeRoomServices,
 } from '@test/fakeLivekit';
 import { ChatLine } from './chat';
-import { recoveredText, reconnectingText } from './reconnectNotice';
-import { backgroundConfig, Panel, rejoinAttempts, RoomSession } from './roomSession';
 import { JoinTicket } from '../models/models';
+import { Panel } from './panels';
+import { recoveredText, reconnectingText } from './reconnectNotice';
+import { rejoinAttempts, RoomSession } from './roomSession';
+import { shareNotice } from './screenShare';
 
 interface Harness {
   session: RoomSession;
@@ -252,7 +254,7 @@ describe('joining again after a connection lost for good', () => {
         await new Promise<void>((resolve) => (release = resolve));
         return freshTicket(asked);
       });
-      await session.toggleCamera();
+      await session.devices.toggleCamera();
       expect(services.room.localParticipant.isCameraEnabled).toBe(false);
       services.room.serverDisconnect(reason);
       await flushAsync();
@@ -438,11 +440,11 @@ describe('leaving and back', () => {
   test('tear-down releases the wake lock, the background service, every listener and the room, in order', async () => {
     const { session, services } = await inRoom();
     services.capture = fakeCaptureTrack(services);
-    await session.toggleScreenShare();
+    await session.share.toggle();
     services.log.length = 0;
     session.dispose();
     await flushAsync();
-    expect(services.log).toEqual(['wakeLock.disable', 'background.disable', 'audio.stop']);
+    expect(services.log).toEqual(['wakeLock.disable', 'service.hide', 'audio.stop']);
     expect(services.room.listenerCount()).toBe(0);
     expect(services.room.disconnects).toBe(1);
     expect(services.room.disposed).toBe(true);
@@ -479,21 +481,21 @@ describe('notice and panels', () => {
   test('panel controls open, close and switch; opening the chat clears the unread count', async () => {
     const { session } = await inRoom();
     const line = new ChatLine({ sender: 'Budi', content: 'halo', at: new Date(), mine: false });
-    session.receiveChat(line);
-    session.receiveChat(line);
+    session.chat.receive(line);
+    session.chat.receive(line);
     expect(session.chat.snapshot.unread).toBe(2);
 
-    session.openPanel(Panel.people);
-    session.receiveChat(line);
-    expect(session.snapshot.panel).toBe(Panel.people);
+    session.panels.open(Panel.people);
+    session.chat.receive(line);
+    expect(session.panels.snapshot).toBe(Panel.people);
     expect(session.chat.snapshot.unread).toBe(3);
-    session.openPanel(Panel.chat);
-    expect(session.snapshot.panel).toBe(Panel.chat);
+    session.panels.open(Panel.chat);
+    expect(session.panels.snapshot).toBe(Panel.chat);
     expect(session.chat.snapshot.unread).toBe(0);
-    session.receiveChat(line);
+    session.chat.receive(line);
     expect(session.chat.snapshot.unread).toBe(0);
-    session.openPanel(Panel.chat);
-    expect(session.snapshot.panel).toBe(Panel.none);
+    session.panels.open(Panel.chat);
+    expect(session.panels.snapshot).toBe(Panel.none);
     expect(session.chat.snapshot.lines).toHaveLength(4);
   });
 
@@ -550,14 +552,14 @@ describe('devices', () => {
   ] as const)('%s reports a %s failure in the notice', async (operation, device, error, notice) => {
     const { session, services } = await inRoom();
     services.room.localParticipant.failures[device] = error;
-    await session[operation]();
+    await session.devices[operation]();
     expect(session.snapshot.notice).toBe(notice);
   });
 
   test('the microphone and camera controls switch the current state over', async () => {
     const { session, services } = await inRoom();
-    await session.toggleMic();
-    await session.toggleCamera();
+    await session.devices.toggleMic();
+    await session.devices.toggleCamera();
     expect(services.room.localParticipant.calls.slice(2)).toEqual([
       'microphone:false',
       'camera:false',
@@ -567,141 +569,153 @@ describe('devices', () => {
   test('switching the camera goes to the back camera and then to the front', async () => {
     const { session, services } = await inRoom();
     const track = services.room.localParticipant.publication(Track.Source.Camera)!.track!;
-    await session.switchCamera();
-    expect(session.snapshot.frontCamera).toBe(false);
-    await session.switchCamera();
+    await session.devices.switchCamera();
+    expect(session.devices.frontCamera).toBe(false);
+    await session.devices.switchCamera();
     expect(track.restarts).toEqual([{ facingMode: 'environment' }, { facingMode: 'user' }]);
-    expect(session.snapshot.frontCamera).toBe(true);
+    expect(session.devices.frontCamera).toBe(true);
 
     track.restartError = new Error('Camera in use');
-    await session.switchCamera();
-    expect(session.snapshot).toMatchObject({
-      frontCamera: true,
-      notice: 'Tidak dapat berganti kamera: perangkat sedang dipakai aplikasi lain.',
-    });
+    await session.devices.switchCamera();
+    expect(session.devices.frontCamera).toBe(true);
+    expect(session.snapshot.notice).toBe(
+      'Tidak dapat berganti kamera: perangkat sedang dipakai aplikasi lain.',
+    );
   });
 
   test('without a camera track switching does nothing', async () => {
     const { session } = await inRoom({ canPublish: false });
-    await session.switchCamera();
-    expect(session.snapshot).toMatchObject({ frontCamera: true, notice: null });
+    await session.devices.switchCamera();
+    expect(session.devices.frontCamera).toBe(true);
+    expect(session.snapshot.notice).toBeNull();
   });
 });
 
 describe('screen sharing', () => {
-  test('a started share runs the background service with its configuration, then publishes the screen', async () => {
+  test('a started share asks for the foreground service, announces the share on it, then publishes the screen', async () => {
     const { session, services } = await inRoom();
     const capture = fakeCaptureTrack(services);
     services.capture = capture;
     services.log.length = 0;
-    await session.toggleScreenShare();
+    await session.share.toggle();
 
-    expect(services.log).toEqual(['capture.request', 'background.initialize', 'background.enable']);
-    expect(services.backgroundConfigs).toEqual([backgroundConfig]);
-    expect(backgroundConfig).toMatchObject({
-      notificationTitle: 'Qel Meeting',
-      notificationText: 'Berbagi layar sedang berjalan',
-      notificationImportance: 0,
-      notificationIcon: { name: 'ic_notification', defType: 'drawable' },
+    expect(services.log).toEqual([
+      'capture.request',
+      'service.permission',
+      'service.batteryExemption',
+      'service.show',
+    ]);
+    expect(shareNotice).toEqual({ title: 'Qel Meeting', text: 'Berbagi layar sedang berjalan' });
+    expect(services.foregroundService.current).toMatchObject({
+      title: 'Qel Meeting',
+      text: 'Berbagi layar sedang berjalan',
+      iconName: 'ic_notification',
+      iconType: 'drawable',
+      sharing: true,
     });
     expect(services.room.localParticipant.published).toEqual([
       { track: capture, options: { source: Track.Source.ScreenShare } },
     ]);
-    expect(session.snapshot).toMatchObject({
-      sharingBusy: false,
-      notice: 'Layar Anda sedang dibagikan.',
-    });
+    expect(session.share.snapshot.busy).toBe(false);
+    expect(session.snapshot.notice).toBe('Layar Anda sedang dibagikan.');
   });
 
   test('a refused capture ends silently', async () => {
     const { session, services } = await inRoom();
     services.capture = null;
-    await session.toggleScreenShare();
-    expect(services.log).not.toContain('background.initialize');
-    expect(session.snapshot).toMatchObject({ sharingBusy: false, notice: null });
+    await session.share.toggle();
+    expect(services.log).not.toContain('service.permission');
+    expect(session.share.snapshot.busy).toBe(false);
+    expect(session.snapshot.notice).toBeNull();
   });
 
   test.each([
-    ['refuses to initialise', { initializes: false }],
-    ['fails to enable', { enables: false }],
-    ['throws', { error: new Error('boom') }],
+    ['cannot run', (services: FakeRoomServices) => (services.foregroundService.runs = false)],
+    [
+      'fails to ask its permission',
+      (services: FakeRoomServices) =>
+        (services.foregroundService.permissionError = new Error('boom')),
+    ],
   ])(
-    'a background service that %s ends with the notification notice and no share',
-    async (_, options) => {
+    'a foreground service that %s ends with the notification notice and no share',
+    async (_, breakService) => {
       const { session, services } = await inRoom();
       services.capture = fakeCaptureTrack(services);
-      services.backgroundOptions = options;
-      await session.toggleScreenShare();
-      expect(session.snapshot).toMatchObject({
-        sharingBusy: false,
-        notice:
-          'Izin notifikasi diperlukan agar berbagi layar tetap berjalan saat aplikasi di latar belakang.',
-      });
+      breakService(services);
+      await session.share.toggle();
+      expect(session.share.snapshot.busy).toBe(false);
+      expect(session.snapshot.notice).toBe(
+        'Izin notifikasi diperlukan agar berbagi layar tetap berjalan saat aplikasi di latar belakang.',
+      );
       expect(services.room.localParticipant.published).toEqual([]);
       expect(services.stoppedCaptures).toEqual([services.capture]);
+      // Whenever the service next shows the meeting, it must not announce (or keep) a capture.
+      services.foregroundService.runs = true;
+      session.notification.setMeeting({ roomName: 'Rapat', microphoneOn: true, camera: false });
+      expect(services.foregroundService.current).toMatchObject({ sharing: false });
     },
   );
 
-  test('without a background service on the platform the share starts all the same', async () => {
+  test('without a foreground service on the platform the share starts all the same', async () => {
     const { session, services } = await inRoom();
     services.capture = fakeCaptureTrack(services);
-    services.backgroundOptions = { available: false };
-    await session.toggleScreenShare();
-    expect(services.log).not.toContain('background.initialize');
+    services.foregroundService.available = false;
+    await session.share.toggle();
+    expect(services.log).not.toContain('service.permission');
+    expect(services.log).not.toContain('service.show');
     expect(session.snapshot.notice).toBe('Layar Anda sedang dibagikan.');
   });
 
-  test('stopping a share stops the background service', async () => {
+  test('stopping a share takes it off the foreground service', async () => {
     const { session, services } = await inRoom();
     services.capture = fakeCaptureTrack(services);
-    await session.toggleScreenShare();
+    await session.share.toggle();
     services.log.length = 0;
-    await session.toggleScreenShare();
+    await session.share.toggle();
     expect(services.room.localParticipant.isScreenShareEnabled).toBe(false);
-    expect(services.log).toEqual(['background.disable']);
-    expect(session.snapshot).toMatchObject({
-      sharingBusy: false,
-      notice: 'Berbagi layar dihentikan.',
-    });
+    expect(services.log).toEqual(['service.hide']);
+    expect(session.share.snapshot.busy).toBe(false);
+    expect(session.snapshot.notice).toBe('Berbagi layar dihentikan.');
   });
 
-  test('a share ended from outside the control stops the background service', async () => {
+  test('a share ended from outside the control takes it off the foreground service', async () => {
     const { session, services } = await inRoom();
     services.capture = fakeCaptureTrack(services);
-    await session.toggleScreenShare();
+    await session.share.toggle();
     services.log.length = 0;
     // The system's own stop control ends the capture; the SDK unpublishes the share by itself.
     await services.room.localParticipant.setScreenShareEnabled(false);
     await flushAsync();
-    expect(services.log).toEqual(['background.disable']);
-    expect(services.background.isEnabled()).toBe(false);
+    expect(services.log).toEqual(['service.hide']);
+    expect(session.notification.sharing).toBe(false);
   });
 
-  test('a failed publish stops the background service and the capture before its notice', async () => {
+  test('a failed publish takes the share off the service and stops the capture before its notice', async () => {
     const { session, services } = await inRoom();
     services.capture = fakeCaptureTrack(services);
     services.room.localParticipant.failures.screenShare = new Error('NotAllowedError');
-    await session.toggleScreenShare();
-    expect(services.log.slice(-1)).toEqual(['background.disable']);
+    await session.share.toggle();
+    expect(services.log.slice(-1)).toEqual(['service.hide']);
     expect(services.stoppedCaptures).toEqual([services.capture]);
-    expect(session.snapshot).toMatchObject({
-      sharingBusy: false,
-      notice: 'Berbagi layar gagal: izin ditolak. Periksa izin aplikasi di pengaturan.',
-    });
+    expect(session.share.snapshot.busy).toBe(false);
+    expect(session.snapshot.notice).toBe(
+      'Berbagi layar gagal: izin ditolak. Periksa izin aplikasi di pengaturan.',
+    );
   });
 
-  test.each(['background.initialize', 'background.enable'] as const)(
-    'a share whose background service is at %s when the page closes leaves it off',
+  test.each(['service.permission', 'service.batteryExemption'] as const)(
+    'a share whose foreground service waits at %s when the page closes leaves it off',
     async (step) => {
       const { session, services } = await inRoom();
       services.capture = fakeCaptureTrack(services);
       const starting = services.hold(step);
-      const share = session.toggleScreenShare();
+      const share = session.share.toggle();
       await flushAsync();
       session.dispose();
       starting.release();
       await share;
-      expect(services.background.isEnabled()).toBe(false);
+      expect(session.notification.sharing).toBe(false);
+      expect(services.foregroundService.current).toBeNull();
       expect(services.stoppedCaptures).toEqual([services.capture]);
       expect(services.room.localParticipant.published).toEqual([]);
     },
@@ -710,9 +724,9 @@ describe('screen sharing', () => {
   test('a second press while a start waits is ignored', async () => {
     const { session, services } = await inRoom();
     services.capture = fakeCaptureTrack(services);
-    const first = session.toggleScreenShare();
-    expect(session.snapshot.sharingBusy).toBe(true);
-    await session.toggleScreenShare();
+    const first = session.share.toggle();
+    expect(session.share.snapshot.busy).toBe(true);
+    await session.share.toggle();
     await first;
     expect(services.log.filter((entry) => entry === 'capture.request')).toHaveLength(1);
   });

@@ -1,42 +1,32 @@
-import {
-  DisconnectReason,
-  RoomEvent,
-  Track,
-  type LocalTrackPublication,
-  type RemoteParticipant,
-  type RemoteTrack,
-  type RoomEventCallbacks,
-} from 'livekit-client';
+import { DisconnectReason } from 'livekit-client';
 
-import { errorText } from '../core/errorText';
-import type { JoinTicket } from '../models/models';
-import type { BackgroundExecutionConfig } from '../platform/backgroundExecution.types';
-import { deviceReason } from './deviceReason';
-import { disconnectText } from './disconnectText';
-import { ReconnectNotice, reconnectingText } from './reconnectNotice';
-import type { MeetingRoom, MeetingTrack } from './roomMedia';
-import type { RoomServices } from './roomServices';
-import { buildTileData, type TileData } from './tileData';
 import { Store } from '../lib/store';
+import type { JoinTicket } from '../models/models';
 import type { ChatLine } from './chat';
+import { chatReader } from './chatPackets';
 import { ChatStore } from './chatStore';
-
-/** Which side panel is open. */
-export const Panel = { none: 'none', chat: 'chat', people: 'people' } as const;
-export type Panel = (typeof Panel)[keyof typeof Panel];
+import { connectFailureText } from './connectFailure';
+import { DataPackets, untopiced } from './dataPackets';
+import { MeetingDevices } from './devices';
+import { disconnectText } from './disconnectText';
+import type { MeetingHost } from './meetingHost';
+import { MeetingNotification } from './meetingNotification';
+import { PanelState } from './panels';
+import { ReconnectNotice, reconnectingText } from './reconnectNotice';
+import { followRoomEvents } from './roomEvents';
+import type { MeetingRoom } from './roomMedia';
+import type { RoomServices } from './roomServices';
+import { ScreenShare } from './screenShare';
+import { buildTileData, type TileData } from './tileData';
 
 /**
- * The meeting page's own state; a new object on every change. The chat, the participants and their
- * tracks are followed apart from it (`chat`, `roster`, `tracks`), by the parts that show them.
+ * The meeting page's own state; a new object on every change. The parts of the meeting are followed
+ * apart from it (`chat`, `panels`, `share`, `roster`, `tracks`), by the views that show them.
  */
 export interface RoomSnapshot {
   readonly connecting: boolean;
   readonly failure: string | null;
   readonly notice: string | null;
-  readonly panel: Panel;
-  readonly unread: number;
-  readonly sharingBusy: boolean;
-  readonly frontCamera: boolean;
   readonly leaving: boolean;
 }
 
@@ -60,20 +50,7 @@ export interface RoomSessionOptions {
   renewTicket?: () => Promise<JoinTicket>;
   /** Asks "Keluar dari meeting?"; resolves true only for "Keluar". */
   askLeave(): PendingQuestion;
-  /** Reads a data packet as a chat line, or null when it is none. */
-  decodeChat?: (payload: Uint8Array, senderName: string | null) => ChatLine | null;
 }
-
-/** The background service's presentation while the screen is shared. */
-export const backgroundConfig: BackgroundExecutionConfig = {
-  notificationTitle: 'Qel Meeting',
-  notificationText: 'Berbagi layar sedang berjalan',
-  notificationImportance: 0,
-  notificationIcon: { name: 'ic_notification', defType: 'drawable' },
-  enableWifiLock: true,
-  showBadge: true,
-  requestBatteryOptimizationExemption: true,
-};
 
 /** Joins with a fresh ticket after a connection lost for good, before the meeting ends for the user. */
 export const rejoinAttempts = 2;
@@ -89,33 +66,34 @@ const final: ReadonlySet<DisconnectReason> = new Set([
   DisconnectReason.DUPLICATE_IDENTITY,
 ]);
 
-type Registration = {
-  [E in keyof RoomEventCallbacks]: [E, RoomEventCallbacks[E]];
-}[keyof RoomEventCallbacks];
-
 /**
- * One meeting page's state and operations: it owns the room for the whole meeting, connects it, follows
- * its events, switches the devices, and leaves exactly once. Plain TypeScript, observed by the page through
- * `subscribe` and `snapshot`; after `dispose` nothing it does changes state or shows anything.
+ * One meeting page's life: it owns the room for the whole meeting, connects it, follows its events, and
+ * leaves exactly once; its parts (devices, screen share, panels, chat, data packets) are its fields.
+ * Plain TypeScript, observed by the page through `subscribe` and `snapshot`; after `dispose` nothing it
+ * does changes state or shows anything.
  */
-export class RoomSession {
+export class RoomSession implements MeetingHost {
   readonly room: MeetingRoom;
   private currentTicket: JoinTicket;
-  private readonly services: RoomServices;
+  readonly services: RoomServices;
   private readonly options: RoomSessionOptions;
-  private registrations: Registration[] = [];
   private readonly store = new Store<RoomSnapshot>({
     connecting: true,
     failure: null,
     notice: null,
-    panel: Panel.none,
-    unread: 0,
-    sharingBusy: false,
-    frontCamera: true,
     leaving: false,
   });
   /** The meeting's chat. */
   readonly chat = new ChatStore();
+  /** The one open side panel. */
+  readonly panels = new PanelState(this.chat);
+  /** The data packets by topic; chat reads the packets that no other topic claims. */
+  readonly packets = new DataPackets();
+  /** The user's microphone and camera. */
+  readonly devices: MeetingDevices;
+  /** The foreground service's notice for this meeting: the meeting itself and a share over it. */
+  readonly notification: MeetingNotification;
+  readonly share: ScreenShare;
   /** Counts joins and departures: what the head count and the participants list follow. */
   readonly roster = new Store(0);
   /** Counts track changes (published, subscribed, muted): what the stage and the controls follow. */
@@ -125,26 +103,31 @@ export class RoomSession {
   private connected = false;
   /** Set while joining again after a lost connection, whose failed attempts report themselves too. */
   private rejoining = false;
-  /** What the user last had on, to be switched on again after joining again. */
-  private wanted = { microphone: false, camera: false };
   private disposed = false;
   private closed = false;
   private question: PendingQuestion | null = null;
   /** Settles once the audio session's start has ended, however it ended; null until it is asked for. */
   private audioStarting: Promise<void> | null = null;
-  /** The remote audio tracks being played, so that none outlives the page. */
-  private readonly playing = new Set<MeetingTrack>();
   private readonly reconnectNotice = new ReconnectNotice({
     current: () => this.snapshot.notice,
     show: (text) => this.setNotice(text),
   });
-  private stopReconnectNotice: (() => void) | null = null;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(options: RoomSessionOptions) {
     this.options = options;
     this.currentTicket = options.ticket;
     this.services = options.services;
     this.room = options.services.createRoom();
+    this.devices = new MeetingDevices(this);
+    this.notification = new MeetingNotification(options.services.foregroundService);
+    this.share = new ScreenShare(
+      this,
+      options.services.screenCapture,
+      options.services.foregroundService,
+      this.notification,
+    );
+    this.packets.register(untopiced, chatReader(this.chat));
   }
 
   /** The ticket the room is connected with: the first, or the one it joined again with. */
@@ -178,10 +161,9 @@ export class RoomSession {
     this.disposed = true;
     this.question?.dismiss();
     this.services.wakeLock.disable().catch(() => undefined);
-    void this.stopBackgroundService();
-    this.unwireEvents();
-    for (const track of this.playing) this.services.remoteAudio.stop(track);
-    this.playing.clear();
+    this.share.close();
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     // Disconnects first where need be, which also cancels a connection still being made.
     const released = this.room.dispose().catch(() => undefined);
     const starting = this.audioStarting;
@@ -192,6 +174,8 @@ export class RoomSession {
         .catch(() => undefined);
     }
     this.store.clear();
+    this.packets.close();
+    this.panels.close();
     this.chat.close();
     this.roster.clear();
     this.tracks.clear();
@@ -212,102 +196,33 @@ export class RoomSession {
     try {
       await this.room.connect(this.ticket.serverUrl, this.ticket.token);
     } catch (error) {
-      this.set({ connecting: false, failure: `Gagal terhubung ke meeting: ${errorText(error)}` });
+      this.set({ connecting: false, failure: connectFailureText(error) });
       return;
     }
     this.connected = true;
     if (!this.mounted()) return;
-    const publish = this.ticket.permissions.canPublish;
-    await this.switchOn({ microphone: publish, camera: publish });
+    if (this.ticket.permissions.canPublish) {
+      await this.devices.switchOnForJoin();
+      if (!this.mounted()) return;
+    }
     this.set({ connecting: false });
   }
 
-  /** Switches on the microphone and the camera as asked, saying what could not be. */
-  private async switchOn(devices: { microphone: boolean; camera: boolean }): Promise<void> {
-    const local = this.room.localParticipant;
-    if (devices.microphone) {
-      try {
-        await local.setMicrophoneEnabled(true);
-      } catch (error) {
-        this.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
-      }
-    }
-    // The microphone may have waited on a permission prompt while the page was closed.
-    if (!this.mounted()) return;
-    if (devices.camera) {
-      try {
-        await local.setCameraEnabled(true);
-      } catch (error) {
-        this.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(error)}`);
-      }
-    }
-    this.noteDevices();
-  }
-
-  /** Remembers which of the microphone and the camera are on, for joining again. */
-  private noteDevices(): void {
-    const local = this.room.localParticipant;
-    this.wanted = { microphone: local.isMicrophoneEnabled, camera: local.isCameraEnabled };
-  }
-
-  /** Registers the page's handler for each room event it follows. */
+  /** Follows the room's events (and its reconnections) until the page goes. */
   wireEvents(): void {
-    if (this.registrations.length > 0) return;
-    const refresh = () => this.bump(this.tracks);
-    // Somebody who comes or goes also brings or takes a tile.
-    const joinedOrLeft = () => {
-      this.bump(this.roster);
-      this.bump(this.tracks);
+    if (this.stopFollowing) return;
+    const stopEvents = followRoomEvents(this.room, this.services.remoteAudio, {
+      disconnected: (reason) => this.handleDisconnected(reason),
+      data: (payload, sender, topic) => this.packets.receive(payload, sender, topic),
+      rosterChanged: () => this.bump(this.roster),
+      tracksChanged: () => this.bump(this.tracks),
+      localUnpublished: (source) => this.share.handleLocalUnpublished(source),
+    });
+    const stopReconnectNotice = this.reconnectNotice.follow(this.room);
+    this.stopFollowing = () => {
+      stopEvents();
+      stopReconnectNotice();
     };
-    this.registrations = [
-      [RoomEvent.Disconnected, (reason?: DisconnectReason) => this.handleDisconnected(reason)],
-      [
-        RoomEvent.DataReceived,
-        (payload: Uint8Array, participant?: RemoteParticipant) =>
-          this.handleData(payload, participant),
-      ],
-      [RoomEvent.ParticipantConnected, joinedOrLeft],
-      [RoomEvent.ParticipantDisconnected, joinedOrLeft],
-      [
-        RoomEvent.TrackSubscribed,
-        (track: RemoteTrack) => {
-          if (track.kind === Track.Kind.Audio) {
-            this.services.remoteAudio.play(track);
-            this.playing.add(track);
-          }
-          refresh();
-        },
-      ],
-      [
-        RoomEvent.TrackUnsubscribed,
-        (track: RemoteTrack) => {
-          if (track.kind === Track.Kind.Audio) {
-            this.services.remoteAudio.stop(track);
-            this.playing.delete(track);
-          }
-          refresh();
-        },
-      ],
-      [RoomEvent.TrackMuted, refresh],
-      [RoomEvent.TrackUnmuted, refresh],
-      [RoomEvent.LocalTrackPublished, refresh],
-      [
-        RoomEvent.LocalTrackUnpublished,
-        (publication: LocalTrackPublication) => {
-          this.handleLocalUnpublished(publication.source);
-          refresh();
-        },
-      ],
-    ];
-    for (const [event, handler] of this.registrations) this.room.on(event, handler);
-    this.stopReconnectNotice = this.reconnectNotice.follow(this.room);
-  }
-
-  private unwireEvents(): void {
-    for (const [event, handler] of this.registrations) this.room.off(event, handler);
-    this.registrations = [];
-    this.stopReconnectNotice?.();
-    this.stopReconnectNotice = null;
   }
 
   private handleDisconnected(reason: DisconnectReason | undefined): void {
@@ -330,7 +245,7 @@ export class RoomSession {
   private async rejoin(renew: () => Promise<JoinTicket>, reason: DisconnectReason | undefined) {
     this.rejoining = true;
     this.setNotice(reconnectingText);
-    const devices = this.wanted;
+    const wanted = this.devices.wanted;
     try {
       for (let attempt = 1; attempt <= rejoinAttempts; attempt += 1) {
         try {
@@ -343,13 +258,10 @@ export class RoomSession {
           continue;
         }
         if (!this.mounted() || this.snapshot.leaving) return;
-        const publish = this.ticket.permissions.canPublish;
-        await this.switchOn({
-          microphone: publish && devices.microphone,
-          camera: publish && devices.camera,
-        });
-        if (this.mounted() && this.snapshot.notice === reconnectingText)
+        if (this.ticket.permissions.canPublish) await this.devices.switchOn(wanted);
+        if (this.mounted() && this.snapshot.notice === reconnectingText) {
           this.reconnectNotice.recovered();
+        }
         return;
       }
     } finally {
@@ -357,26 +269,6 @@ export class RoomSession {
     }
     if (this.mounted() && !this.snapshot.leaving)
       await this.leaveWithReason(disconnectText(reason));
-  }
-
-  /**
-   * A share ended from outside the control (the system's or the browser's own stop): the background
-   * service would otherwise go on announcing a share that no longer runs.
-   */
-  private handleLocalUnpublished(source: Track.Source): void {
-    if (source === Track.Source.ScreenShare && !this.snapshot.sharingBusy) {
-      void this.stopBackgroundService();
-    }
-  }
-
-  private handleData(payload: Uint8Array, participant: RemoteParticipant | undefined): void {
-    const line = this.options.decodeChat?.(payload, participant?.name ?? null);
-    if (line) this.receiveChat(line);
-  }
-
-  /** Appends a received line; it counts as unread unless the chat panel is open. */
-  receiveChat(line: ChatLine): void {
-    if (!this.disposed) this.chat.receive(line);
   }
 
   /** Appends a line this user sent, once the media SDK accepted it; own lines are never unread. */
@@ -392,18 +284,6 @@ export class RoomSession {
   /** Shows `text` as the page's one notice; the newest wins. */
   setNotice(text: string | null): void {
     this.set({ notice: text });
-  }
-
-  /** Opens panel `panel`, closes it when it is already open, or switches over from the other one. */
-  openPanel(panel: Exclude<Panel, 'none'>): void {
-    const next = this.snapshot.panel === panel ? Panel.none : panel;
-    this.set({ panel: next });
-    if (!this.disposed) this.chat.setShown(next === Panel.chat);
-  }
-
-  closePanel(): void {
-    this.set({ panel: Panel.none });
-    if (!this.disposed) this.chat.setShown(false);
   }
 
   /** The stage's tiles for the room as it is now. */
@@ -425,7 +305,7 @@ export class RoomSession {
   async leaveWithReason(reason: string | undefined): Promise<void> {
     if (this.snapshot.leaving) return;
     this.set({ leaving: true });
-    await this.stopBackgroundService();
+    this.share.stopBackgroundService();
     try {
       await this.room.disconnect();
     } catch {
@@ -456,110 +336,5 @@ export class RoomSession {
     if (this.closed) return;
     this.closed = true;
     this.options.close(reason);
-  }
-
-  /** Keeps the app running in the background; false when the service cannot start. */
-  async startBackgroundService(): Promise<boolean> {
-    const background = this.services.background;
-    // Where no such service exists (a browser tab keeps running by itself) there is nothing to start.
-    if (!background.available) return true;
-    try {
-      if (!(await background.initialize(backgroundConfig))) return false;
-      // A page closed meanwhile has nothing left to keep running.
-      if (!this.mounted()) return false;
-      return await background.enable();
-    } catch {
-      return false;
-    }
-  }
-
-  /** Ends background execution if it is on; a failure is ignored. */
-  async stopBackgroundService(): Promise<void> {
-    try {
-      if (this.services.background.isEnabled()) await this.services.background.disable();
-    } catch {
-      // A service that cannot be stopped ends with the app; there is nothing more to do here.
-    }
-  }
-
-  async toggleMic(): Promise<void> {
-    const local = this.room.localParticipant;
-    try {
-      await local.setMicrophoneEnabled(!local.isMicrophoneEnabled);
-    } catch (error) {
-      this.setNotice(`Mikrofon: ${deviceReason(error)}`);
-    }
-    this.noteDevices();
-  }
-
-  async toggleCamera(): Promise<void> {
-    const local = this.room.localParticipant;
-    try {
-      await local.setCameraEnabled(!local.isCameraEnabled);
-    } catch (error) {
-      this.setNotice(`Kamera: ${deviceReason(error)}`);
-    }
-    this.noteDevices();
-  }
-
-  /** Restarts the camera track on the other camera. */
-  async switchCamera(): Promise<void> {
-    const publication = [...this.room.localParticipant.videoTrackPublications.values()].find(
-      (held) => held.source === Track.Source.Camera && held.track?.kind === Track.Kind.Video,
-    );
-    const track = publication?.track;
-    if (!track) return;
-    const toFront = !this.snapshot.frontCamera;
-    try {
-      await track.restartTrack({ facingMode: toFront ? 'user' : 'environment' });
-      this.set({ frontCamera: toFront });
-    } catch (error) {
-      this.setNotice(`Tidak dapat berganti kamera: ${deviceReason(error)}`);
-    }
-  }
-
-  /** Starts or stops sharing the screen; one at a time. */
-  async toggleScreenShare(): Promise<void> {
-    if (this.snapshot.sharingBusy) return;
-    this.set({ sharingBusy: true });
-    const local = this.room.localParticipant;
-    let capture: MediaStreamTrack | null = null;
-    try {
-      if (local.isScreenShareEnabled) {
-        await local.setScreenShareEnabled(false);
-        await this.stopBackgroundService();
-        this.setNotice('Berbagi layar dihentikan.');
-      } else {
-        capture = await this.services.screenCapture.request();
-        if (!capture) return;
-        if (!this.mounted()) {
-          capture.stop();
-          return;
-        }
-        const running = await this.startBackgroundService();
-        if (!this.mounted()) {
-          // The page went while the service started; its tear-down could not stop what was not on yet.
-          capture.stop();
-          await this.stopBackgroundService();
-          return;
-        }
-        if (!running) {
-          capture.stop();
-          this.setNotice(
-            'Izin notifikasi diperlukan agar berbagi layar tetap berjalan saat aplikasi di latar belakang.',
-          );
-          return;
-        }
-        await local.publishTrack(capture, { source: Track.Source.ScreenShare });
-        this.setNotice('Layar Anda sedang dibagikan.');
-      }
-    } catch (error) {
-      // A capture that could not be published would otherwise go on recording the screen.
-      if (capture && !local.isScreenShareEnabled) capture.stop();
-      await this.stopBackgroundService();
-      this.setNotice(`Berbagi layar gagal: ${deviceReason(error)}`);
-    } finally {
-      this.set({ sharingBusy: false });
-    }
   }
 }

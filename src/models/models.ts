@@ -1,3 +1,6 @@
+import type { UserJson } from '../../contract/auth';
+import type { TicketPermissions, TokenAnswer } from '../../contract/rooms';
+import type { Lenient } from '../../contract/shape';
 import { textForm, type JsonMap } from '../lib/json';
 import {
   asDate,
@@ -30,7 +33,7 @@ function readRole(value: unknown): UserRole {
 
 export const AppUser = {
   /** Reads a user object leniently; every field has a default. */
-  fromJson(map: JsonMap): AppUser {
+  fromJson(map: Lenient<UserJson>): AppUser {
     return {
       id: asText(map.id, ''),
       email: asText(map.email, ''),
@@ -151,7 +154,7 @@ export interface RoomPermissions {
 }
 
 export const RoomPermissions = {
-  fromJson(map: JsonMap): RoomPermissions {
+  fromJson(map: Lenient<TicketPermissions>): RoomPermissions {
     return {
       canPublish: asFlag(map.canPublish, true),
       canShareScreen: asFlag(map.canShareScreen, true),
@@ -175,7 +178,7 @@ export interface JoinTicket {
 }
 
 export const JoinTicket = {
-  fromJson(map: JsonMap): JoinTicket {
+  fromJson(map: Lenient<TokenAnswer>): JoinTicket {
     return {
       serverUrl: asText(map.serverUrl, ''),
       token: asText(map.token, ''),

@@ -179,8 +179,22 @@ describe('the generated Android manifest', () => {
     expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
   });
 
-  test('stays in portrait', () => {
+  test('starts in portrait (large screens are let turn at run time)', () => {
     expect(manifest).toContain('android:screenOrientation="portrait"');
+  });
+
+  test('lets the main activity go into the picture-in-picture window and keep its page there', () => {
+    const activities = [...manifest.matchAll(/<activity [^>]*>/g)].map(([found]) => found);
+    const main = activities.filter((activity) => activity.includes('android:name=".MainActivity"'));
+    expect(main).toHaveLength(1);
+    const [activity = ''] = main;
+    expect(activity).toContain('android:supportsPictureInPicture="true"');
+    const changes = /android:configChanges="([^"]*)"/.exec(activity)?.[1]?.split('|') ?? [];
+    // Entering and leaving the window changes all four; an unhandled one would recreate the activity.
+    expect(changes).toEqual(
+      expect.arrayContaining(['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation']),
+    );
+    expect(new Set(changes).size).toBe(changes.length);
   });
 });
 

@@ -1,3 +1,6 @@
+import * as Application from 'expo-application';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+
 import MeetingServiceModule from '../../modules/meeting-service';
 import { androidPermissions } from './androidPermissions.android';
 import type { MeetingService } from './meetingService.types';
@@ -9,8 +12,12 @@ const notificationSince = 33;
 // Asked once per process. Without the permission the service still runs; only its notice is hidden.
 let asked: Promise<void> | null = null;
 
-/** Android: the app's own foreground service module (modules/meeting-service). */
+/**
+ * Android: the app's own foreground service module (modules/meeting-service), which also holds a
+ * Wi-Fi lock for the whole meeting where one works with the screen off.
+ */
 export const meetingService: MeetingService = {
+  available: true,
   askPermission: () =>
     (asked ??= askPermission(
       androidPermissions,
@@ -19,7 +26,16 @@ export const meetingService: MeetingService = {
     )),
   show: (notice) => MeetingServiceModule?.show(notice) ?? false,
   hide: () => MeetingServiceModule?.hide(),
-  ignoresBatteryOptimizations: () => MeetingServiceModule?.ignoresBatteryOptimizations() ?? true,
+  async askBatteryExemption() {
+    if (MeetingServiceModule?.ignoresBatteryOptimizations() ?? true) return;
+    try {
+      await startActivityAsync(ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
+        data: `package:${Application.applicationId ?? ''}`,
+      });
+    } catch {
+      // A device without this system dialog keeps its battery settings; the service still runs.
+    }
+  },
   onAction(listener) {
     const subscription = MeetingServiceModule?.addListener('onAction', (event) =>
       listener(event.action),

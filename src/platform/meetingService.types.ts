@@ -18,15 +18,23 @@ export interface MeetingNotice {
   readonly sharing: boolean;
 }
 
-/** The platform's foreground service that keeps a meeting running while the app is not on screen. */
+/**
+ * The platform's one foreground service, which keeps a meeting (and a screen share in it) running while
+ * the app is not on screen. The meeting reaches it through its room services.
+ */
 export interface MeetingService {
+  /** False where the platform has no such service: a browser tab keeps running by itself. */
+  readonly available: boolean;
   /** Asks, once per process, to show the service's notification; a refusal is no failure. */
   askPermission(): Promise<void>;
   /** Starts the service or updates its notice; false when it does not run. */
   show(notice: MeetingNotice): boolean;
   hide(): void;
-  /** Whether the system already leaves the app out of its battery optimisation. */
-  ignoresBatteryOptimizations(): boolean;
+  /**
+   * Asks the user to leave the app out of the system's battery optimisation, unless it already is, so
+   * that a long share is not cut; a refusal or a device without the question is no failure.
+   */
+  askBatteryExemption(): Promise<void>;
   /** Hears the notification's buttons; returns the removal. */
   onAction(listener: (action: MeetingAction) => void): () => void;
 }

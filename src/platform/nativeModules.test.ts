@@ -22,6 +22,10 @@ const ownModules = [
     classifier: 'expo.modules.installpermission.InstallPermissionModule',
   },
   { folder: 'meeting-service', classifier: 'expo.modules.meetingservice.MeetingServiceModule' },
+  {
+    folder: 'picture-in-picture',
+    classifier: 'expo.modules.pictureinpicture.PictureInPictureModule',
+  },
 ] as const;
 
 let linked: LinkedModule[] = [];

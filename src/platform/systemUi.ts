@@ -5,6 +5,6 @@ import type { SystemUi } from './systemUi.types';
  * so there is nothing to prepare.
  */
 export const systemUi: SystemUi = {
-  lockPortrait: async () => undefined,
+  fitOrientation: async () => undefined,
   styleSystemBars: () => undefined,
 };

@@ -13,7 +13,7 @@ import { EmptyState, type EmptyStateProps } from '../../components/emptyState';
 import { InlineNotice } from '../../components/feedback';
 import { Spinner } from '../../components/spinner';
 import type { PageLoad } from '../../hooks/useLoad';
-import { usePagePadding } from '../../theme/layout';
+import { contentColumn, usePagePadding } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
 import { PageAppBar, type PageAppBarProps } from './pageParts';
 import { PageRefreshControl } from './pageRefreshControl';
@@ -41,7 +41,10 @@ export interface ErrorViewProps {
 /** A failed load: the failure's message and "Coba lagi", in a list that can still be pulled. */
 export function ErrorView({ message, onRetry, padding = 20, refreshControl }: ErrorViewProps) {
   return (
-    <ScrollView contentContainerStyle={{ padding }} refreshControl={refreshControl}>
+    <ScrollView
+      contentContainerStyle={[contentColumn, { padding }]}
+      refreshControl={refreshControl}
+    >
       <View style={styles.errorGap} />
       <InlineNotice message={message} kind="error" />
       <View style={styles.retryGap} />
@@ -56,7 +59,7 @@ export function EmptyList({
   ...placeholder
 }: EmptyStateProps & { refreshControl: RefreshControlElement }) {
   return (
-    <ScrollView refreshControl={refreshControl}>
+    <ScrollView contentContainerStyle={contentColumn} refreshControl={refreshControl}>
       <View style={styles.emptyGap} />
       <EmptyState {...placeholder} />
     </ScrollView>
@@ -66,7 +69,7 @@ export function EmptyList({
 /** What a loaded page spreads onto its list (a `ScrollView` or a `FlatList`). */
 export interface PageListProps {
   refreshControl: RefreshControlElement;
-  /** The page padding at the sides, 16 above and 48 below the content. */
+  /** The content column with the page padding at its sides, 16 above and 48 below the content. */
   contentContainerStyle: StyleProp<ViewStyle>;
 }
 
@@ -104,7 +107,7 @@ export function LoadPage<T>({ page, errorPadding, children, ...appBar }: LoadPag
   } else {
     body = children(load.data, {
       refreshControl,
-      contentContainerStyle: [styles.list, { paddingHorizontal: padding }],
+      contentContainerStyle: [contentColumn, styles.list, { paddingHorizontal: padding }],
     });
   }
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { componentStyles } from '../../theme/appTheme';
-import { usePagePadding } from '../../theme/layout';
+import { contentColumn, usePagePadding } from '../../theme/layout';
 import { Radii } from '../../theme/tokens';
 
 export interface PageAppBarProps {
@@ -14,13 +14,16 @@ export interface PageAppBarProps {
   trailing?: ReactNode;
 }
 
-/** The app bar of a dashboard page: the title inset by the page padding, on the page's background. */
+/**
+ * The app bar of a dashboard page: the title inset by the page padding, on the page's background, in
+ * the same column as the content below it.
+ */
 export function PageAppBar({ title, leading, trailing }: PageAppBarProps) {
   const padding = usePagePadding();
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.appBar, { paddingTop: top, paddingHorizontal: padding }]}>
-      <View style={styles.appBarRow}>
+    <View style={[styles.appBar, { paddingTop: top }]}>
+      <View style={[contentColumn, styles.appBarRow, { paddingHorizontal: padding }]}>
         {leading}
         <Text accessibilityRole="header" style={styles.appBarTitle} numberOfLines={1}>
           {title}

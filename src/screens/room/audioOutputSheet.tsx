@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/icon';
-import type { Sheets } from '../../components/sheetHost';
+import { useSheets } from '../../components/sheetHost';
 import { useMounted } from '../../hooks/useMounted';
 import type { AudioOutputDevice, AudioOutputKind } from '../../platform/audioOutput.types';
 import { palette, type as typeScale, withAlpha } from '../../theme/tokens';
 import { AudioOutputChoice, type AudioOutputState } from '../../meeting/audioOutputChoice';
 import type { MeetingControlProps } from './controlBar';
+import type { MeetingControlEntry } from './controlEntry';
 import { deviceReason } from '../../meeting/deviceReason';
-import { useRoomServices } from '../../meeting/roomServices';
-import type { RoomSession } from '../../meeting/roomSession';
+import { useRoomSession } from '../../meeting/roomSessionContext';
 import { useObservable } from '../../hooks/useObservable';
 import type { Observable } from '../../lib/store';
 
@@ -23,11 +23,12 @@ const kindIcons: Record<AudioOutputKind, IconName> = {
 };
 
 /**
- * The output choice of the meeting shown by `session`, following the outputs from the moment the page
- * is in the room until it goes. A failed switch shows in the page's notice line like any device's.
+ * The output choice of the page's meeting, following the outputs from the moment the page is in the
+ * room until it goes. A failed switch shows in the page's notice line like any device's.
  */
-export function useAudioOutputChoice(session: RoomSession): AudioOutputChoice | null {
-  const services = useRoomServices();
+function useAudioOutputChoice(): AudioOutputChoice | null {
+  const session = useRoomSession();
+  const { services } = session;
   const [choice, setChoice] = useState<AudioOutputChoice | null>(null);
 
   useEffect(() => {
@@ -52,10 +53,9 @@ const nothingYet: Observable<AudioOutputState> = {
  * The control bar's "Audio" control, placed last before the leave button; absent where the platform
  * cannot choose an output or offers none yet.
  */
-export function useAudioOutputControl(
-  choice: AudioOutputChoice | null,
-  sheets: Sheets,
-): MeetingControlProps | null {
+function useAudioOutputControl(): MeetingControlProps | null {
+  const choice = useAudioOutputChoice();
+  const sheets = useSheets();
   const state = useObservable(choice ?? nothingYet);
   if (!choice || !choice.selectable || state.outputs.length === 0) return null;
   return {
@@ -67,6 +67,12 @@ export function useAudioOutputControl(
       )),
   };
 }
+
+export const audioOutputControl: MeetingControlEntry = {
+  id: 'audio-output',
+  order: 100,
+  useControl: useAudioOutputControl,
+};
 
 function OutputRow({
   output,

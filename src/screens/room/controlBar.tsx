@@ -1,11 +1,10 @@
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../components/icon';
 import { Tooltip } from '../../components/tooltip';
 import { palette, Radii, white } from '../../theme/tokens';
-import { participantCount } from '../../meeting/roomMedia';
-import { Panel, type RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
 
 /** One round control of the bar. A control without `onPress` is disabled. */
 export interface MeetingControlProps {
@@ -108,10 +107,11 @@ export const compactBelow = 380;
 
 /** The strip along the bottom of the meeting page: the controls in order, a divider and the leave button. */
 export function MeetingControlBar({
-  controls,
+  children,
   onLeave,
 }: {
-  controls: readonly MeetingControlProps[];
+  /** The controls, in their order. */
+  children: ReactNode;
   onLeave: () => void;
 }) {
   const { width } = useWindowDimensions();
@@ -127,77 +127,12 @@ export function MeetingControlBar({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={[styles.row, { minWidth: width - 24, gap }]}
       >
-        {controls.map((control) => (
-          <MeetingControl key={control.label} {...control} />
-        ))}
+        {children}
         <View style={[styles.divider, { marginLeft: gap / 2 }]} />
         <LeaveButton height={compact ? 48 : 56} onPress={onLeave} />
       </ScrollView>
     </View>
   );
-}
-
-/** The controls the meeting page puts into its bar, from the ticket's permissions and the room's state. */
-export function roomControls(
-  session: RoomSession,
-  state: RoomSnapshot,
-  unread: number,
-): MeetingControlProps[] {
-  const { canPublish, canShareScreen, canChat } = session.ticket.permissions;
-  const local = session.room.localParticipant;
-  const mic = local.isMicrophoneEnabled;
-  const camera = local.isCameraEnabled;
-  const sharing = local.isScreenShareEnabled;
-  const controls: MeetingControlProps[] = [
-    {
-      icon: mic ? 'mic' : 'mic-off',
-      label: mic ? 'Matikan mikrofon' : 'Nyalakan mikrofon',
-      onPress: canPublish ? () => void session.toggleMic() : undefined,
-      isOff: !mic,
-      checked: mic,
-    },
-    {
-      icon: camera ? 'videocam' : 'videocam-off',
-      label: camera ? 'Matikan kamera' : 'Nyalakan kamera',
-      onPress: canPublish ? () => void session.toggleCamera() : undefined,
-      isOff: !camera,
-      checked: camera,
-    },
-  ];
-  if (canPublish) {
-    controls.push({
-      icon: 'cameraswitch',
-      label: 'Ganti kamera depan/belakang',
-      onPress: camera ? () => void session.switchCamera() : undefined,
-    });
-  }
-  controls.push(
-    {
-      icon: sharing ? 'stop-screen-share' : 'screen-share',
-      label: sharing ? 'Hentikan berbagi layar' : 'Bagikan layar',
-      onPress:
-        canShareScreen && !state.sharingBusy ? () => void session.toggleScreenShare() : undefined,
-      isActive: sharing,
-      checked: sharing,
-    },
-    {
-      icon: 'chat-bubble-outline',
-      label: 'Chat',
-      onPress: canChat ? () => session.openPanel(Panel.chat) : undefined,
-      isActive: state.panel === Panel.chat,
-      expanded: state.panel === Panel.chat,
-      badge: unread,
-    },
-    {
-      icon: 'people',
-      label: 'Peserta',
-      onPress: () => session.openPanel(Panel.people),
-      isActive: state.panel === Panel.people,
-      expanded: state.panel === Panel.people,
-      badge: participantCount(session.room),
-    },
-  );
-  return controls;
 }
 
 const styles = StyleSheet.create({

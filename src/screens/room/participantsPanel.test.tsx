@@ -6,7 +6,7 @@ import { FakeParticipant, type FakeRoom } from '@test/fakeLivekit';
 import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
 import { deferred } from '@test/screenHelpers';
 import { openPanelPage } from '@test/panelHarness';
-import { Panel } from '../../meeting/roomSession';
+import { Panel } from '../../meeting/panels';
 
 let peer: HttpPeer;
 beforeEach(async () => {

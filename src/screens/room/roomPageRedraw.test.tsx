@@ -3,13 +3,13 @@ import { RoomEvent } from 'livekit-client';
 
 import { createFakeRoomServices, FakeParticipant, meetingTicket } from '@test/fakeLivekit';
 import { renderWithApp } from '@test/renderWithApp';
-import type { MeetingControlBar as ControlBarView } from './controlBar';
+import type { MeetingControl as ControlView } from './controlBar';
 import { RoomScreen } from './roomScreen';
 import { RoomServicesProvider } from '../../meeting/roomServices';
 import type { TopBarProps } from './topBar';
 
-// Which parts of the in-room page draw. The top bar and the control bar are drawn by the page body, so
-// every redraw of the body draws both; each also draws when what it shows itself changes.
+// Which parts of the in-room page draw. The top bar and the controls are drawn by the page body, so
+// every redraw of the body draws them all; each also draws when what it shows itself changes.
 const drawn: string[] = [];
 jest.mock('./topBar', () => {
   const actual = jest.requireActual<typeof import('./topBar')>('./topBar');
@@ -25,9 +25,9 @@ jest.mock('./controlBar', () => {
   const actual = jest.requireActual<typeof import('./controlBar')>('./controlBar');
   return {
     ...actual,
-    MeetingControlBar: (props: Parameters<typeof ControlBarView>[0]) => {
+    MeetingControl: (props: Parameters<typeof ControlView>[0]) => {
       drawn.push('control bar');
-      return actual.MeetingControlBar(props);
+      return actual.MeetingControl(props);
     },
   };
 });

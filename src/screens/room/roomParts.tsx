@@ -4,13 +4,16 @@
  */
 import { useObservable } from '../../hooks/useObservable';
 import { participantCount } from '../../meeting/roomMedia';
-import { MeetingControlBar, roomControls, type MeetingControlProps } from './controlBar';
-import type { RoomSession, RoomSnapshot } from '../../meeting/roomSession';
+import { useRoomSession } from '../../meeting/roomSessionContext';
+import { MeetingControl, MeetingControlBar } from './controlBar';
+import type { MeetingControlEntry } from './controlEntry';
+import { meetingControls } from './meetingControls';
 import { Stage } from './stage';
 import { TopBar } from './topBar';
 
 /** The bar above the stage; its head count follows joins and departures. */
-export function RoomTopBar({ session }: { session: RoomSession }) {
+export function RoomTopBar() {
+  const session = useRoomSession();
   useObservable(session.roster);
   const { ticket, room } = session;
   return (
@@ -19,32 +22,28 @@ export function RoomTopBar({ session }: { session: RoomSession }) {
 }
 
 /** The stage; its tiles follow the tracks (each tile follows its own participant's speaking). */
-export function RoomStage({ session }: { session: RoomSession }) {
+export function RoomStage() {
+  const session = useRoomSession();
   useObservable(session.tracks);
   return <Stage tiles={session.buildTileData()} />;
 }
 
-/**
- * The control bar, with `extra` last before the leave button when given; follows the user's devices,
- * the head count and the unread chat lines.
- */
-export function RoomControlBar({
-  session,
-  state,
-  extra,
-}: {
-  session: RoomSession;
-  state: RoomSnapshot;
-  extra: MeetingControlProps | null;
-}) {
-  useObservable(session.tracks);
-  useObservable(session.roster);
-  const { unread } = useObservable(session.chat);
-  const controls = roomControls(session, state, unread);
+/** One entry of the bar, redrawn when what it shows changes. */
+function ControlSlot({ entry }: { entry: MeetingControlEntry }) {
+  const control = entry.useControl();
+  return control && <MeetingControl {...control} />;
+}
+
+/** The control bar: the meeting's controls that this meeting has, in their order, then leaving. */
+export function RoomControlBar() {
+  const session = useRoomSession();
   return (
-    <MeetingControlBar
-      controls={extra ? [...controls, extra] : controls}
-      onLeave={() => void session.confirmLeave()}
-    />
+    <MeetingControlBar onLeave={() => void session.confirmLeave()}>
+      {meetingControls
+        .filter((entry) => entry.visible?.(session) ?? true)
+        .map((entry) => (
+          <ControlSlot key={entry.id} entry={entry} />
+        ))}
+    </MeetingControlBar>
   );
 }

@@ -356,10 +356,10 @@ describe('screen sharing from the bar', () => {
     expect(screen.queryByLabelText('Tutup')).toBeNull();
   });
 
-  test('a refused background service shows the notification notice and shares nothing', async () => {
+  test('a foreground service that cannot run shows the notification notice and shares nothing', async () => {
     const { services } = await openInRoom();
     services.capture = fakeCaptureTrack(services);
-    services.backgroundOptions = { initializes: false };
+    services.foregroundService.runs = false;
     await fireEvent.press(screen.getByLabelText('Bagikan layar'));
     expect(
       await screen.findByText(
@@ -378,6 +378,9 @@ describe('screen sharing from the bar', () => {
     const stop = screen.getByRole('switch', { name: 'Hentikan berbagi layar', checked: true });
     await fireEvent.press(stop);
     expect(await screen.findByText('Berbagi layar dihentikan.')).toBeOnTheScreen();
-    expect(services.log).toContain('background.disable');
+    expect(services.foregroundService.current).toMatchObject({
+      text: 'Sedang dalam meeting Rapat Mingguan',
+      sharing: false,
+    });
   });
 });

@@ -3,8 +3,6 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogs } from '../../components/dialogHost';
-import { useSheets } from '../../components/sheetHost';
-import { InlineNotice, NoticeKind } from '../../components/feedback';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
 import { useObservable } from '../../hooks/useObservable';
 import type { Observable } from '../../lib/store';
@@ -12,13 +10,12 @@ import type { JoinTicket } from '../../models/models';
 import { meetingPage } from '../../platform/meetingPage';
 import { breakpoints } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
-import { useAudioOutputChoice, useAudioOutputControl } from './audioOutputSheet';
-import { ChatLine } from '../../meeting/chat';
 import { askLeave } from './leaveDialog';
 import { useMeetingNotification } from '../../meeting/meetingNotice';
-import { reconnectingText } from '../../meeting/reconnectNotice';
+import { RoomNotice } from './roomNotice';
 import { useRoomServices } from '../../meeting/roomServices';
 import { RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
+import { RoomSessionProvider } from '../../meeting/roomSessionContext';
 import { ConnectingPage, FailurePage } from './roomFaces';
 import { renderRoomPanel } from './sidePanel';
 import { RoomControlBar, RoomStage, RoomTopBar } from './roomParts';
@@ -39,7 +36,7 @@ const dockedPanelWidth = 320;
  * Creates the page's session when the page is first shown and disposes of it when the page goes for
  * good. Made inside the effect, so that an effect run twice (Fast Refresh) never reuses a disposed one.
  */
-function useRoomSession(
+function useCreatedSession(
   ticket: JoinTicket,
   onClose: (reason?: string) => void,
   onRetry: () => void,
@@ -59,7 +56,6 @@ function useRoomSession(
       retry,
       renewTicket,
       askLeave: () => askLeave(dialogs),
-      decodeChat: (payload, senderName) => ChatLine.decode(payload, senderName),
     });
     setSession(created);
     created.start();
@@ -74,7 +70,7 @@ const noSession: Observable<null> = { snapshot: null, subscribe: () => () => und
 
 /** The page of one meeting: connecting, failed, or in the room. */
 export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreenProps) {
-  const session = useRoomSession(ticket, onClose, onRetry, renewTicket);
+  const session = useCreatedSession(ticket, onClose, onRetry, renewTicket);
   useMeetingNotification(session);
   const state = useObservable<RoomSnapshot | null>(session ?? noSession);
 
@@ -94,41 +90,35 @@ export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreen
   if (!session || !state || state.connecting)
     // Before the session exists there is nothing to release yet: closing is all that back does.
     return <ConnectingPage onCancel={() => (session ? session.handleBack() : onClose())} />;
-  return <InRoomPage session={session} state={state} />;
+  return (
+    <RoomSessionProvider session={session}>
+      <InRoomPage session={session} state={state} />
+    </RoomSessionProvider>
+  );
 }
 
 function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnapshot }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const docked = width >= breakpoints.dockedPanel;
-  const panel = renderRoomPanel(session, state);
-  const sheets = useSheets();
-  const audioOutputs = useAudioOutputChoice(session);
-  const audioControl = useAudioOutputControl(audioOutputs, sheets);
+  const panel = renderRoomPanel(useObservable(session.panels));
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <RoomTopBar session={session} />
+      <RoomTopBar />
       <View style={styles.stageArea}>
         <View style={styles.row}>
           <View style={styles.fill}>
-            <RoomStage session={session} />
+            <RoomStage />
           </View>
           {panel && docked && <View style={styles.docked}>{panel}</View>}
         </View>
         {panel && !docked && <View style={StyleSheet.absoluteFill}>{panel}</View>}
         {state.notice !== null && (
-          <View style={styles.notice}>
-            <InlineNotice
-              message={state.notice}
-              kind={NoticeKind.info}
-              busy={state.notice === reconnectingText}
-              onDismiss={() => session.setNotice(null)}
-            />
-          </View>
+          <RoomNotice text={state.notice} onDismiss={() => session.setNotice(null)} />
         )}
       </View>
-      <RoomControlBar session={session} state={state} extra={audioControl} />
+      <RoomControlBar />
     </View>
   );
 }
@@ -139,5 +129,4 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
   docked: { width: dockedPanelWidth },
-  notice: { position: 'absolute', left: 16, right: 16, bottom: 16 },
 });

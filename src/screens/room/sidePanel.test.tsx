@@ -3,7 +3,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { FakeParticipant } from '@test/fakeLivekit';
 import { startPeer, type HttpPeer } from '@test/httpPeer';
 import { openPanelPage } from '@test/panelHarness';
-import { Panel } from '../../meeting/roomSession';
+import { Panel } from '../../meeting/panels';
 
 let peer: HttpPeer;
 beforeEach(async () => {
@@ -25,7 +25,7 @@ describe('the side panel', () => {
 
     await userEvent.press(screen.getByRole('button', { name: 'Tutup panel' }));
 
-    expect(session.snapshot.panel).toBe(Panel.none);
+    expect(session.panels.snapshot).toBe(Panel.none);
     expect(screen.queryByText('Peserta (1)')).not.toBeOnTheScreen();
   });
 

@@ -7,8 +7,9 @@ import { sendChat } from '../../meeting/chat';
 import { ChatPanel } from './chatPanel';
 import { PanelIconButton } from './panelIconButton';
 import { ParticipantsPanel } from './participantsPanel';
+import { Panel } from '../../meeting/panels';
 import { participantCount } from '../../meeting/roomMedia';
-import { Panel, type RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
+import { useRoomSession } from '../../meeting/roomSessionContext';
 
 export interface RoomSidePanelProps {
   title: string;
@@ -32,17 +33,22 @@ export function RoomSidePanel({ title, onClose, children }: RoomSidePanelProps) 
 }
 
 /** The chat panel: follows the meeting's chat alone. */
-function RoomChat({ session }: { session: RoomSession }) {
+function RoomChat() {
+  const session = useRoomSession();
   const { lines } = useObservable(session.chat);
   return <ChatPanel lines={lines} onSend={(text) => sendChat(session, text)} />;
 }
 
 /** The participants panel under its head count: follows joins and departures alone. */
-function RoomPeople({ session, onClose }: { session: RoomSession; onClose: () => void }) {
+function RoomPeople() {
+  const session = useRoomSession();
   useObservable(session.roster);
   const { room, ticket } = session;
   return (
-    <RoomSidePanel title={`Peserta (${participantCount(room)})`} onClose={onClose}>
+    <RoomSidePanel
+      title={`Peserta (${participantCount(room)})`}
+      onClose={() => session.panels.closePanel()}
+    >
       <ParticipantsPanel
         room={room}
         roomCode={ticket.roomCode}
@@ -54,21 +60,24 @@ function RoomPeople({ session, onClose }: { session: RoomSession; onClose: () =>
   );
 }
 
+/** The chat in its panel frame. */
+function RoomChatPanel() {
+  const session = useRoomSession();
+  return (
+    <RoomSidePanel title="Chat" onClose={() => session.panels.closePanel()}>
+      <RoomChat />
+    </RoomSidePanel>
+  );
+}
+
 /**
- * The open side panel of the meeting page that `session` drives: "Chat" with the chat, or "Peserta ({n})"
- * with the participants, counting the user; null when no panel is open. Where it stands (docked or
- * covering the stage) is the page's choice.
+ * The open side panel `panel` of the meeting page: "Chat" with the chat, or "Peserta ({n})" with the
+ * participants, counting the user; null when no panel is open. Where it stands (docked or covering the
+ * stage) is the page's choice; it is drawn inside the page's `RoomSessionProvider`.
  */
-export function renderRoomPanel(session: RoomSession, state: RoomSnapshot): ReactElement | null {
-  const onClose = () => session.closePanel();
-  if (state.panel === Panel.chat) {
-    return (
-      <RoomSidePanel title="Chat" onClose={onClose}>
-        <RoomChat session={session} />
-      </RoomSidePanel>
-    );
-  }
-  if (state.panel === Panel.people) return <RoomPeople session={session} onClose={onClose} />;
+export function renderRoomPanel(panel: Panel): ReactElement | null {
+  if (panel === Panel.chat) return <RoomChatPanel />;
+  if (panel === Panel.people) return <RoomPeople />;
   return null;
 }
 

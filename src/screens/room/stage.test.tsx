@@ -36,7 +36,8 @@ describe('Stage', () => {
     room.addRemote(new FakeParticipant('ani', 'Ani'));
     await renderInScope(<Stage tiles={buildTileData(room)} />);
     await layOut(390, 600);
-    expect(tileBox('Ani')).toEqual({ width: 374, height: 374 / 0.75 });
+    // Both tiles in the height: (600 - 3 × 8) / 2 high, 3:4.
+    expect(tileBox('Ani')).toEqual({ width: 216, height: 288 });
     await layOut(800, 400);
     expect(tileBox('Ani')).toEqual({ width: 388, height: 291 });
   });

@@ -90,26 +90,22 @@ function Grid({
   width: number;
   height: number;
 }) {
-  const { columns, tileWidth, tileHeight } = gridLayout(tiles.length, width, height);
+  const { tileWidth, tileHeight, gridWidth } = gridLayout(tiles.length, width, height);
   return (
-    <ScrollView contentContainerStyle={styles.grid}>
-      {tiles.map((tile, index) => (
-        <View
-          key={tileKey(tile, index)}
-          style={{
-            width: tileWidth,
-            height: tileHeight,
-            marginRight: index % columns === columns - 1 ? 0 : stageGap,
-          }}
-        >
-          <ParticipantTile
-            participant={tile.participant}
-            track={tile.track}
-            isScreen={tile.isScreen}
-            compact={false}
-          />
-        </View>
-      ))}
+    // A grid that fits stands in the middle of the area; a longer one scrolls from the top.
+    <ScrollView contentContainerStyle={styles.gridArea}>
+      <View style={[styles.grid, { width: gridWidth }]}>
+        {tiles.map((tile, index) => (
+          <View key={tileKey(tile, index)} style={{ width: tileWidth, height: tileHeight }}>
+            <ParticipantTile
+              participant={tile.participant}
+              track={tile.track}
+              isScreen={tile.isScreen}
+              compact={false}
+            />
+          </View>
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -122,5 +118,6 @@ const styles = StyleSheet.create({
   filmstrip: { height: filmstripHeight, flexGrow: 0 },
   filmstripContent: { paddingHorizontal: stageGap, gap: stageGap },
   bottomSpace: { height: stageGap },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: stageGap, rowGap: stageGap },
+  gridArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: stageGap },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: stageGap },
 });

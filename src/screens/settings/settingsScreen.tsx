@@ -13,7 +13,7 @@ import { pickPhoto as pickFromPlatform } from '../../platform/imagePicker';
 import type { PhotoSource } from '../../platform/imagePicker.types';
 import { useScreenContext, type ScreenContext } from '../../screenContext';
 import type { UpdateService } from '../../services/updateService';
-import { usePagePadding } from '../../theme/layout';
+import { contentColumn, usePagePadding } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
 import { PageAppBar } from '../page/pageParts';
 import { PasswordSheet } from './passwordSheet';
@@ -120,7 +120,9 @@ export function SettingsScreen() {
   return (
     <View style={styles.screen}>
       <PageAppBar title="Pengaturan" />
-      <ScrollView contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}>
+      <ScrollView
+        contentContainerStyle={[contentColumn, styles.list, { paddingHorizontal: padding }]}
+      >
         {user.mustChangePassword && (
           <View style={styles.warning}>
             <InlineNotice

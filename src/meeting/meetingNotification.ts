@@ -1,12 +1,16 @@
-import type { BackgroundExecutionConfig } from './backgroundExecution.types';
-import { meetingService } from './meetingService';
-import type { MeetingNotice, MeetingService } from './meetingService.types';
+import type { MeetingNotice, MeetingService } from '../platform/meetingService.types';
 
 /** The meeting the user is in, as its notification shows it. */
 export interface MeetingPresence {
   readonly roomName: string;
   readonly microphoneOn: boolean;
   readonly camera: boolean;
+}
+
+/** What the notification says over the meeting's words while the screen is shared. */
+export interface ShareNotice {
+  readonly title: string;
+  readonly text: string;
 }
 
 /** The notification's own words. */
@@ -27,13 +31,13 @@ function sameNotice(a: MeetingNotice | null, b: MeetingNotice): boolean {
 }
 
 /**
- * The one foreground service of the process, in two layers: the meeting (from the moment the user is in
- * it until the page closes) and, over it, a screen share with its own words and the capture to keep.
- * Either layer alone keeps the service running; without both it stops.
+ * The foreground service's notice for one meeting page, in two layers: the meeting (from the moment the
+ * user is in it until the page closes) and, over it, a screen share with its own words and the capture to
+ * keep. Either layer alone keeps the service running; without both it stops.
  */
 export class MeetingNotification {
   private meeting: MeetingPresence | null = null;
-  private share: BackgroundExecutionConfig | null = null;
+  private share: ShareNotice | null = null;
   private shown: MeetingNotice | null = null;
   private running = false;
 
@@ -51,7 +55,7 @@ export class MeetingNotification {
   }
 
   /** Sets or clears the share layer; true when the service runs afterwards. */
-  setSharing(share: BackgroundExecutionConfig | null): boolean {
+  setSharing(share: ShareNotice | null): boolean {
     this.share = share;
     return this.render();
   }
@@ -59,14 +63,13 @@ export class MeetingNotification {
   private notice(): MeetingNotice | null {
     const { meeting, share } = this;
     if (meeting === null && share === null) return null;
-    const icon = share?.notificationIcon ?? meetingIcon;
     const microphoneOn = meeting?.microphoneOn ?? false;
     return {
       channelName: meetingNoticeTexts.channelName,
-      title: share?.notificationTitle ?? meetingNoticeTexts.title,
-      text: share?.notificationText ?? meetingNoticeTexts.inMeeting(meeting?.roomName ?? ''),
-      iconName: icon.name,
-      iconType: icon.defType,
+      title: share?.title ?? meetingNoticeTexts.title,
+      text: share?.text ?? meetingNoticeTexts.inMeeting(meeting?.roomName ?? ''),
+      iconName: meetingIcon.name,
+      iconType: meetingIcon.defType,
       microphoneOn,
       microphoneLabel: microphoneOn
         ? meetingNoticeTexts.microphoneOn
@@ -97,6 +100,3 @@ export class MeetingNotification {
     return this.running;
   }
 }
-
-/** The process's one meeting notification, on the platform's service. */
-export const meetingNotification = new MeetingNotification(meetingService);

@@ -1,0 +1,192 @@
+/**
+ * How fast the app gets into a meeting: from the tap (the room card's button on the home tab, and the join
+ * sheet's submit) to the first remote video frame the page presents, the other participant already
+ * publishing (a headless publisher at 960×540 with simulcast layers). The floor, in the same run and
+ * interleaved with the app's trials: a bare SDK participant (bench/joinSpeed/bareParticipant.ts) that asks
+ * the same service for a ticket and connects to the same media server, timed to its first decoded remote
+ * frame. The app's page is opened afresh before each of its trials, so that each loads the meeting's code
+ * as a first join after start does. Quiet gaps between trials, since the media server asks a publisher for
+ * a key frame at most every 0.5-1 s per track. Prints the medians of each step and the ratio of the app's
+ * to the floor's, beside the goal. BENCH_JOIN_RUNS sets the trials of each kind (10 unless given),
+ * BENCH_JOIN_GAP_S the gap (2 s unless given). Loopback only; stops by itself.
+ */
+import { restoreNodeEnv } from './meeting30/quietPublishers';
+import { chromium, expect, type Locator, type Page } from '@playwright/test';
+import { join, resolve } from 'node:path';
+
+import { startStack } from '../e2e/globalSetup';
+import { expectInRoom, greeting, leave, memberPage } from '../e2e/harness/meetingPages';
+import { createRoom } from '../e2e/harness/meetingRoom';
+import { stack } from '../e2e/harness/stack';
+import config from '../playwright.config';
+import { demoAccounts } from '../server/seed/demoData';
+import { bareJoin, type BareJoin } from './joinSpeed/bareParticipant';
+import {
+  armJoinWatch,
+  installJoinWatch,
+  readJoinWatch,
+  type JoinTimes,
+} from './joinSpeed/joinWatch';
+import { installBenchScripts } from './meeting30/pageScripts';
+import { PublisherFarm } from './meeting30/publisherFarm';
+
+const root = resolve(__dirname, '..');
+/** The meeting benches' port, so that they share one cached web build. */
+const preferredPort = 18797;
+const runs = Number(process.env.BENCH_JOIN_RUNS ?? 10);
+const gapSeconds = Number(process.env.BENCH_JOIN_GAP_S ?? 2);
+const goal = 2;
+const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
+
+const pause = (seconds: number) => new Promise((done) => setTimeout(done, seconds * 1000));
+
+function account(key: string) {
+  const found = demoAccounts.find((candidate) => candidate.key === key);
+  if (!found) throw new Error(`no seeded account ${key}`);
+  return { ...found, password: stack().password };
+}
+
+type Way = 'card' | 'sheet';
+
+/** The session cookie of `who`, signed in straight through the service. */
+async function sessionCookie(who: { email: string; password: string }): Promise<string> {
+  const answer = await fetch(`${stack().baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: who.email, password: who.password }),
+  });
+  const cookie = (answer.headers.getSetCookie()[0] ?? '').split(';', 1)[0] ?? '';
+  if (!answer.ok || cookie === '') throw new Error(`sign-in failed: ${answer.status}`);
+  return cookie;
+}
+
+/** One join by the app `way`, from a freshly opened page on the home tab, and out again. */
+async function appJoin(
+  page: Page,
+  host: ReturnType<typeof account>,
+  room: { code: string; name: string },
+  way: Way,
+): Promise<JoinTimes> {
+  await page.goto('/');
+  await expect(greeting(page, host)).toBeVisible();
+  let tap: Locator;
+  if (way === 'card') {
+    const named = (label: string) =>
+      page.getByRole('button', { name: `${label} ke ${room.name}`, exact: true });
+    tap = named('Masuk').or(named('Gabung'));
+  } else {
+    await page.getByText('Gabung kode', { exact: true }).click();
+    await page.getByLabel('Kode meeting', { exact: true }).fill(room.code);
+    tap = page.getByRole('button', { name: 'Gabung', exact: true }).last();
+  }
+  await tap.waitFor();
+  await armJoinWatch(page);
+  await tap.click();
+  await expectInRoom(page);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { qelJoinWatch: { read(): JoinTimes } }).qelJoinWatch.read()
+        .firstFrame !== null,
+    undefined,
+    { timeout: 30_000 },
+  );
+  const times = await readJoinWatch(page);
+  await leave(page, host);
+  return times;
+}
+
+const median = (values: readonly (number | null)[]): number | null => {
+  const known = values.filter((value): value is number => value !== null).sort((a, b) => a - b);
+  if (known.length === 0) return null;
+  const middle = known.length >> 1;
+  return known.length % 2 === 1
+    ? (known[middle] ?? null)
+    : ((known[middle - 1] ?? 0) + (known[middle] ?? 0)) / 2;
+};
+
+const ms = (value: number | null) => (value === null ? '-' : `${value.toFixed(0)} ms`);
+
+function printApp(label: string, trials: readonly JoinTimes[], floor: number) {
+  const step = (pick: (times: JoinTimes) => number | null) => ms(median(trials.map(pick)));
+  const total = median(trials.map((times) => times.firstFrame)) ?? 0;
+  console.log(
+    `${label.padEnd(24)} ticket ${step((t) => t.ticket)}, meeting code ${step((t) => t.code)}, ` +
+      `signalling ${step((t) => t.signal)}, microphone ${step((t) => t.microphone)}, camera ` +
+      `${step((t) => t.camera)}, peer connection ${step((t) => t.peerConnection)}, connected ${step((t) => t.connected)}, ` +
+      `video track ${step((t) => t.remoteVideo)}, first frame ${ms(total)}: ` +
+      `${(total / floor).toFixed(2)}x the floor  (goal <= ${goal.toFixed(1)}x)`,
+  );
+}
+
+async function main(): Promise<void> {
+  restoreNodeEnv();
+  const stop = await startStack({
+    preferredPort,
+    mediaLogFile: join(root, 'test-results', 'bench-media-server', 'livekit.log'),
+  });
+  const media = stack().media;
+  if (!media) throw new Error(`no media server: ${stack().mediaAbsence}`);
+  const browser = await chromium.launch({ ...config.use?.launchOptions, headless: true });
+  const farm = new PublisherFarm(media, 1);
+  try {
+    const host = account('rina');
+    const { page } = await memberPage(browser, host, {
+      permissions: ['camera', 'microphone'],
+      screen: phone,
+      beforeOpen: async (context) => {
+        await installBenchScripts(context);
+        await installJoinWatch(context);
+      },
+    });
+    const room = await createRoom(page.request);
+    await farm.join(room.code, 'Peserta Tampil', {
+      width: 960,
+      height: 540,
+      layers: true,
+      sounding: true,
+    });
+    const floorCookie = await sessionCookie(account('budi'));
+    const floorJoin = () => bareJoin(stack().baseUrl, floorCookie, room.code, 30_000);
+    // One of each first, uncounted: the first join of a run warms the service and the media server.
+    await appJoin(page, host, room, 'card');
+    await floorJoin();
+    const app: Record<Way, JoinTimes[]> = { card: [], sheet: [] };
+    const floor: BareJoin[] = [];
+    for (let run = 1; run <= runs; run += 1) {
+      for (const way of ['card', 'sheet'] as const) {
+        await pause(gapSeconds);
+        app[way].push(await appJoin(page, host, room, way));
+        await pause(gapSeconds);
+        floor.push(await floorJoin());
+      }
+      process.stdout.write(`  ${run} of ${runs} rounds\r`);
+    }
+    const step = (pick: (join: BareJoin) => number) => median(floor.map(pick)) ?? 0;
+    const floorFrame = step((join) => join.firstFrame);
+    console.log(
+      `\nInto a meeting to the first remote frame, medians of ${runs} (card, sheet) and ${floor.length} ` +
+        `(floor) interleaved trials, ${gapSeconds} s apart; milliseconds from the tap (the floor: from ` +
+        `its ticket request):`,
+    );
+    printApp("the room card's button", app.card, floorFrame);
+    printApp("the join sheet's submit", app.sheet, floorFrame);
+    console.log(
+      `${'bare SDK participant'.padEnd(24)} ticket ${ms(step((j) => j.ticket))}, connected ` +
+        `${ms(step((j) => j.connected))}, video track ${ms(step((j) => j.remoteVideo))}, first frame ` +
+        `${ms(floorFrame)}`,
+    );
+  } finally {
+    farm.stop();
+    await browser.close();
+    await stop();
+  }
+}
+
+// The Node media SDK's native side keeps the process alive after every room has been left.
+void main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,90 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { HeadlessOptions, HeadlessPublisher } from '../../e2e/harness/headlessPublisher';
+import type { MediaServerInfo } from '../../e2e/harness/stack';
+import type { HostAnswer, HostCommand } from './publisherHost';
+
+type Command = HostCommand extends infer C
+  ? C extends HostCommand
+    ? Omit<C, 'seq'>
+    : never
+  : never;
+
+/** One child process hosting publishers, and the answers it still owes. */
+class Host {
+  private readonly child: ChildProcess;
+  private readonly owed = new Map<number, (answer: HostAnswer) => void>();
+  private seq = 0;
+
+  constructor() {
+    this.child = fork(join(__dirname, 'publisherHost.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      // Data packets travel as bytes.
+      serialization: 'advanced',
+    });
+    this.child.on('message', (answer: HostAnswer) => {
+      this.owed.get(answer.seq)?.(answer);
+      this.owed.delete(answer.seq);
+    });
+    this.child.on('exit', (code) => {
+      for (const settle of this.owed.values()) settle({ seq: -1, error: `host ended (${code})` });
+      this.owed.clear();
+    });
+  }
+
+  ask(command: Command): Promise<HostAnswer> {
+    const seq = (this.seq += 1);
+    return new Promise((done, fail) => {
+      this.owed.set(seq, (answer) =>
+        answer.error === undefined ? done(answer) : fail(new Error(answer.error)),
+      );
+      this.child.send({ ...command, seq });
+    });
+  }
+
+  stop(): void {
+    this.child.kill();
+  }
+}
+
+/**
+ * Headless publishers spread over `processes` child processes (see publisherHost.ts), so that thirty media
+ * feeds do not share one event loop; each is worked through the same {@link HeadlessPublisher} shape as
+ * one of this process's own.
+ */
+export class PublisherFarm {
+  private readonly hosts: Host[];
+  private placed = 0;
+
+  constructor(
+    private readonly media: MediaServerInfo,
+    processes: number,
+  ) {
+    this.hosts = Array.from({ length: processes }, () => new Host());
+  }
+
+  /** Joins `room` as `name` in the next process in turn. */
+  async join(room: string, name: string, options: HeadlessOptions): Promise<HeadlessPublisher> {
+    const host = this.hosts[this.placed++ % this.hosts.length];
+    if (!host) throw new Error('a publisher farm needs at least one process');
+    const { identity } = await host.ask({ kind: 'join', media: this.media, room, name, options });
+    return {
+      identity: identity ?? '',
+      name,
+      setSounding: (on) => {
+        host.ask({ kind: 'sound', name, on }).catch((error: unknown) => {
+          console.error(`${name} could not change its tone:`, error);
+        });
+      },
+      setCamera: async (on) => void (await host.ask({ kind: 'camera', name, on })),
+      send: async (data) => void (await host.ask({ kind: 'send', name, data })),
+      leave: async () => void (await host.ask({ kind: 'leave', name })),
+    };
+  }
+
+  /** Ends every process (their publishers leave the room with them). */
+  stop(): void {
+    for (const host of this.hosts) host.stop();
+  }
+}
