@@ -157,6 +157,8 @@ export async function startStack(options: {
       QEL_LOG_LEVEL: 'warn',
       // Every test signs in from 127.0.0.1, and some fail on purpose; the limit itself is tested in server/.
       QEL_LOGIN_MAX_FAILURES: '1000',
+      // The demo accounts join many meetings a minute across the workers; the quota is tested in server/.
+      QEL_TICKETS_PER_MINUTE: '1000',
       ...(media && {
         LIVEKIT_URL: media.url,
         LIVEKIT_API_KEY: media.apiKey,

@@ -12,6 +12,7 @@ describe('settings', () => {
       urls: ['ws://127.0.0.1:7880'],
       apiKey: 'devkey',
       apiSecret: 'secret',
+      ticketSeconds: 300,
     });
     assert.equal(config.seed.enabled, true);
     assert.match(config.dbFile, /server\/data\/qel\.db$/);
@@ -46,11 +47,37 @@ describe('settings', () => {
     );
   });
 
+  const secrets = [
+    { secret: '', runs: false },
+    { secret: 'x', runs: false },
+    { secret: 'r'.repeat(31), runs: false },
+    { secret: 'r'.repeat(32), runs: true },
+  ];
+  for (const { secret, runs } of secrets) {
+    it(`${runs ? 'runs' : 'refuses to run'} in production on a ${secret.length}-character media-server secret`, () => {
+      const settings = {
+        NODE_ENV: 'production',
+        LIVEKIT_API_KEY: 'kunci',
+        LIVEKIT_API_SECRET: secret,
+      };
+      if (runs) assert.equal(readConfig(settings).livekit.apiSecret, secret);
+      else
+        assert.throws(
+          () => readConfig(settings),
+          /LIVEKIT_API_SECRET must be at least 32 characters/,
+        );
+    });
+  }
+
+  it('keeps the development secret for a local service', () => {
+    assert.equal(readConfig({ LIVEKIT_API_SECRET: 'x' }).livekit.apiSecret, 'x');
+  });
+
   it('never seeds in production, whatever QEL_SEED says', () => {
     const config = readConfig({
       NODE_ENV: 'production',
       LIVEKIT_API_KEY: 'kunci',
-      LIVEKIT_API_SECRET: 'rahasia-panjang',
+      LIVEKIT_API_SECRET: 'rahasia-panjang-yang-cukup-untuk-produksi',
       QEL_SEED: '1',
     });
     assert.equal(config.seed.enabled, false);

@@ -8,6 +8,8 @@ const repoRoot = resolve(__dirname, '..');
 /** LiveKit's own development pair (what `livekit-server --dev` accepts); fine locally, refused in production. */
 const devLiveKitKey = 'devkey';
 const devLiveKitSecret = 'secret';
+/** The shortest media-server secret a production service runs with (what the media server asks for too). */
+const minimumSecretLength = 32;
 
 /** Every setting of the meeting service. All come from the environment; see {@link readConfig}. */
 export interface ServerConfig {
@@ -21,15 +23,7 @@ export interface ServerConfig {
   /** The app's web build served at "/", or null to serve the API alone. */
   readonly webDir: string | null;
   readonly releaseManifestFile: string;
-  /**
-   * The media server: the address of each of its nodes (one for a single server; several, or one that
-   * reaches any live node, for a media layer of several nodes) and the key pair the service signs with.
-   */
-  readonly livekit: {
-    readonly urls: readonly string[];
-    readonly apiKey: string;
-    readonly apiSecret: string;
-  };
+  readonly livekit: LiveKitSettings;
   readonly seed: {
     readonly enabled: boolean;
     readonly password: string;
@@ -53,9 +47,24 @@ export interface ServerConfig {
   readonly roomsPerHour: number;
   /** Seconds between rounds of the periodic chores (ending meetings the media server lost, purging). */
   readonly housekeepingSeconds: number;
+  /** Join tickets one user may ask for within a minute. */
+  readonly ticketsPerMinute: number;
   /** What /.well-known/assetlinks.json declares, or null to answer it with 404. */
   readonly android: AndroidAppLinks | null;
   readonly logLevel: string;
+}
+
+/** The media server and what the service signs for it. */
+export interface LiveKitSettings {
+  /**
+   * The address of each of the media server's nodes: one for a single server; several, or one that
+   * reaches any live node, for a media layer of several nodes.
+   */
+  readonly urls: readonly string[];
+  readonly apiKey: string;
+  readonly apiSecret: string;
+  /** Seconds a join ticket can be used to connect; once in, the media server renews it itself. */
+  readonly ticketSeconds: number;
 }
 
 /** The Android app that may open this service's links: its package and its signing certificates. */
@@ -81,9 +90,9 @@ export class ConfigError extends Error {}
  * QEL_PUBLIC_URL (the address users reach the service at), QEL_TRUST_PROXY (the reverse proxies' addresses
  * or ranges, comma-separated), QEL_AVATAR_MAX_BYTES (5 MiB), QEL_LOGIN_MAX_FAILURES (5),
  * QEL_SESSIONS_PER_USER (10), QEL_SESSION_MAX_DAYS (90), QEL_ROOMS_PER_HOUR (20),
- * QEL_HOUSEKEEPING_SECONDS (30), QEL_HASH_THREADS (half the cores), QEL_HASH_QUEUE (8 per hashing
- * thread), QEL_ANDROID_PACKAGE and QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, and
- * QEL_LOG_LEVEL (info).
+ * QEL_TICKETS_PER_MINUTE (20), QEL_TICKET_SECONDS (300), QEL_HOUSEKEEPING_SECONDS (30),
+ * QEL_HASH_THREADS (half the cores), QEL_HASH_QUEUE (8 per hashing thread), QEL_ANDROID_PACKAGE and
+ * QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, and QEL_LOG_LEVEL (info).
  */
 export function readConfig(env: Settings = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
@@ -91,6 +100,12 @@ export function readConfig(env: Settings = process.env): ServerConfig {
   const apiSecret = env.LIVEKIT_API_SECRET ?? devLiveKitSecret;
   if (production && (apiKey === devLiveKitKey || apiSecret === devLiveKitSecret)) {
     throw new ConfigError('LIVEKIT_API_KEY and LIVEKIT_API_SECRET must be set in production');
+  }
+  // Whoever knows the secret can mint tickets and forge the media server's notices.
+  if (production && apiSecret.length < minimumSecretLength) {
+    throw new ConfigError(
+      `LIVEKIT_API_SECRET must be at least ${minimumSecretLength} characters in production, got ${apiSecret.length}`,
+    );
   }
   const webDir = env.QEL_WEB_DIR ?? 'dist';
   const hashThreads = integerSetting(env, 'QEL_HASH_THREADS', defaultHashThreads(), 1, 256);
@@ -103,7 +118,12 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     uploadDir: pathSetting(env.QEL_UPLOAD_DIR ?? 'server/data/uploads'),
     webDir: webDir === 'none' ? null : pathSetting(webDir),
     releaseManifestFile: pathSetting(env.QEL_RELEASE_MANIFEST ?? 'server/data/release.json'),
-    livekit: { urls: mediaUrls(env.LIVEKIT_URL ?? 'ws://127.0.0.1:7880'), apiKey, apiSecret },
+    livekit: {
+      urls: mediaUrls(env.LIVEKIT_URL ?? 'ws://127.0.0.1:7880'),
+      apiKey,
+      apiSecret,
+      ticketSeconds: integerSetting(env, 'QEL_TICKET_SECONDS', 300, 1, 24 * 60 * 60),
+    },
     // Demo accounts are a local convenience: production never seeds, whatever QEL_SEED says.
     seed: {
       enabled: !production && (env.QEL_SEED ?? '1') !== '0',
@@ -119,6 +139,7 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     hashQueue: integerSetting(env, 'QEL_HASH_QUEUE', hashThreads * 8, 0, 100_000),
     roomsPerHour: integerSetting(env, 'QEL_ROOMS_PER_HOUR', 20, 1, 10_000),
     housekeepingSeconds: integerSetting(env, 'QEL_HOUSEKEEPING_SECONDS', 30, 1, 3600),
+    ticketsPerMinute: integerSetting(env, 'QEL_TICKETS_PER_MINUTE', 20, 1, 10_000),
     android: androidAppLinks(env.QEL_ANDROID_PACKAGE, env.QEL_ANDROID_CERT_SHA256),
     avatarMaxBytes: integerSetting(
       env,

@@ -7,6 +7,7 @@ import { AttemptThrottle } from './auth/throttle';
 import { UserStore } from './users/userStore';
 import { RoomStore } from './rooms/roomStore';
 import { MeetingStore } from './meetings/meetingStore';
+import { NoticeLedger } from './meetings/noticeLedger';
 
 /** What the routes work with; one set per running service. */
 export interface Services {
@@ -21,6 +22,8 @@ export interface Services {
   readonly sessions: SessionStore;
   readonly rooms: RoomStore;
   readonly meetings: MeetingStore;
+  /** The media server's notices already acted on. */
+  readonly notices: NoticeLedger;
   /** Failed sign-ins per account and client address. */
   readonly loginThrottle: AttemptThrottle;
   /** Failed sign-ins per client address, whatever the account: a looser ceiling against spraying. */
@@ -29,10 +32,13 @@ export interface Services {
   readonly secretThrottle: AttemptThrottle;
   /** Rooms created per user within the hour. */
   readonly roomThrottle: AttemptThrottle;
+  /** Join tickets asked for per user within the minute. */
+  readonly ticketThrottle: AttemptThrottle;
 }
 
 const fifteenMinutes = 15 * 60 * 1000;
-const oneHour = 60 * 60 * 1000;
+const oneMinute = 60 * 1000;
+const oneHour = 60 * oneMinute;
 
 /**
  * Builds the stores and throttles on one database; `passwords.close()` stops its threads. What is read on
@@ -64,11 +70,13 @@ export function createServices(
       keepInMemory,
     ),
     rooms,
-    meetings: new MeetingStore(db, () => rooms.changed()),
+    meetings: new MeetingStore(db, () => rooms.changed(), database.engine),
+    notices: new NoticeLedger(db),
     loginThrottle: throttle('login', config.loginMaxFailures, fifteenMinutes),
     addressThrottle: throttle('address', config.loginMaxFailures * 10, fifteenMinutes),
     secretThrottle: throttle('secret', 10, fifteenMinutes),
     roomThrottle: throttle('rooms', config.roomsPerHour, oneHour),
+    ticketThrottle: throttle('tickets', config.ticketsPerMinute, oneMinute),
   };
 }
 
@@ -79,5 +87,6 @@ export function throttlesOf(services: Services): AttemptThrottle[] {
     services.addressThrottle,
     services.secretThrottle,
     services.roomThrottle,
+    services.ticketThrottle,
   ];
 }

@@ -49,6 +49,8 @@ export interface RenderWithAppOptions {
   links?: IncomingLinks;
   /** What the meeting page runs on; the platform's own unless given (the fake media SDK, say). */
   roomServices?: RoomServices;
+  /** How long an upload's answer may take, in milliseconds; the client's own default unless given. */
+  uploadTimeoutMs?: number;
   /** Window size in logical pixels; 390 × 844 unless given. */
   width?: number;
   height?: number;
@@ -71,9 +73,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Builds the services on a memory store and `peer`, signed in as `user` when given, else signed out. */
 export async function buildTestServices(
-  options: Pick<RenderWithAppOptions, 'peer' | 'user'> = {},
+  options: Pick<RenderWithAppOptions, 'peer' | 'user' | 'uploadTimeoutMs'> = {},
 ): Promise<AppHarness> {
-  const { peer, user } = options;
+  const { peer, user, uploadTimeoutMs } = options;
   const storage = createMemoryStore();
   const api = new ApiClient({
     config: makeAppConfig(peer?.url ?? unreachableUrl),
@@ -81,6 +83,7 @@ export async function buildTestServices(
     fetch: realFetch,
     cookieMode: 'header',
     uploadSource: nodeUploadSource,
+    ...(uploadTimeoutMs === undefined ? {} : { uploadTimeoutMs }),
   });
   if (user) {
     if (!peer) throw new Error('renderWithApp: signing in as a user needs a peer');

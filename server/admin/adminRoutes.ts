@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { adminOnly, requireAdmin } from '../auth/guard';
 import { ApiError, invalidFields } from '../http/errors';
+import { sendOutDeactivated } from '../meetings/mediaEvents';
 import type { Services } from '../services';
 import type { UserPatchRequest } from '../../contract/admin';
 import type { BodyProperties } from '../http/validation';
@@ -76,7 +77,13 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
           throw invalidFields({ isActive: message }, message);
         }
         await users.setActive(target.id, isActive);
-        if (!isActive) await sessions.endAllFor(target.id);
+        if (!isActive) {
+          await sessions.endAllFor(target.id);
+          // Out of every running meeting at once; the housekeeping tries again while the media server is away.
+          await sendOutDeactivated(services, (error) =>
+            request.log.warn({ err: error }, 'could not send a deactivated account out'),
+          );
+        }
       } else if (role !== undefined) {
         if (self && role !== 'ADMIN') {
           const message = 'Anda tidak dapat menurunkan peran akun Anda sendiri.';

@@ -62,7 +62,7 @@ for (const engine of engines) {
     after(() => database.close());
 
     it('starts exactly one meeting when many instances start the room at once', async () => {
-      const meetings = new MeetingStore(database.db, () => undefined);
+      const meetings = new MeetingStore(database.db, () => undefined, database.engine);
       const at = new Date('2026-03-02T08:00:00.000Z');
       const started = await Promise.all(
         Array.from({ length: 20 }, () => meetings.startOrContinue(room, at)),
@@ -169,7 +169,7 @@ describe('a SQLite file made before the query builder', () => {
         '2026-03-02T08:00:01.000Z',
         'no one stays in a closed meeting',
       );
-      const meetingStore = new MeetingStore(database.db, () => undefined);
+      const meetingStore = new MeetingStore(database.db, () => undefined, database.engine);
       const room = await database.db.selectFrom('rooms').selectAll().executeTakeFirstOrThrow();
       assert.equal((await meetingStore.startOrContinue(room, new Date())).id, 1);
       const users = new UserStore(database.db, () => new Date(), false);

@@ -93,6 +93,23 @@ export function migrations(engine: Engine): readonly (readonly string[])[] {
       'CREATE INDEX rooms_by_owner ON rooms(owner_id)',
       'CREATE INDEX meetings_by_status ON meetings(status)',
     ],
+    // The media server's notices are acted on once each, and meetings belong to one session of their
+    // room on the media server (its "sid"), so that a late notice of an earlier session changes nothing
+    // of a later.
+    [
+      `CREATE TABLE media_notices (
+        id TEXT PRIMARY KEY,
+        received_at TEXT NOT NULL
+      )`,
+      'CREATE INDEX media_notices_by_age ON media_notices(received_at)',
+      'ALTER TABLE meetings ADD COLUMN media_session TEXT',
+      'CREATE INDEX meetings_by_media_session ON meetings(media_session)',
+      `CREATE TABLE finished_media_sessions (
+        sid TEXT PRIMARY KEY,
+        finished_at TEXT NOT NULL
+      )`,
+      'CREATE INDEX finished_media_sessions_by_age ON finished_media_sessions(finished_at)',
+    ],
     [
       'CREATE UNIQUE INDEX users_by_email ON users (lower(email))',
       // Meetings started twice at once before this step: the first stays, the others end as they began.

@@ -15,6 +15,20 @@ export interface Tables {
   leases: LeasesTable;
   avatars: AvatarsTable;
   schema_version: SchemaVersionTable;
+  media_notices: MediaNoticesTable;
+  finished_media_sessions: FinishedMediaSessionsTable;
+}
+
+/** The ids of the media server's notices already acted on. */
+export interface MediaNoticesTable {
+  id: string;
+  received_at: string;
+}
+
+/** The media server's sessions of rooms that are over. */
+export interface FinishedMediaSessionsTable {
+  sid: string;
+  finished_at: string;
 }
 
 export interface UsersTable {
@@ -69,6 +83,7 @@ export interface MeetingsTable {
   started_at: string | null;
   ended_at: string | null;
   peak_participants: Generated<number>;
+  media_session: string | null;
 }
 
 export interface AttendeesTable {

@@ -29,6 +29,11 @@ describe('requests that change something, sent from another site', () => {
     { name: 'an Origin of another site', headers: { origin: 'https://evil.example' } },
     { name: 'an opaque Origin', headers: { origin: 'null' } },
     { name: 'a Referer of another site', headers: { referer: 'https://evil.example/halaman' } },
+    { name: 'the public host under http', headers: { origin: 'http://rapat.qel.example' } },
+    {
+      name: 'the public host on another port',
+      headers: { origin: 'https://rapat.qel.example:8443' },
+    },
   ];
   for (const { name, headers } of foreign) {
     it(`refuses a photo upload and a plain-text sign-out with ${name}`, async () => {
@@ -67,5 +72,46 @@ describe('requests that change something, sent from another site', () => {
   it('lets reads from another site through: only changes are refused', async () => {
     const answer = await rina.get('/api/rooms', { headers: { origin: 'https://evil.example' } });
     assert.equal(answer.status, 200);
+  });
+});
+
+describe('the origin of a service without a public address', () => {
+  let server: TestServer;
+  let rina: TestClient;
+  before(async () => {
+    server = await startTestServer();
+    rina = await server.signIn('rina@qel.example');
+  });
+  after(() => server.close());
+
+  const origins = [
+    { name: 'the address it was reached at', origin: () => server.url, taken: true },
+    {
+      name: 'that address under https',
+      origin: () => server.url.replace('http:', 'https:'),
+      taken: false,
+    },
+    { name: 'that host on another port', origin: () => 'http://127.0.0.1:9', taken: false },
+    {
+      name: 'that port on another host',
+      origin: () => server.url.replace('127.0.0.1', 'localhost'),
+      taken: false,
+    },
+  ];
+  for (const { name, origin, taken } of origins) {
+    it(`${taken ? 'takes' : 'refuses'} a sign-out from ${name}`, async () => {
+      const client = await server.signIn('budi@qel.example');
+      const answer = await client.request('POST', '/api/auth/logout', {
+        headers: { origin: origin() },
+      });
+      assert.equal(answer.status, taken ? 200 : 403, answer.text);
+    });
+  }
+
+  it('refuses a Referer from the same host under another scheme', async () => {
+    const answer = await rina.request('POST', '/api/auth/logout', {
+      headers: { referer: `${server.url.replace('http:', 'https:')}/halaman` },
+    });
+    assertRefusal(answer, 403, { error: 'Permintaan dari situs lain ditolak.' });
   });
 });

@@ -17,14 +17,27 @@ function claimedOrigin(request: FastifyRequest): string | null {
   }
 }
 
-function isOwn(origin: string, request: FastifyRequest, config: ServerConfig): boolean {
-  if (origin === config.publicOrigin) return true;
+/** Scheme, host and port, as an Origin header writes them; null for what is no such address. */
+function originOf(text: string): string | null {
   try {
-    // The host the browser addressed, whatever the scheme: a TLS proxy in front may not say it is one.
-    return new URL(origin).host === request.host;
+    const { origin } = new URL(text);
+    return origin === 'null' ? null : origin;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/**
+ * The public address, or the one the request was sent to, scheme and port included: a page on the same
+ * host under http, or on another port, is another site. Behind a TLS proxy that is not named as one, the
+ * public address is what says the scheme.
+ */
+function isOwn(origin: string, request: FastifyRequest, config: ServerConfig): boolean {
+  const claimed = originOf(origin);
+  if (claimed === null) return false;
+  return (
+    claimed === config.publicOrigin || claimed === originOf(`${request.protocol}://${request.host}`)
+  );
 }
 
 /**

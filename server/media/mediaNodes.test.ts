@@ -4,7 +4,7 @@ import { startFakeLiveKit, type FakeLiveKit } from '../testing/fakeLiveKit';
 import { createLiveKit } from './mediaServer';
 
 describe('a media layer of several nodes', () => {
-  const keys = { apiKey: 'test-key', apiSecret: 'test-secret' };
+  const keys = { apiKey: 'test-key', apiSecret: 'test-secret', ticketSeconds: 300 };
   // Port 9 (discard) on loopback refuses connections: a node that is down.
   const deadNode = 'ws://127.0.0.1:9';
   let first: FakeLiveKit;

@@ -8,6 +8,7 @@ import {
   TwirpError,
   type VideoGrant,
 } from 'livekit-server-sdk';
+import type { LiveKitSettings } from '../config';
 
 /** Raised when the media server cannot be reached or fails; the request that needed it cannot proceed. */
 export class MediaUnavailableError extends Error {}
@@ -93,10 +94,13 @@ function isNoResponse(error: unknown): boolean {
 const probeIdentity = 'qel-probe';
 const probe = new Uint8Array([0]);
 
-/** How long a join token stays usable for connecting (not how long a meeting may last). */
-const tokenTtl = '6h';
-/** Seconds an empty room stays open, so a dropped host can come back to it. */
-const emptyTimeoutSeconds = 5 * 60;
+/**
+ * Seconds the media server keeps a room open once its last participant left, and one nobody entered after
+ * it opened: long enough for a dropped phone to come back into the same meeting, short enough that the
+ * room is soon free for the next one.
+ */
+const departureTimeoutSeconds = 60;
+const emptyTimeoutSeconds = 60;
 
 function isNotFound(error: unknown): boolean {
   return error instanceof TwirpError && (error.status === 404 || error.code === 'not_found');
@@ -118,12 +122,11 @@ type Work<T> = (rooms: RoomServiceClient) => Promise<T>;
  * The LiveKit server at `urls`, with the API key pair the service signs with. Of several nodes sharing
  * their rooms, any answers for all: a call goes to the node that answered last, and to the next when that
  * one cannot be reached; tickets name the node that answered last, so that nobody is sent to a dead one.
+ * A join token is good for connecting only for `ticketSeconds`: the media server sends connected
+ * participants renewed tokens, which their reconnections use, so a ticket taken before its holder lost
+ * access soon opens nothing.
  */
-export function createLiveKit(settings: {
-  urls: readonly string[];
-  apiKey: string;
-  apiSecret: string;
-}): MediaServer {
+export function createLiveKit(settings: LiveKitSettings): MediaServer {
   const nodes = settings.urls.map((url) => ({
     url,
     rooms: new RoomServiceClient(url, settings.apiKey, settings.apiSecret, { requestTimeout: 5 }),
@@ -209,12 +212,13 @@ export function createLiveKit(settings: {
         identity: join.identity,
         name: join.name,
         metadata: join.metadata,
-        ttl: tokenTtl,
+        ttl: settings.ticketSeconds,
       });
       token.addGrant(join.grant);
       token.roomConfig = new RoomConfiguration({
         maxParticipants: join.maxParticipants,
         emptyTimeout: emptyTimeoutSeconds,
+        departureTimeout: departureTimeoutSeconds,
       });
       return token.toJwt();
     },

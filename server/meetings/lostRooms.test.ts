@@ -14,7 +14,9 @@ describe('meetings whose room was lost with its media node', () => {
   });
   after(() => server.close());
 
+  // Each case in a new session of the room: the one before ended with its meeting.
   const start = async () => {
+    await server.notify('room_finished', weekly);
     assert.equal((await server.notify('participant_joined', weekly, 'user-2')).status, 200);
     server.liveKit?.rooms.set(weekly, [{ identity: 'user-2', tracks: [] }]);
   };

@@ -1,7 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { transact, type Db } from '../db/database';
+import { transact, type Db, type Engine } from '../db/database';
 import { counted, flag } from '../db/expressions';
-import { isUniqueViolation } from '../db/uniqueViolation';
 import type { RoomRole } from '../rooms/roomAccess';
 import type { RoomRow } from '../rooms/roomStore';
 
@@ -18,6 +17,8 @@ export interface MeetingRow {
   readonly started_at: string | null;
   readonly ended_at: string | null;
   readonly peak_participants: number;
+  /** The session of its room on the media server (the room's "sid"), once a notice has named it. */
+  readonly media_session: string | null;
 }
 
 /** A meeting with its room, as lists show it. */
@@ -66,15 +67,19 @@ function visibleTo(userId: number): Expression<SqlBool> {
     OR EXISTS (SELECT 1 FROM attendees a WHERE a.meeting_id = m.id AND a.user_id = ${userId}))`;
 }
 
-/** Attempts at starting a room's meeting while others start or end it at the same moment. */
-const startAttempts = 5;
+/** The space of PostgreSQL's advisory locks in which a room's id names the lock on starting its meeting. */
+const roomLockSpace = 7_420_252;
 
 /** Meetings and who attended them. */
 export class MeetingStore {
-  /** `roomsChanged` hears of every meeting that starts or ends, which the room lists show. */
+  /**
+   * `roomsChanged` hears of every meeting that starts or ends, which the room lists show; `engine` says
+   * how a room's meeting is started by one caller at a time.
+   */
   constructor(
     private readonly db: Db,
     private readonly roomsChanged: () => void,
+    private readonly engine: Engine,
   ) {}
 
   async liveIn(roomId: number): Promise<MeetingRow | undefined> {
@@ -86,18 +91,73 @@ export class MeetingStore {
       .executeTakeFirst();
   }
 
+  /** The room's meeting of the media server's session `session`, whatever its status. */
+  async ofSession(roomId: number, session: string): Promise<MeetingRow | undefined> {
+    return this.db
+      .selectFrom('meetings')
+      .selectAll()
+      .where('room_id', '=', roomId)
+      .where('media_session', '=', session)
+      .executeTakeFirst();
+  }
+
+  /** Whether the media server has closed its session `session` (or the meeting of it was ended). */
+  async sessionFinished(session: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('finished_media_sessions')
+      .select('sid')
+      .where('sid', '=', session)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Records that the media server's session `session` is over: no notice of it starts anything again. */
+  async finishSession(session: string, now: Date, db: Db = this.db): Promise<void> {
+    await db
+      .insertInto('finished_media_sessions')
+      .values({ sid: session, finished_at: now.toISOString() })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
+  }
+
+  /** Forgets finished sessions recorded before `before`: no notice that old is believed any more. */
+  async forgetSessionsBefore(before: Date): Promise<void> {
+    await this.db
+      .deleteFrom('finished_media_sessions')
+      .where('finished_at', '<', before.toISOString())
+      .execute();
+  }
+
   /**
    * The room's running meeting; when there is none, starts one: the scheduled meeting that is due now
-   * (from a little before its start to its end), else a new one named after the room. A room has at most
-   * one running meeting (a unique index says so), so of instances that start one at the same moment, one
-   * succeeds and the others take up its meeting.
+   * (from a little before its start to its end), else a new one named after the room. `session` ties the
+   * meeting to the media server's session of the room, when known; a running meeting not yet tied to
+   * one takes it. One caller at a time does this for a room, on every instance (PostgreSQL holds a lock
+   * on the room until the transaction ends; the service's one SQLite connection runs one transaction at
+   * a time), and a unique index holds a room to one running meeting whatever happens.
    */
-  async startOrContinue(room: RoomRow, now: Date): Promise<MeetingRow> {
+  async startOrContinue(
+    room: RoomRow,
+    now: Date,
+    session: string | null = null,
+  ): Promise<MeetingRow> {
     const at = now.toISOString();
-    for (let attempt = 1; ; attempt += 1) {
-      const live = await this.liveIn(room.id);
-      if (live) return live;
-      const due = await this.db
+    let started = false;
+    const meeting = await transact(this.db, async (trx) => {
+      if (this.engine === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(${roomLockSpace}, ${room.id})`.execute(trx);
+      }
+      const live = await new MeetingStore(trx, this.roomsChanged, this.engine).liveIn(room.id);
+      if (live) {
+        if (live.media_session !== null || session === null) return live;
+        return trx
+          .updateTable('meetings')
+          .set({ media_session: session })
+          .where('id', '=', live.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      }
+      const due = await trx
         .selectFrom('meetings as m')
         .select('m.id')
         .where('m.room_id', '=', room.id)
@@ -107,31 +167,43 @@ export class MeetingStore {
         .orderBy('m.scheduled_for')
         .limit(1)
         .executeTakeFirst();
-      try {
-        const started = due
-          ? await this.db
-              .updateTable('meetings')
-              .set({ status: 'LIVE', started_at: at })
-              .where('id', '=', due.id)
-              .where('status', '=', 'SCHEDULED')
-              .returningAll()
-              .executeTakeFirst()
-          : await this.db
-              .insertInto('meetings')
-              .values({ room_id: room.id, title: room.name, status: 'LIVE', started_at: at })
-              .onConflict((conflict) => conflict.doNothing())
-              .returningAll()
-              .executeTakeFirst();
-        if (started !== undefined) {
-          this.roomsChanged();
-          return started;
-        }
-      } catch (error) {
-        if (!isUniqueViolation(error)) throw error;
+      started = true;
+      if (due) {
+        return trx
+          .updateTable('meetings')
+          .set({ status: 'LIVE', started_at: at, media_session: session })
+          .where('id', '=', due.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
       }
-      if (attempt === startAttempts)
-        throw new Error(`could not start a meeting in room ${room.code}`);
-    }
+      return trx
+        .insertInto('meetings')
+        .values({
+          room_id: room.id,
+          title: room.name,
+          status: 'LIVE',
+          started_at: at,
+          media_session: session,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    if (started) this.roomsChanged();
+    return meeting;
+  }
+
+  /**
+   * Runs a meeting again that ended when its last participant left, for someone who came back while the
+   * media server still held the room open: the same meeting goes on.
+   */
+  async reopen(meetingId: number): Promise<void> {
+    const reopened = await this.db
+      .updateTable('meetings')
+      .set({ status: 'LIVE', ended_at: null })
+      .where('id', '=', meetingId)
+      .where('status', '=', 'ENDED')
+      .executeTakeFirst();
+    if (Number(reopened.numUpdatedRows) > 0) this.roomsChanged();
   }
 
   /** Puts a meeting on the calendar. */
@@ -151,7 +223,7 @@ export class MeetingStore {
   }
 
   /** Records a meeting that already took place (or was called off), for history and demo data. */
-  async record(meeting: Omit<MeetingRow, 'id'>): Promise<number> {
+  async record(meeting: Omit<MeetingRow, 'id' | 'media_session'>): Promise<number> {
     const row = await this.db
       .insertInto('meetings')
       .values(meeting)
@@ -206,13 +278,65 @@ export class MeetingStore {
     });
   }
 
-  /** Marks the user as gone from the meeting; the first departure after a join counts. */
-  async leave(meetingId: number, userId: number, now: Date): Promise<void> {
-    await this.db
+  /**
+   * Marks the user as gone from the meeting; the first departure after a join counts. True when the user
+   * was present until now.
+   */
+  async leave(meetingId: number, userId: number, now: Date): Promise<boolean> {
+    const left = await this.db
       .updateTable('attendees')
-      .set({ left_at: sql<string>`COALESCE(left_at, ${now.toISOString()})` })
+      .set({ left_at: now.toISOString() })
       .where('meeting_id', '=', meetingId)
       .where('user_id', '=', userId)
+      .where('left_at', 'is', null)
+      .executeTakeFirst();
+    return Number(left.numUpdatedRows) > 0;
+  }
+
+  /** How many attendees are in the meeting now. */
+  async presentCount(meetingId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('attendees')
+      .select(counted().as('n'))
+      .where('meeting_id', '=', meetingId)
+      .where('left_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return row.n;
+  }
+
+  /**
+   * Ends the meeting when nobody is in it any more; its session stays open, so that someone who comes
+   * back before the media server closes the room continues it (see {@link reopen}).
+   */
+  async closeIfEmpty(meetingId: number, now: Date): Promise<void> {
+    if ((await this.presentCount(meetingId)) > 0) return;
+    const at = now.toISOString();
+    const closed = await this.db
+      .updateTable('meetings')
+      .set({
+        status: 'ENDED',
+        ended_at: sql<string>`CASE WHEN COALESCE(started_at, ${at}) > ${at}
+          THEN COALESCE(started_at, ${at}) ELSE ${at} END`,
+      })
+      .where('id', '=', meetingId)
+      .where('status', '=', 'LIVE')
+      .executeTakeFirst();
+    if (Number(closed.numUpdatedRows) > 0) this.roomsChanged();
+  }
+
+  /** Deactivated accounts still counted in a running meeting, with the meeting and its room's code. */
+  async presentDeactivated(): Promise<
+    { user_id: number; meeting_id: number; room_code: string }[]
+  > {
+    return this.db
+      .selectFrom('attendees as a')
+      .innerJoin('meetings as m', 'm.id', 'a.meeting_id')
+      .innerJoin('rooms as r', 'r.id', 'm.room_id')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select(['a.user_id', 'm.id as meeting_id', 'r.code as room_code'])
+      .where('a.left_at', 'is', null)
+      .where('m.status', '=', 'LIVE')
+      .where('u.is_active', '=', 0)
       .execute();
   }
 
@@ -248,9 +372,9 @@ export class MeetingStore {
   }
 
   /**
-   * Ends a running meeting. When everyone had left already it ended with the last departure (the media
-   * server keeps an empty room open a while longer); otherwise now, and those still present leave now.
-   * The room's lock stays as the host set it.
+   * Ends a running meeting for good, with its session on the media server. When everyone had left already
+   * it ended with the last departure (the media server keeps an empty room open a while longer); otherwise
+   * now, and those still present leave now. The room's lock stays as the host set it.
    */
   async end(meetingId: number, now: Date): Promise<void> {
     const at = now.toISOString();
@@ -273,8 +397,10 @@ export class MeetingStore {
         })
         .where('id', '=', meetingId)
         .where('status', '=', 'LIVE')
+        .returning('media_session')
         .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) === 0) return false;
+      if (changed === undefined) return false;
+      if (changed.media_session !== null) await this.finishSession(changed.media_session, now, trx);
       await trx
         .updateTable('attendees')
         .set({ left_at: at })

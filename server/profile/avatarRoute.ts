@@ -3,9 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Services } from '../services';
 import { avatarPathPrefix } from '../users/userJson';
-
-/** The names the service gives photos: the user's id, 24 random hex digits and the format. */
-export const legacyAvatarName = /^[0-9]+-[0-9a-f]{24}\.(jpg|png|webp)$/;
+import { avatarName } from './avatarFiles';
 
 const legacyTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -25,7 +23,7 @@ export function registerAvatarRoute(app: FastifyInstance, services: Services): v
   const avatarDir = join(config.uploadDir, 'avatars');
 
   async function fromDisk(file: string): Promise<{ contentType: string; bytes: Buffer } | null> {
-    const match = legacyAvatarName.exec(file);
+    const match = avatarName.exec(file);
     if (match === null) return null;
     try {
       const bytes = await readFile(join(avatarDir, file));

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
+import { tmpdir } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 import { assertRefusal, member } from '../testing/assertions';
 import type { TestClient } from '../testing/testClient';
@@ -46,6 +55,18 @@ describe('PATCH /api/profile/password', () => {
       field: 'newPassword',
     },
     {
+      name: 'a lone high surrogate',
+      currentPassword: testSecrets.password,
+      newPassword: 'BaruSekali2025\ud800',
+      field: 'newPassword',
+    },
+    {
+      name: 'a lone low surrogate',
+      currentPassword: testSecrets.password,
+      newPassword: 'Baru\udc00Sekali2025',
+      field: 'newPassword',
+    },
+    {
       name: 'the same password again',
       currentPassword: testSecrets.password,
       newPassword: testSecrets.password,
@@ -83,6 +104,28 @@ describe('PATCH /api/profile/password', () => {
       server.client().post('/api/auth/login', { email: 'budi@qel.example', password });
     assertRefusal(await login(testSecrets.password), 401);
     assert.equal((await login(' BaruSekali2025 ')).status, 200, 'blanks are part of it');
+  });
+
+  it('says what is wrong with a lone surrogate, and takes a whole one', async () => {
+    const admin = await server.signIn('admin@qel.example');
+    const refused = await admin.patch('/api/profile/password', {
+      currentPassword: testSecrets.password,
+      newPassword: 'BaruSekali2025\udbff',
+    });
+    assertRefusal(refused, 422, {
+      error:
+        'Password baru memuat karakter yang tidak valid. Hapus lalu ketik ulang karakter tersebut.',
+    });
+    const emoji = 'BaruSekali2025\ud83d\ude00';
+    const taken = await admin.patch('/api/profile/password', {
+      currentPassword: testSecrets.password,
+      newPassword: emoji,
+    });
+    assert.equal(taken.status, 200);
+    const login = (password: string) =>
+      server.client().post('/api/auth/login', { email: 'admin@qel.example', password });
+    assert.equal((await login(emoji)).status, 200);
+    assertRefusal(await login('BaruSekali2025\ud83d\ude01'), 401);
   });
 
   it('refuses without a session', async () => {
@@ -302,4 +345,70 @@ describe('uploads that race or make no sense', () => {
       });
     });
   }
+});
+
+describe('the size limit of a photo, as the refusal says it', () => {
+  const limits = [
+    { bytes: 1024, text: '1 KB' },
+    { bytes: 500 * 1024, text: '500 KB' },
+    { bytes: 1024 * 1024 - 1, text: '1023 KB' },
+    { bytes: 1024 * 1024, text: '1 MB' },
+    { bytes: 1536 * 1024, text: '1.5 MB' },
+  ];
+  for (const { bytes, text } of limits) {
+    it(`says "${text}" for QEL_AVATAR_MAX_BYTES=${bytes}`, async () => {
+      const server = await startTestServer({ env: { QEL_AVATAR_MAX_BYTES: String(bytes) } });
+      try {
+        const rina = await server.signIn('rina@qel.example');
+        const body = form([{ field: 'file', bytes: Buffer.concat([png, Buffer.alloc(bytes)]) }]);
+        const answer = await rina.request('POST', '/api/profile/avatar', { body });
+        assertRefusal(answer, 413, { error: `Ukuran foto maksimal ${text}.` });
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
+describe('picture files left behind from before photos moved into the database', () => {
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'qel-avatars-'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('are removed when the service starts; pictures in use, fresh ones and other files stay', async () => {
+    const env = { QEL_DB_FILE: join(dir, 'qel.db'), QEL_UPLOAD_DIR: join(dir, 'uploads') };
+    const avatars = join(dir, 'uploads', 'avatars');
+    // A photo of the time when photos were files, still in use.
+    const inUse = `2-${'cd'.repeat(12)}.png`;
+    const first = await startTestServer({ env });
+    try {
+      await first.services.db
+        .updateTable('users')
+        .set({ avatar_file: inUse })
+        .where('id', '=', 2)
+        .execute();
+    } finally {
+      await first.close();
+    }
+    mkdirSync(avatars, { recursive: true });
+    writeFileSync(join(avatars, inUse), png);
+    const old = new Date(Date.now() - 10 * 60 * 1000);
+    const leftovers = ['2-00112233445566778899aabb.png', '3-ffeeddccbbaa998877665544.jpg'];
+    const kept = ['3-0123456789abcdef01234567.webp', 'catatan.txt'];
+    for (const name of [...leftovers, ...kept]) writeFileSync(join(avatars, name), png);
+    for (const name of [...leftovers, 'catatan.txt', inUse])
+      utimesSync(join(avatars, name), old, old);
+
+    const second = await startTestServer({ env, seed: false });
+    try {
+      assert.deepEqual(readdirSync(avatars).sort(), [...kept, inUse].sort());
+      const rina = await second.signIn('rina@qel.example');
+      const url = String(member(await rina.get('/api/auth/me'), 'user').avatarUrl);
+      assert.equal((await fetch(new URL(url, second.url))).status, 200);
+    } finally {
+      await second.close();
+    }
+  });
 });

@@ -1,7 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { requireUser, signedIn, tooManyAttempts } from '../auth/guard';
 import { ApiError, invalidFields, isFrameworkRefusal } from '../http/errors';
@@ -9,7 +8,7 @@ import type { Services } from '../services';
 import type { PasswordChangeRequest } from '../../contract/profile';
 import type { BodyProperties } from '../http/validation';
 import { userJson } from '../users/userJson';
-import { legacyAvatarName } from './avatarRoute';
+import { avatarName, removeFile, sizeLimitText, sweepLeftoverAvatars } from './avatarFiles';
 import { imageKind } from './imageKind';
 import { passwordProblem } from './passwordRules';
 
@@ -66,21 +65,21 @@ async function readPart(part: MultipartFile, tooLarge: string): Promise<Buffer> 
   }
 }
 
-async function removeFile(path: string): Promise<void> {
-  await unlink(path).catch((error: NodeJS.ErrnoException) => {
-    if (error.code !== 'ENOENT') throw error;
-  });
-}
-
 /** The caller's own password and profile photo. */
 export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
   const { users, sessions, passwords, secretThrottle, config } = services;
   const avatarDir = join(config.uploadDir, 'avatars');
   /** Photos stored before they moved into the database are files, which go when they are replaced. */
   const removeLegacyFile = async (file: string | null) => {
-    if (file !== null && legacyAvatarName.test(file)) await removeFile(join(avatarDir, file));
+    if (file !== null && avatarName.test(file)) await removeFile(join(avatarDir, file));
   };
-  const maxMegabytes = Math.round((config.avatarMaxBytes / (1024 * 1024)) * 10) / 10;
+  const tooLarge = `Ukuran foto maksimal ${sizeLimitText(config.avatarMaxBytes)}.`;
+
+  app.addHook('onReady', async () => {
+    // Files of photos from before they moved into the database that no account refers to any more.
+    const swept = await sweepLeftoverAvatars(avatarDir, await users.avatarFiles());
+    if (swept.length > 0) app.log.info({ files: swept }, 'removed pictures no account refers to');
+  });
 
   async function fresh(userId: number) {
     const user = await users.findWithCounts(userId);
@@ -127,7 +126,7 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
 
   app.post('/api/profile/avatar', async (request) => {
     const { user } = requireUser(request);
-    const upload = await singleFile(request, `Ukuran foto maksimal ${maxMegabytes} MB.`);
+    const upload = await singleFile(request, tooLarge);
     if (upload.field !== 'file') {
       throw invalidFields(
         { [upload.field]: 'Kolom tidak dikenal.' },

@@ -270,6 +270,8 @@ describe('the meeting tools while the media server cannot be reached', () => {
       server.signIn('rina@qel.example'),
       server.signIn('budi@qel.example'),
     ]);
+    // Budi is in the meeting as far as the service knows, so his hand is one to lower.
+    await server.notify('participant_joined', weekly, 'user-3');
   });
   after(() => server.close());
 

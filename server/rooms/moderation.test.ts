@@ -64,9 +64,27 @@ describe('locking a meeting', () => {
     assertRefusal(await moderate(rina, { action: 'lock', locked: true }, 'qel-tidak-ada1'), 404);
   });
 
-  it('answers 503 for a mute while the media server cannot be reached', async () => {
+  it('answers 503 for a mute of a participant while the media server cannot be reached', async () => {
+    assert.equal((await moderate(rina, { action: 'lock', locked: false })).status, 200);
+    assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
     assertRefusal(await moderate(rina, { action: 'mute', identity: 'user-3' }), 503);
   });
+
+  const strangers = [
+    { identity: '../../twirp/livekit.RoomService/DeleteRoom', status: 422 },
+    { identity: 'user-3\u202e', status: 422 },
+    { identity: 'user-03', status: 422 },
+    { identity: 'user-99', status: 404 },
+    { identity: 'user-1', status: 404 },
+  ];
+  for (const { identity, status } of strangers) {
+    it(`answers ${status} for ${JSON.stringify(identity)} without asking the media server`, async () => {
+      for (const action of ['mute', 'remove', 'lowerHand']) {
+        const answer = await moderate(rina, { action, identity });
+        assertRefusal(answer, status, status === 422 ? { fields: ['identity'] } : {});
+      }
+    });
+  }
 });
 
 describe('muting and removing participants on the media server', () => {
@@ -98,6 +116,8 @@ describe('muting and removing participants on the media server', () => {
   after(() => server.close());
 
   it('mutes only the microphone of the named participant', async () => {
+    assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
+    server.liveKit?.calls.splice(0);
     assert.equal((await moderate(rina, { action: 'mute', identity: 'user-3' })).status, 200);
     const budiThere = server.liveKit?.rooms.get(weekly)?.find((p) => p.identity === 'user-3');
     assert.deepEqual(
@@ -160,10 +180,16 @@ describe('muting and removing participants on the media server', () => {
       status: 404,
     },
     { name: 'the caller itself', body: { action: 'mute', identity: 'user-2' }, status: 422 },
+    {
+      name: 'an identity never issued',
+      body: { action: 'mute', identity: 'user-3/' },
+      status: 422,
+    },
   ];
   for (const { name, body, status } of refusals) {
     it(`refuses a mute of ${name} with ${status}`, async () => {
       assertRefusal(await moderate(rina, body), status);
+      assert.deepEqual(server.liveKit?.calls, [], 'nothing asked of the media server');
     });
   }
 

@@ -6,6 +6,7 @@ import { startMeeting } from '../meetings/meetingStart';
 import type { Services } from '../services';
 import { identityOf, userIdOf } from './identity';
 import { needsModerator, useMeetingTool, type MeetingTool } from './meetingTools';
+import { moderationTarget } from './moderationTarget';
 import { roomRoleOf } from './roomAccess';
 import { canonicalCode } from './roomCodes';
 import type { ModerationRequest } from '../../contract/rooms';
@@ -80,7 +81,7 @@ async function withMediaServer<T>(work: () => Promise<T>): Promise<T> {
  * mute everyone else, or end the meeting for all.
  */
 export function registerModerationRoute(app: FastifyInstance, services: Services): void {
-  const { rooms, meetings, users, media, now } = services;
+  const { rooms, meetings, media, now } = services;
 
   app.post<{ Params: { code: string }; Body: ModerateBody }>(
     '/api/rooms/:code/moderate',
@@ -99,7 +100,13 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       if (!mayModerate && (tool === null || needsModerator(tool))) {
         throw new ApiError(403, 'Hanya host yang dapat mengatur meeting ini.');
       }
-      if (tool) return withMediaServer(() => useMeetingTool(services, room, tool));
+      if (tool) {
+        // Someone else's hand: only people of this meeting, under an identity the service gave out.
+        if (tool.identity !== undefined && tool.identity !== caller) {
+          await moderationTarget(services, room, tool.identity);
+        }
+        return withMediaServer(() => useMeetingTool(services, room, tool));
+      }
 
       if (body.action === 'lock') {
         await rooms.setLocked(room.id, body.locked === true);
@@ -110,8 +117,8 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       if (identity === caller) {
         throw invalidFields({ identity: 'Tidak dapat diterapkan pada diri sendiri.' });
       }
-      const targetId = userIdOf(identity);
-      if (body.action === 'remove' && targetId === room.owner_id) {
+      const target = await moderationTarget(services, room, identity);
+      if (body.action === 'remove' && target.id === room.owner_id) {
         throw new ApiError(403, 'Host tidak dapat dikeluarkan dari meeting.');
       }
 
@@ -124,8 +131,7 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
 
       // The media server has just confirmed the person was there, so the meeting is real even if its notice
       // has not arrived yet; the removal holds until the meeting ends.
-      const target = targetId === null ? undefined : await users.findById(targetId);
-      if (body.action === 'remove' && target) {
+      if (body.action === 'remove') {
         const at = now();
         const meeting = await startMeeting(services, room, at, request.log);
         await meetings.markRemoved(

@@ -74,7 +74,13 @@ describe('POST /api/token: the join ticket and its grants', () => {
       assert.deepEqual([...(claims.video?.canPublishSources ?? [])].sort(), [...sources].sort());
       assert.equal(claims.video?.canPublishData, permissions.canChat);
       assert.equal(claims.video?.roomAdmin, undefined, 'moderation goes through the service');
-      assert.equal((claims.roomConfig as { maxParticipants?: number }).maxParticipants, 30);
+      const roomConfig = { ...claims.roomConfig };
+      assert.deepEqual(
+        [roomConfig.maxParticipants, roomConfig.emptyTimeout, roomConfig.departureTimeout],
+        [30, 60, 60],
+      );
+      const { exp, nbf } = claims as { exp?: number; nbf?: number };
+      assert.equal((exp ?? 0) - (nbf ?? 0), 5 * 60, 'good for connecting for five minutes');
     });
   }
 
@@ -138,5 +144,36 @@ describe('POST /api/token: passcodes', () => {
     });
     assertRefusal(blocked, 429);
     assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+  });
+});
+
+describe('how many join tickets one user may ask for', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ env: { QEL_TICKETS_PER_MINUTE: '3' } });
+  });
+  after(() => server.close());
+
+  it('answers 429 beyond the quota of the minute, to that user alone, until the minute has passed', async () => {
+    const budi = await server.signIn('budi@qel.example');
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => budi.post('/api/token', { code: 'qel-rpmg-7tkw' })),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status).sort(),
+      [200, 200, 200, 429, 429, 429, 429, 429, 429, 429],
+    );
+    const refused = answers.find((answer) => answer.status === 429);
+    assert.ok(refused);
+    assertRefusal(refused, 429, {
+      error: 'Terlalu banyak permintaan bergabung ke meeting. Coba lagi dalam 1 menit.',
+    });
+    assert.equal(refused.headers.get('retry-after'), '60');
+
+    const rina = await server.signIn('rina@qel.example');
+    assert.equal((await rina.post('/api/token', { code: 'qel-rpmg-7tkw' })).status, 200, 'others');
+    assertRefusal(await budi.post('/api/token', { code: 'qel-tidak-ada1' }), 429);
+    server.clock.advance(60 * 1000);
+    assert.equal((await budi.post('/api/token', { code: 'qel-rpmg-7tkw' })).status, 200);
   });
 });

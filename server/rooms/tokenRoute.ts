@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireUser, signedIn, tooManyAttempts } from '../auth/guard';
 import { ApiError } from '../http/errors';
-import { publishSources, type MediaServer } from '../media/mediaServer';
+import type { MeetingRow } from '../meetings/meetingStore';
+import { publishSources } from '../media/mediaServer';
 import type { Services } from '../services';
 import type { UserRow } from '../users/userStore';
 import { avatarUrl } from '../users/userJson';
+import { admissionRefusal } from './admission';
 import { identityOf } from './identity';
 import { permissionsFor, roomRoleOf, type RoomPermissions, type RoomRole } from './roomAccess';
 import { canonicalCode } from './roomCodes';
@@ -48,10 +50,23 @@ function participantMetadata(user: UserRow, role: RoomRole): string {
   return JSON.stringify({ avatarUrl: avatarUrl(user.avatar_file), roomRole: role });
 }
 
-/** Refuses a join into a full meeting, when the media server can say how full it is. */
-async function checkCapacity(media: MediaServer, room: RoomRow, identity: string) {
-  const present = await media.participants(room.code);
-  if (present === null || present.includes(identity)) return;
+/**
+ * Refuses a join into a full meeting. The media server's count is the truth; while it cannot be asked,
+ * the service's own count of those present stands in.
+ */
+async function checkCapacity(
+  { media, meetings }: Services,
+  room: RoomRow,
+  running: MeetingRow | undefined,
+  identity: string,
+) {
+  const listed = await media.participants(room.code);
+  const present =
+    listed ??
+    (running ? await meetings.attendeesOf(running.id) : [])
+      .filter((attendee) => attendee.left_at === null)
+      .map((attendee) => identityOf(attendee.user_id));
+  if (present.includes(identity)) return;
   if (present.length >= room.max_participants) {
     throw new ApiError(403, `Meeting sudah penuh (maksimal ${room.max_participants} peserta).`);
   }
@@ -63,7 +78,7 @@ async function checkCapacity(media: MediaServer, room: RoomRow, identity: string
  * really joins, so that a ticket never used leaves no trace.
  */
 export function registerTokenRoute(app: FastifyInstance, services: Services): void {
-  const { rooms, meetings, media, passwords, secretThrottle } = services;
+  const { rooms, meetings, media, passwords, secretThrottle, ticketThrottle } = services;
 
   async function checkPasscode(userId: number, room: RoomRow, given: string, reply: FastifyReply) {
     if (room.passcode_hash === null) return;
@@ -97,22 +112,22 @@ export function registerTokenRoute(app: FastifyInstance, services: Services): vo
     { schema: tokenSchema, ...signedIn },
     async (request, reply): Promise<TokenAnswer> => {
       const { user } = requireUser(request);
+      // Every request counts, granted or not: each one may ask the media server and check a passcode.
+      const throttleKey = `ticket:${user.id}`;
+      if (!(await ticketThrottle.reserve(throttleKey))) {
+        const wait = await ticketThrottle.retryAfterSeconds(throttleKey);
+        throw tooManyAttempts(reply, wait, 'permintaan bergabung ke meeting');
+      }
       const room = await rooms.findByCode(canonicalCode(request.body.code));
       if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');
       const role = roomRoleOf(user, room);
       if (role !== 'HOST') await checkPasscode(user.id, room, request.body.passcode ?? '', reply);
 
       const running = await meetings.liveIn(room.id);
-      const attended = running ? await meetings.attendee(running.id, user.id) : undefined;
-      if (attended?.removed === 1) {
-        throw new ApiError(403, 'Anda telah dikeluarkan dari meeting ini oleh host.');
-      }
-      // A lock keeps out newcomers; whoever was already in this meeting may come back.
-      if (room.is_locked === 1 && role === 'PARTICIPANT' && !attended) {
-        throw new ApiError(403, 'Meeting sedang dikunci oleh host.');
-      }
+      const refusal = await admissionRefusal(meetings, room, user, running);
+      if (refusal !== null) throw new ApiError(403, refusal);
       const identity = identityOf(user.id);
-      await checkCapacity(media, room, identity);
+      await checkCapacity(services, room, running, identity);
 
       const permissions = permissionsFor(room, role);
       const token = await media.mintJoinToken({

@@ -36,7 +36,7 @@ export async function seedDemo(services: Services, secrets: SeedSecrets): Promis
       const users = new UserStore(trx, now, false);
       // Word of the new rooms goes out once they are committed, below.
       const rooms = new RoomStore(trx, now, null);
-      const meetings = new MeetingStore(trx, () => undefined);
+      const meetings = new MeetingStore(trx, () => undefined, services.database.engine);
       if ((await users.count()) > 0) throw new AlreadySeeded();
       await fill(users, rooms, meetings, now().getTime(), passwordHash, passcodeHash);
     });

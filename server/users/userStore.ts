@@ -149,6 +149,16 @@ export class UserStore {
     await this.update(id, { role });
   }
 
+  /** The picture files accounts refer to. */
+  async avatarFiles(): Promise<Set<string>> {
+    const rows = await this.db
+      .selectFrom('users')
+      .select('avatar_file')
+      .where('avatar_file', 'is not', null)
+      .execute();
+    return new Set(rows.flatMap((row) => (row.avatar_file === null ? [] : [row.avatar_file])));
+  }
+
   /**
    * Puts the photo (or none) in place in the same transaction as the account's reference to it, and drops
    * the one it replaced: requests that race each other leave exactly the last one stored. Gives the name

@@ -161,6 +161,37 @@ describe('photo upload', () => {
     expect(mockPicker.sources).toEqual(['gallery']);
   });
 
+  test.each([
+    [
+      'a photo file that cannot be read',
+      () => undefined,
+      join(tmpdir(), 'qel-tidak-ada', 'foto.jpg'),
+      /^Foto tidak dapat diunggah: ENOENT: no such file or directory/,
+    ],
+    [
+      'an answer that stalls past the upload time-out',
+      () =>
+        peer.onRaw('POST', endpoints.avatar, (_request, response) => {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.write('{"user":');
+        }),
+      photoPath,
+      'Foto tidak dapat diunggah: TimeoutError: Jawaban server tidak selesai diterima dalam 0.3 detik',
+    ],
+  ])('%s is reported in words and gives the buttons back', async (_case, route, uri, message) => {
+    const user = userEvent.setup();
+    await renderWithApp(<SettingsScreen />, { peer, user: siti, uploadTimeoutMs: 300 });
+    route();
+    mockPicker.willPick({ uri, name: 'foto.jpg' });
+
+    await user.press(screen.getByRole('button', { name: 'Unggah foto profil' }));
+    await user.press(await screen.findByRole('button', { name: 'Pilih dari galeri' }));
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Unggah foto profil' })).toBeEnabled();
+    expect(screen.queryByLabelText('Memproses foto')).not.toBeOnTheScreen();
+  });
+
   test.each<[string, unknown, string]>([
     ['an error', new Error('Izin kamera tidak diberikan.'), 'Izin kamera tidak diberikan.'],
     [

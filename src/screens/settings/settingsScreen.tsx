@@ -75,8 +75,12 @@ export function SettingsScreen() {
       await session.refresh();
       if (mounted()) showToast(toaster, 'Foto profil diperbarui.', 'success');
     } catch (error) {
-      if (!isServiceFailure(error)) throw error;
-      if (mounted()) showToast(toaster, error.message, 'error');
+      // A refusal or a lost connection says itself; anything else (the file could not be read, the
+      // answer took too long) is named after what failed.
+      const text = isServiceFailure(error)
+        ? error.message
+        : `Foto tidak dapat diunggah: ${errorText(error)}`;
+      if (mounted()) showToast(toaster, text, 'error');
     } finally {
       if (mounted()) setBusy(false);
     }
