@@ -1,6 +1,9 @@
 import { sql } from 'kysely';
 import pg from 'pg';
-import type { Db } from './database';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables';
+
+type Db = Kysely<Tables>;
 
 /**
  * Word of changes that make what an instance keeps in memory out of date, from whichever instance made

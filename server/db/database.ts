@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { localChangeFeed, postgresChangeFeed, type ChangeFeed } from './changeFeed';
+import type { Engine } from './engine';
 import { migrations } from './migrations';
 import { openSqliteFile } from './sqliteFile';
 import type { Tables } from './tables';
@@ -8,8 +9,7 @@ import type { Tables } from './tables';
 /** The queries' handle on the database, the same whichever database holds the data. */
 export type Db = Kysely<Tables>;
 
-/** Which database is behind the handle: SQLite for one instance, PostgreSQL for several. */
-export type Engine = 'sqlite' | 'postgres';
+export type { Engine } from './engine';
 
 /** An open database with its schema up to date. */
 export interface Database {

@@ -1,4 +1,4 @@
-import type { Engine } from './database';
+import type { Engine } from './engine';
 
 /** The column types that the two databases spell differently; everything else is written once. */
 interface Spelling {
