@@ -3,7 +3,8 @@
  * with the same Expo, React Native Web and Metro setup (bench/floor). Prints, as ratios app / floor:
  * the web cold start to the sign-in screen's title (median of interleaved runs in one headless
  * Chromium, each in a fresh context), Chrome's script time until then, the web entry file, the scripts
- * the page loads at start and all web JS, and the Android Hermes bundle; then what is left in the
+ * the page loads at start and all web JS, and the Android Hermes bundle (as a release build compiles it,
+ * its debug information in the source map, and with that information inside); then what is left in the
  * app's bundles, package by package. BENCH_RUNS sets the number of runs of each (15 unless given).
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -18,7 +19,7 @@ const title = 'Masuk ke Qel Meeting';
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 /** Tried first, so that the app's export (made for its address) stays valid between runs. */
 const preferredAppPort = 18796;
-const goals = { coldStart: 2.0, scriptTime: 3.0, androidBundle: 3.0 };
+const goals = { coldStart: 2.0, scriptTime: 3.0, androidBundle: 2.8 };
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -121,16 +122,18 @@ async function main(): Promise<void> {
   const floorSite = await openSite(0);
   try {
     console.log('Exporting the app and the floor (skipped where the sources are unchanged) ...');
-    const [appWeb, floorWeb, appAndroid, floorAndroid, appAndroidMapped] = await Promise.all([
-      exportOf(appProject, 'web', {
-        env: { EXPO_PUBLIC_BASE_URL: appSite.origin },
-        sourceMaps: true,
-      }),
-      exportOf(floorProject, 'web', { sourceMaps: true }),
-      exportOf(appProject, 'android', { env: androidRelease, sourceMaps: false }),
-      exportOf(floorProject, 'android', { sourceMaps: false }),
-      exportOf(appProject, 'android', { env: androidRelease, sourceMaps: true }),
-    ]);
+    const [appWeb, floorWeb, appAndroid, floorAndroid, appAndroidMapped, floorAndroidMapped] =
+      await Promise.all([
+        exportOf(appProject, 'web', {
+          env: { EXPO_PUBLIC_BASE_URL: appSite.origin },
+          sourceMaps: true,
+        }),
+        exportOf(floorProject, 'web', { sourceMaps: true }),
+        exportOf(appProject, 'android', { env: androidRelease, sourceMaps: false }),
+        exportOf(floorProject, 'android', { sourceMaps: false }),
+        exportOf(appProject, 'android', { env: androidRelease, sourceMaps: true }),
+        exportOf(floorProject, 'android', { sourceMaps: true }),
+      ]);
     appSite.show(appWeb);
     floorSite.show(floorWeb);
 
@@ -143,6 +146,12 @@ async function main(): Promise<void> {
     const shown = { app: median(timings(app)), floor: median(timings(floor)) };
     const script = { app: median(scriptTimes(app)), floor: median(scriptTimes(floor)) };
     const hermes = { app: statSync(appHermes).size, floor: statSync(floorHermes).size };
+    // React Native's Gradle plugin compiles the release bundle with -output-source-map, which moves the
+    // debug information out of the bytecode: this is the bundle an APK carries.
+    const released = {
+      app: statSync(hermesBundle(appAndroidMapped)).size,
+      floor: statSync(hermesBundle(floorAndroidMapped)).size,
+    };
     console.log(
       `\nWeb cold start to "${title}", medians of ${runs} interleaved runs each (and as many traced):`,
     );
@@ -185,11 +194,17 @@ async function main(): Promise<void> {
       ratio(median(app.map((run) => run.bytes)), median(floor.map((run) => run.bytes))),
     );
     line(
-      'Android Hermes bundle',
+      'Android Hermes bundle (release)',
+      kilobytes(released.app),
+      kilobytes(released.floor),
+      ratio(released.app, released.floor),
+      goals.androidBundle,
+    );
+    line(
+      'Android Hermes bundle (debug info in)',
       kilobytes(hermes.app),
       kilobytes(hermes.floor),
       ratio(hermes.app, hermes.floor),
-      goals.androidBundle,
     );
 
     const asked = firstApp.apiRequests;

@@ -7,8 +7,17 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 const root = resolve(import.meta.dirname, '..');
@@ -17,6 +26,7 @@ const root = resolve(import.meta.dirname, '..');
  * and the *.test.ts(x) files beside the code are skipped.
  */
 const sources = [
+  '.env',
   'src',
   'assets',
   'modules',
@@ -61,26 +71,37 @@ function metroTemp(baseUrl) {
   return dir;
 }
 
-function exportWeb(baseUrl, outDir) {
+/** Metro's output goes to `logFile` when given (its end is shown on a failure), else to the terminal. */
+function exportWeb(baseUrl, outDir, logFile) {
   const temp = metroTemp(baseUrl);
+  let log = 'inherit';
+  if (logFile) {
+    mkdirSync(dirname(logFile), { recursive: true });
+    log = openSync(logFile, 'w');
+  }
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
-      stdio: 'inherit',
+      stdio: ['ignore', log, log],
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BASE_URL: baseUrl, TMPDIR: temp },
     });
+    if (typeof log === 'number') closeSync(log);
     child.on('error', fail);
-    child.on('close', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export ended with code ${code}`)),
-    );
+    child.on('close', (code) => {
+      if (code === 0) return done();
+      const tail = logFile
+        ? `:\n${readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-15).join('\n')}`
+        : '';
+      fail(new Error(`expo export ended with code ${code}${tail}`));
+    });
   });
 }
 
 /**
  * Makes sure `outDir` holds a web build for `baseUrl`; resolves with true when it built, false when the
- * existing build was current.
+ * existing build was current. Metro's own output goes to `logFile` when given.
  */
-export async function buildWeb({ baseUrl, outDir, force = false }) {
+export async function buildWeb({ baseUrl, outDir, force = false, logFile }) {
   const out = isAbsolute(outDir) ? outDir : resolve(root, outDir);
   const hash = sourceHash(baseUrl);
   const stamp = join(out, hashFile);
@@ -93,8 +114,10 @@ export async function buildWeb({ baseUrl, outDir, force = false }) {
     console.log(`Web build in ${shown} is up to date for ${baseUrl}.`);
     return false;
   }
-  console.log(`Building the web app for ${baseUrl} into ${out} ...`);
-  await exportWeb(baseUrl, out);
+  console.log(
+    `Building the web app for ${baseUrl} into ${out} (about a minute, more on a first run)…`,
+  );
+  await exportWeb(baseUrl, out, logFile);
   writeFileSync(stamp, `${hash}\n`);
   return true;
 }

@@ -18,7 +18,7 @@ function installed() {
 
 export function ensureInstalled() {
   if (installed()) return;
-  console.log('Installing dependencies (npm ci)…');
+  console.log('Installing dependencies (npm ci; the first time takes about three minutes)…');
   const { status } = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
     cwd: root,
     stdio: 'inherit',

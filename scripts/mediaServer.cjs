@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
- * The LiveKit media server of the local stack: finding or building its binary, and running it on the
- * loopback interface for `npm start`, the browser tests and CI.
+ * The LiveKit media server of the local stack: finding or building its binary, and running it on one
+ * address (the loopback interface unless given) for `npm start`, the browser tests and CI.
  *
  * The binary: LIVEKIT_SERVER_BIN, else `livekit-server` on PATH, else the one built into .tools/ from the
  * pinned Go module with the machine's Go toolchain (1.26 or newer), built once and reused.
@@ -28,6 +28,9 @@ const {
 } = require('node:fs');
 const { createServer } = require('node:net');
 const { delimiter, dirname, join, resolve } = require('node:path');
+
+/** Where the media server listens unless told otherwise: this machine only. */
+const loopback = '127.0.0.1';
 
 const root = resolve(__dirname, '..');
 
@@ -130,16 +133,17 @@ function obtainMediaServer(say = console.log) {
 }
 
 /**
- * A port nobody listens on right now, on 127.0.0.1.
+ * A port nobody listens on right now, on `address` (127.0.0.1 unless given).
  * @param {'tcp' | 'udp'} kind
+ * @param {string} [address]
  * @returns {Promise<number>}
  */
-function freePort(kind) {
+function freePort(kind, address = loopback) {
   return new Promise((done, fail) => {
     if (kind === 'udp') {
       const socket = createSocket('udp4');
       socket.once('error', fail);
-      socket.bind(0, '127.0.0.1', () => {
+      socket.bind(0, address, () => {
         const { port } = socket.address();
         socket.close(() => done(port));
       });
@@ -147,9 +151,9 @@ function freePort(kind) {
     }
     const probe = createServer();
     probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    probe.listen(0, address, () => {
+      const bound = probe.address();
+      probe.close(() => done(typeof bound === 'object' && bound ? bound.port : 0));
     });
   });
 }
@@ -173,20 +177,22 @@ function freshKeys() {
  */
 
 /**
- * The media server's configuration: loopback only, no address discovery, the given key pair, and its
- * notices sent to the meeting service (each address of `webhookUrls`). As one node of several, its
- * rooms are shared through Redis and each region is a node of its own.
- * @param {{ signalPort: number, udpPort: number, apiKey: string, apiSecret: string, webhookUrl: string | null, webhookUrls?: string[], bindAddress?: string, cluster?: ClusterNode }} options
+ * The media server's configuration: one address only (loopback unless given), no address discovery, the
+ * given key pair, and its notices sent to the meeting service (each address of `webhookUrls`). Its
+ * signalling may listen on an address of its own (`bindAddress`). As one node of several, its rooms are
+ * shared through Redis and each region is a node of its own.
+ * @param {{ address: string, bindAddress: string, signalPort: number, udpPort: number, apiKey: string, apiSecret: string, webhookUrl: string | null, webhookUrls?: string[], cluster?: ClusterNode }} options
  * @returns {string}
  */
 function mediaServerConfig({
+  address,
+  bindAddress,
   signalPort,
   udpPort,
   apiKey,
   apiSecret,
   webhookUrl,
   webhookUrls,
-  bindAddress = '127.0.0.1',
   cluster,
 }) {
   const lines = [
@@ -195,13 +201,13 @@ function mediaServerConfig({
     `  - ${bindAddress}`,
     'rtc:',
     `  udp_port: ${udpPort}`,
-    // ICE over TCP listens on every interface, which a loopback-only server must not do.
+    // ICE over TCP listens on every interface, which a server of one address must not do.
     '  tcp_port: 0',
     '  use_external_ip: false',
-    '  enable_loopback_candidate: true',
+    `  enable_loopback_candidate: ${address === loopback}`,
     '  ips:',
     '    includes:',
-    '      - 127.0.0.1/32',
+    `      - ${address}/32`,
     // Without a STUN server in its config the server hands clients public ones. Nothing answers on the
     // discard port, so clients find no reflexive address and ask nobody outside. (The media port itself
     // would not do: a browser takes every packet from its STUN server's address for a STUN answer.)
@@ -260,7 +266,7 @@ async function answers(httpUrl) {
 
 /**
  * @typedef {object} RunningMediaServer
- * @property {string} url the address clients connect to (ws://127.0.0.1:port)
+ * @property {string} url the address clients connect to (ws://127.0.0.1:port, or the address given)
  * @property {number} pid
  * @property {string} logFile
  * @property {number} udpPort the one UDP port its media goes through
@@ -269,28 +275,32 @@ async function answers(httpUrl) {
  */
 
 /**
- * Starts the media server and waits until it answers. Fails at once, with the end of its log, when the
- * process ends before that.
- * Its signalling listens on `bindAddress` (127.0.0.1 unless given); its media always goes through
- * 127.0.0.1, an address every machine has on an interface.
- * @param {{ binary: string, apiKey: string, apiSecret: string, webhookUrl: string | null, webhookUrls?: string[], logFile: string, configFile: string, signalPort?: number, udpPort?: number, bindAddress?: string, cluster?: ClusterNode }} options
+ * Starts the media server on `address` (127.0.0.1 unless given; its signalling on `bindAddress` when
+ * given) and waits until it answers. Fails at once, with the end of its log, when the process ends
+ * before that.
+ * @param {{ binary: string, apiKey: string, apiSecret: string, webhookUrl: string | null, webhookUrls?: string[], logFile: string, configFile: string, address?: string, bindAddress?: string, signalPort?: number, udpPort?: number, cluster?: ClusterNode }} options
  * @returns {Promise<RunningMediaServer>}
  */
 async function startMediaServer(options) {
-  const signalPort = options.signalPort ?? (await freePort('tcp'));
-  const udpPort = options.udpPort ?? (await freePort('udp'));
-  const bindAddress = options.bindAddress ?? '127.0.0.1';
+  const address = options.address ?? loopback;
+  const bindAddress = options.bindAddress ?? address;
+  const signalPort = options.signalPort ?? (await freePort('tcp', address));
+  const udpPort = options.udpPort ?? (await freePort('udp', address));
   mkdirSync(dirname(options.logFile), { recursive: true });
   // The config holds the secret: a file only this user can read, not in the arguments.
   const configFile = options.configFile;
   mkdirSync(dirname(configFile), { recursive: true });
-  writeFileSync(configFile, mediaServerConfig({ signalPort, udpPort, ...options }), {
-    mode: 0o600,
-  });
+  writeFileSync(
+    configFile,
+    mediaServerConfig({ ...options, address, bindAddress, signalPort, udpPort }),
+    {
+      mode: 0o600,
+    },
+  );
   const log = openSync(options.logFile, 'a');
   const child = spawn(
     options.binary,
-    ['--dev', '--config', configFile, '--bind', bindAddress, '--node-ip', '127.0.0.1'],
+    ['--dev', '--config', configFile, '--bind', bindAddress, '--node-ip', address],
     { stdio: ['ignore', log, log] },
   );
   closeSync(log);

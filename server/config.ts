@@ -52,6 +52,8 @@ export interface ServerConfig {
   /** What /.well-known/assetlinks.json declares, or null to answer it with 404. */
   readonly android: AndroidAppLinks | null;
   readonly logLevel: string;
+  /** The file the JSON log is appended to, or null for standard output. */
+  readonly logFile: string | null;
 }
 
 /** The media server and what the service signs for it. */
@@ -92,7 +94,8 @@ export class ConfigError extends Error {}
  * QEL_SESSIONS_PER_USER (10), QEL_SESSION_MAX_DAYS (90), QEL_ROOMS_PER_HOUR (20),
  * QEL_TICKETS_PER_MINUTE (20), QEL_TICKET_SECONDS (300), QEL_HOUSEKEEPING_SECONDS (30),
  * QEL_HASH_THREADS (half the cores), QEL_HASH_QUEUE (8 per hashing thread), QEL_ANDROID_PACKAGE and
- * QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, and QEL_LOG_LEVEL (info).
+ * QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, QEL_LOG_LEVEL (info) and QEL_LOG_FILE (the
+ * file the JSON log is appended to; standard output unless set).
  */
 export function readConfig(env: Settings = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
@@ -149,6 +152,7 @@ export function readConfig(env: Settings = process.env): ServerConfig {
       50 * 1024 * 1024,
     ),
     logLevel: env.QEL_LOG_LEVEL ?? 'info',
+    logFile: env.QEL_LOG_FILE ? pathSetting(env.QEL_LOG_FILE) : null,
   };
 }
 

@@ -2,6 +2,9 @@
  * Entry point of the meeting service: reads the settings, opens the database, seeds the demo
  * organisation when asked, listens, and reports where it runs and with which accounts.
  */
+import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs';
+import { dirname } from 'node:path';
+
 import { buildApp } from './app';
 import { readConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
@@ -38,13 +41,22 @@ function demoLines(config: ServerConfig): string[] {
   ];
 }
 
+/** An append stream to `file`, its folder made first. */
+function logFile(file: string): WriteStream {
+  mkdirSync(dirname(file), { recursive: true });
+  return createWriteStream(file, { flags: 'a' });
+}
+
 async function main(): Promise<void> {
   const config = readConfig();
   const database = await openDatabase({ url: config.databaseUrl, file: config.dbFile });
   const services = createServices(config, database, createLiveKit(config.livekit));
   if (config.seed.enabled) await seedDemo(services, config.seed);
 
-  const app = await buildApp(services);
+  const app = await buildApp(
+    services,
+    config.logFile ? { logStream: logFile(config.logFile) } : {},
+  );
   const stopHousekeeping = startHousekeeping(services, (error) =>
     app.log.error({ err: error }, 'housekeeping failed'),
   );

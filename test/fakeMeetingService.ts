@@ -17,6 +17,14 @@ export interface FakeMeetingService extends MeetingService {
   available: boolean;
   /** What the next `show` answers (false: nothing could be kept alive). */
   runs: boolean;
+  /** Whether the service runs, as the platform last reported it. */
+  readonly running: boolean;
+  /** The app is in front; out of it, Android refuses the start outright (and `show` answers false). */
+  inFront: boolean;
+  /** Android refuses the service's next first start after `show` has asked for it. */
+  refusesNextStart: boolean;
+  /** The app comes back in front: a notice Android refused starts now. */
+  enterFront(): void;
   /** Thrown by the next permission question, as a platform failure. */
   permissionError: Error | null;
   /** The user presses one of the notification's buttons. */
@@ -38,7 +46,18 @@ export function createFakeMeetingService(
 ): FakeMeetingService {
   const { permission = Promise.resolve(), record, gate } = options;
   const listeners = new Set<(action: MeetingAction) => void>();
+  const runningListeners = new Set<(running: boolean) => void>();
   let current: MeetingNotice | null = null;
+  // As the module keeps it: the notice the meeting wants, which a refused start leaves in place.
+  let wanted: MeetingNotice | null = null;
+  let running = false;
+  // The module reports the service's state from its own callbacks, after the call that caused it.
+  const report = (now: boolean) => {
+    running = now;
+    queueMicrotask(() => {
+      for (const listener of [...runningListeners]) listener(now);
+    });
+  };
   const call = (name: string) => {
     fake.calls.push(name);
     record?.(name);
@@ -50,6 +69,11 @@ export function createFakeMeetingService(
     },
     available: true,
     runs: true,
+    get running() {
+      return running;
+    },
+    inFront: true,
+    refusesNextStart: false,
     permissionError: null,
     async askPermission() {
       call('permission');
@@ -59,12 +83,37 @@ export function createFakeMeetingService(
     },
     show(notice) {
       call('show');
-      current = fake.runs ? notice : null;
-      return fake.runs;
+      if (!fake.runs) {
+        wanted = null;
+        current = null;
+        return false;
+      }
+      wanted = notice;
+      if (running) {
+        current = notice;
+        return true;
+      }
+      if (!fake.inFront) return false;
+      if (fake.refusesNextStart) {
+        fake.refusesNextStart = false;
+        report(false);
+        return true;
+      }
+      current = notice;
+      report(true);
+      return true;
     },
     hide() {
       call('hide');
+      wanted = null;
       current = null;
+      if (running) report(false);
+    },
+    enterFront() {
+      fake.inFront = true;
+      if (wanted === null || running) return;
+      current = wanted;
+      report(true);
     },
     async askBatteryExemption() {
       call('batteryExemption');
@@ -73,6 +122,10 @@ export function createFakeMeetingService(
     onAction(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onRunningChange(listener) {
+      runningListeners.add(listener);
+      return () => runningListeners.delete(listener);
     },
     press(action) {
       for (const listener of [...listeners]) listener(action);

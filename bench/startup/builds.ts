@@ -8,6 +8,7 @@ export const checkoutRoot = join(__dirname, '..', '..');
 
 /** What the app's bundles are made from; tests never reach a bundle. */
 const appSources = [
+  '.env',
   'src',
   'assets',
   'modules',

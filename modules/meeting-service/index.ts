@@ -31,7 +31,6 @@ declare class MeetingServiceModule extends NativeModule<MeetingServiceEvents> {
    */
   show(notice: NativeMeetingNotice): boolean;
   hide(): void;
-  ignoresBatteryOptimizations(): boolean;
   /** True once per installation while the system still optimises the app's battery. */
   claimBatteryQuestion(): boolean;
 }

@@ -1,4 +1,7 @@
+import type { JoinTicket } from '../models/models';
+import type { DataPackets } from './dataPackets';
 import type { MeetingRoom } from './roomMedia';
+import type { RoomServices } from './roomServices';
 
 /** What a part of the meeting needs of the page it runs in: the room, whether it is shown, its notice. */
 export interface MeetingHost {
@@ -7,4 +10,25 @@ export interface MeetingHost {
   mounted(): boolean;
   /** Shows `text` as the page's one notice; the newest wins. */
   setNotice(text: string | null): void;
+}
+
+/** What the page hands a feature's part: the host, and the ticket, the services and the data packets. */
+export interface FeatureHost extends MeetingHost {
+  readonly ticket: JoinTicket;
+  readonly services: RoomServices;
+  /** Where the feature registers the reader of its packet topic. */
+  readonly packets: DataPackets;
+}
+
+/** A feature's state for one meeting page (a store, its room listeners); closed when the page goes. */
+export interface FeaturePart {
+  close(): void;
+}
+
+/**
+ * A feature of the meeting (raised hands, reactions, ...), declared once in its module: the page makes
+ * its part the first time it is asked for (`session.feature(hands)`) and closes it with the page.
+ */
+export interface MeetingFeature<T extends FeaturePart> {
+  create(host: FeatureHost): T;
 }

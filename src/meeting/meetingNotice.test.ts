@@ -168,6 +168,63 @@ describe('the meeting notification', () => {
     expect(room.localParticipant.isMicrophoneEnabled).toBe(false);
   });
 
+  test('a start Android refused while the app was in the background runs once the app is in front', async () => {
+    const service = createFakeMeetingService();
+    service.inFront = false;
+    const { session } = openMeeting(undefined, service);
+    await flushAsync();
+    expect(service.calls).toEqual(['permission', 'show']);
+    expect(session.notification.running).toBe(false);
+
+    service.enterFront();
+    await flushAsync();
+    expect(service.running).toBe(true);
+    expect(service.current).toMatchObject({ text: 'Sedang dalam meeting Rapat Mingguan' });
+    expect(session.notification.running).toBe(true);
+  });
+
+  test('a first start Android refuses after it was asked is not counted as running', async () => {
+    const service = createFakeMeetingService();
+    service.refusesNextStart = true;
+    const { session } = openMeeting(undefined, service);
+    await flushAsync();
+    expect(service.calls).toEqual(['permission', 'show']);
+    expect(session.notification.running).toBe(false);
+
+    service.enterFront();
+    await flushAsync();
+    expect(session.notification.running).toBe(true);
+  });
+
+  test('a share ended while Android had refused the service does not come back at its next start', async () => {
+    const service = createFakeMeetingService();
+    const { session } = openMeeting(undefined, service, (services) => {
+      services.capture = fakeCaptureTrack(services);
+    });
+    await flushAsync();
+    await session.share.toggle();
+    expect(service.current).toMatchObject({ sharing: true });
+    // The platform reports the service refused (a change of its types out of the front, say).
+    session.notification.followService(false);
+    await session.share.toggle();
+    expect(session.notification.sharing).toBe(false);
+    // The notice the service holds for its next start is the meeting's own again.
+    expect(service.current).toMatchObject({
+      sharing: false,
+      text: 'Sedang dalam meeting Rapat Mingguan',
+    });
+  });
+
+  test('a late word of a service that was stopped on purpose changes nothing', async () => {
+    const service = createFakeMeetingService();
+    const { session, stop } = openMeeting(undefined, service);
+    await flushAsync();
+    expect(session.notification.running).toBe(true);
+    stop();
+    session.notification.followService(true);
+    expect(session.notification.running).toBe(false);
+  });
+
   test('a share without a running service is refused with the notification notice', async () => {
     const service = createFakeMeetingService();
     service.runs = false;

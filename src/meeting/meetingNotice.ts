@@ -49,6 +49,9 @@ export function followMeeting(
     });
   };
 
+  const removeRunning = service.onRunningChange((running) => {
+    if (!stopped) notification.followService(running);
+  });
   const removeAction = service.onAction((action) => {
     if (stopped) return;
     if (action === 'toggleMicrophone') void session.devices.toggleMic();
@@ -63,6 +66,7 @@ export function followMeeting(
     unsubscribe();
     unsubscribeTracks();
     removeAction();
+    removeRunning();
     notification.setMeeting(null);
   };
 }

@@ -39,13 +39,26 @@ export class MeetingNotification {
   private meeting: MeetingPresence | null = null;
   private share: ShareNotice | null = null;
   private shown: MeetingNotice | null = null;
-  private running = false;
+  private serviceRuns = false;
 
   constructor(private readonly service: MeetingService) {}
 
-  /** A share is announced and the service runs for it. */
+  /** A share is announced on the notice, whether or not Android runs the service at this moment. */
   get sharing(): boolean {
-    return this.share !== null && this.running;
+    return this.share !== null;
+  }
+
+  /** The service runs with the current notice, as far as the platform has said. */
+  get running(): boolean {
+    return this.serviceRuns;
+  }
+
+  /**
+   * What the platform says of the service: a refused start, or one made once the app is in front
+   * again. A service stopped here on purpose stays stopped whatever comes late.
+   */
+  followService(running: boolean): void {
+    if (this.shown !== null) this.serviceRuns = running;
   }
 
   /** Sets or clears the meeting layer; true when the service runs afterwards. */
@@ -85,18 +98,18 @@ export class MeetingNotification {
     if (notice === null) {
       if (this.shown !== null) this.service.hide();
       this.shown = null;
-      this.running = false;
+      this.serviceRuns = false;
       return false;
     }
     // The page redraws on every speaking change; the service hears only real changes of its notice.
-    if (sameNotice(this.shown, notice)) return this.running;
+    if (sameNotice(this.shown, notice)) return this.serviceRuns;
     this.shown = notice;
     try {
-      this.running = this.service.show(notice);
+      this.serviceRuns = this.service.show(notice);
     } catch {
-      // Android refused the start (the app was no longer in front): the meeting goes on without it.
-      this.running = false;
+      // The platform failed to take the notice: the meeting goes on without the service.
+      this.serviceRuns = false;
     }
-    return this.running;
+    return this.serviceRuns;
   }
 }

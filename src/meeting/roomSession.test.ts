@@ -14,6 +14,7 @@ import {
 import { ChatLine } from './chat';
 import { JoinTicket } from '../models/models';
 import { Panel } from './panels';
+import type { MeetingFeature } from './meetingHost';
 import { recoveredText, reconnectingText } from './reconnectNotice';
 import { rejoinAttempts, RoomSession } from './roomSession';
 import { shareNotice } from './screenShare';
@@ -729,5 +730,45 @@ describe('screen sharing', () => {
     await session.share.toggle();
     await first;
     expect(services.log.filter((entry) => entry === 'capture.request')).toHaveLength(1);
+  });
+});
+
+describe("features' parts", () => {
+  /** A feature whose parts record what the page did with them, and what they were given. */
+  function recordingFeature() {
+    const made: { roomName: string; closed: boolean }[] = [];
+    const feature: MeetingFeature<{ close(): void; roomName: string }> = {
+      create(host) {
+        const part = { roomName: host.ticket.roomName, closed: false, close: () => undefined };
+        part.close = () => void (part.closed = true);
+        made.push(part);
+        return part;
+      },
+    };
+    return { feature, made };
+  }
+
+  test('a part is made on first use with the page as its host, kept, and closed with the page', async () => {
+    const { session } = await inRoom();
+    const hands = recordingFeature();
+    const reactions = recordingFeature();
+
+    const part = session.feature(hands.feature);
+    expect(session.feature(hands.feature)).toBe(part);
+    session.feature(reactions.feature);
+    expect(hands.made).toEqual([
+      { roomName: 'Rapat Mingguan', closed: false, close: expect.any(Function) },
+    ]);
+
+    session.dispose();
+    expect([...hands.made, ...reactions.made].map((made) => made.closed)).toEqual([true, true]);
+  });
+
+  test('a part asked for after the page has gone is closed at once', async () => {
+    const { session } = await inRoom();
+    session.dispose();
+    const late = recordingFeature();
+    session.feature(late.feature);
+    expect(late.made.map((made) => made.closed)).toEqual([true]);
   });
 });

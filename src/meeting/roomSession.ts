@@ -9,7 +9,7 @@ import { connectFailureText } from './connectFailure';
 import { DataPackets, untopiced } from './dataPackets';
 import { MeetingDevices } from './devices';
 import { disconnectText } from './disconnectText';
-import type { MeetingHost } from './meetingHost';
+import type { FeatureHost, FeaturePart, MeetingFeature } from './meetingHost';
 import { MeetingNotification } from './meetingNotification';
 import { PanelState } from './panels';
 import { ReconnectNotice, reconnectingText } from './reconnectNotice';
@@ -68,11 +68,12 @@ const final: ReadonlySet<DisconnectReason> = new Set([
 
 /**
  * One meeting page's life: it owns the room for the whole meeting, connects it, follows its events, and
- * leaves exactly once; its parts (devices, screen share, panels, chat, data packets) are its fields.
+ * leaves exactly once; its parts (devices, screen share, panels, chat, data packets) are its fields, and
+ * each feature's part is made on demand (`feature`).
  * Plain TypeScript, observed by the page through `subscribe` and `snapshot`; after `dispose` nothing it
  * does changes state or shows anything.
  */
-export class RoomSession implements MeetingHost {
+export class RoomSession implements FeatureHost {
   readonly room: MeetingRoom;
   private currentTicket: JoinTicket;
   readonly services: RoomServices;
@@ -113,6 +114,8 @@ export class RoomSession implements MeetingHost {
     show: (text) => this.setNotice(text),
   });
   private stopFollowing: (() => void) | null = null;
+  /** The features' parts made for this page, by feature. */
+  private readonly parts = new Map<MeetingFeature<FeaturePart>, FeaturePart>();
 
   constructor(options: RoomSessionOptions) {
     this.options = options;
@@ -141,6 +144,20 @@ export class RoomSession implements MeetingHost {
 
   /** Registers a redraw listener; returns its removal. */
   readonly subscribe = this.store.subscribe;
+
+  /**
+   * The part of `feature` for this page: made on its first use, the same one after, closed with the
+   * page. One asked for after the page has gone is closed at once, so it changes nothing.
+   */
+  feature<T extends FeaturePart>(feature: MeetingFeature<T>): T {
+    // Keyed by the feature itself, so the part found is the one its own `create` made.
+    const made = this.parts.get(feature) as T | undefined;
+    if (made) return made;
+    const part = feature.create(this);
+    this.parts.set(feature, part);
+    if (this.disposed) part.close();
+    return part;
+  }
 
   /** Whether the page is still shown. */
   mounted(): boolean {
@@ -173,6 +190,7 @@ export class RoomSession implements MeetingHost {
         .then(() => this.services.audioSession.stop())
         .catch(() => undefined);
     }
+    for (const part of this.parts.values()) part.close();
     this.store.clear();
     this.packets.close();
     this.panels.close();

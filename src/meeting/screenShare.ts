@@ -114,6 +114,7 @@ export class ScreenShare implements Observable<ShareSnapshot> {
   /** Takes the share off the foreground service if it is on; a failure is ignored. */
   stopBackgroundService(): void {
     try {
+      // Also after Android refused the service: the share must not come back at its next start.
       if (this.notification.sharing) this.notification.setSharing(null);
     } catch {
       // A service that cannot be stopped ends with the app; there is nothing more to do here.

@@ -27,7 +27,8 @@ export const meetingService: MeetingService = {
   show: (notice) => MeetingServiceModule?.show(notice) ?? false,
   hide: () => MeetingServiceModule?.hide(),
   async askBatteryExemption() {
-    if (MeetingServiceModule?.ignoresBatteryOptimizations() ?? true) return;
+    // The module answers yes once per installation, while the system still optimises the app.
+    if (!(MeetingServiceModule?.claimBatteryQuestion() ?? false)) return;
     try {
       await startActivityAsync(ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
         data: `package:${Application.applicationId ?? ''}`,
@@ -39,6 +40,12 @@ export const meetingService: MeetingService = {
   onAction(listener) {
     const subscription = MeetingServiceModule?.addListener('onAction', (event) =>
       listener(event.action),
+    );
+    return () => subscription?.remove();
+  },
+  onRunningChange(listener) {
+    const subscription = MeetingServiceModule?.addListener('onStateChange', (event) =>
+      listener(event.running),
     );
     return () => subscription?.remove();
   },

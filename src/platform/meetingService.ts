@@ -11,4 +11,5 @@ export const meetingService: MeetingService = {
   hide: () => undefined,
   askBatteryExemption: () => Promise.resolve(),
   onAction: () => () => undefined,
+  onRunningChange: () => () => undefined,
 };

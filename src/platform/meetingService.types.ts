@@ -27,7 +27,10 @@ export interface MeetingService {
   readonly available: boolean;
   /** Asks, once per process, to show the service's notification; a refusal is no failure. */
   askPermission(): Promise<void>;
-  /** Starts the service or updates its notice; false when it does not run. */
+  /**
+   * Starts the service or updates its notice; false when it does not run. True only asks: Android may
+   * still refuse the start, which `onRunningChange` then reports.
+   */
   show(notice: MeetingNotice): boolean;
   hide(): void;
   /**
@@ -37,4 +40,10 @@ export interface MeetingService {
   askBatteryExemption(): Promise<void>;
   /** Hears the notification's buttons; returns the removal. */
   onAction(listener: (action: MeetingAction) => void): () => void;
+  /**
+   * Hears whether the service really runs: Android may refuse a start it was asked for, or a start
+   * made while the app was in the background, which the platform tries again once the app is in front.
+   * Returns the removal.
+   */
+  onRunningChange(listener: (running: boolean) => void): () => void;
 }

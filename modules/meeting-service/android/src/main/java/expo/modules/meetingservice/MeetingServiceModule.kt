@@ -57,22 +57,20 @@ class MeetingServiceModule : Module() {
       stop()
     }
 
-    Function("ignoresBatteryOptimizations") {
-      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
-      val power = context.getSystemService(PowerManager::class.java)
-      power?.isIgnoringBatteryOptimizations(context.packageName) ?: true
-    }
-
     // True once per installation, while the system still optimises the app's battery: the moment to
-    // ask the user to exempt it. Asked once, the answer is the user's; the system settings keep it.
+    // ask the user to exempt it.
     Function("claimBatteryQuestion") {
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
       val power = context.getSystemService(PowerManager::class.java)
       val ignoring = power?.isIgnoringBatteryOptimizations(context.packageName) ?: true
       val preferences = context.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
-      if (ignoring || preferences.getBoolean(BATTERY_ASKED, false)) return@Function false
-      preferences.edit().putBoolean(BATTERY_ASKED, true).apply()
-      true
+      val asked =
+        object : BatteryQuestion.Asked {
+          override var value: Boolean
+            get() = preferences.getBoolean(BATTERY_ASKED, false)
+            set(value) = preferences.edit().putBoolean(BATTERY_ASKED, value).apply()
+        }
+      BatteryQuestion(asked).claim(ignoring)
     }
   }
 
