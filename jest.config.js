@@ -4,6 +4,7 @@ process.env.TZ = 'Asia/Jakarta';
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest/environment.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.js'],
   // Test helpers live in test/ at the root, out of the app; tests reach them as @test/<name>.
   moduleNameMapper: { '^@test/(.*)$': '<rootDir>/test/$1' },
   // A guard against hangs, not a speed check: a loaded machine takes seconds to load a suite's modules.

@@ -85,17 +85,27 @@ async function joinPublishers(
   return joined;
 }
 
-/** Waits until the stage holds `count` publishers' video and every visible one presents frames. */
+/**
+ * Waits until the stage holds `count` publishers' video and every visible one presents frames; says what
+ * it last saw when it gives up.
+ */
 async function waitForStage(page: Page, count: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const { videos } = await snapshot(page, await openCounters(page));
-        return videos.length === count && videos.every((v) => !v.visible || v.frames > 0);
-      },
-      { timeout: 90_000, intervals: [1000] },
-    )
-    .toBe(true);
+  let seen = 'nothing yet';
+  try {
+    await expect
+      .poll(
+        async () => {
+          const { videos } = await snapshot(page, await openCounters(page));
+          const stalled = videos.filter((v) => v.visible && v.frames === 0).length;
+          seen = `${videos.length} remote videos, ${stalled} of them visible without a frame`;
+          return videos.length === count && stalled === 0;
+        },
+        { timeout: 90_000, intervals: [1000] },
+      )
+      .toBe(true);
+  } catch (error) {
+    throw new Error(`the stage never showed ${count} publishers' video: ${seen}`, { cause: error });
+  }
 }
 
 /** The page's JavaScript heap in use after a forced collection, in megabytes. */

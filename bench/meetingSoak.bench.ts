@@ -149,6 +149,7 @@ async function main(): Promise<void> {
     const end = started + minutes * 60_000;
     let first: Check | null = null;
     for (let step = 0; Date.now() < end; step += 1) {
+      const stepStart = Date.now();
       const slot = step % participants;
       const leaving = guests[slot];
       if (leaving) {
@@ -180,7 +181,10 @@ async function main(): Promise<void> {
         sounding.sounding = !sounding.sounding;
         sounding.publisher.setSounding(sounding.sounding);
       }
-      await pause(stepSeconds);
+      // A step starts every few seconds however long its joins took.
+      await pause(Math.max(0, stepSeconds - (Date.now() - stepStart) / 1000));
+      if (step % 10 === 9)
+        console.log(`  ${((Date.now() - started) / 60_000).toFixed(1)} min: ${joins} joins so far`);
       if (first === null && Date.now() - started >= 60_000) first = await check(page, counters);
     }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { leave } from './harness/meetingPages';
+import { barControl, leave } from './harness/meetingPages';
 import { expect, meeting, skipWithoutMediaServer, rinaHostsBudi } from './meetingFixtures';
 
 /**
@@ -37,7 +37,7 @@ meeting(
     // Budi's voice is playing through the system's default output.
     await expect.poll(() => voiceSinks(host)).toEqual(['']);
 
-    await host.getByRole('button', { name: 'Audio', exact: true }).click();
+    await (await barControl(host, 'button', 'Audio')).click();
     await expect(output(host, 'Fake Default Audio Output')).toBeChecked();
     await expect(output(host, 'Fake Audio Output 1')).not.toBeChecked();
     await expect(output(host, 'Fake Audio Output 2')).not.toBeChecked();
@@ -49,7 +49,7 @@ meeting(
     expect(chosen).toBeTruthy();
     await expect.poll(() => voiceSinks(host)).toEqual([chosen]);
 
-    await host.getByRole('button', { name: 'Audio', exact: true }).click();
+    await (await barControl(host, 'button', 'Audio')).click();
     await expect(output(host, 'Fake Audio Output 1')).toBeChecked();
     await expect(output(host, 'Fake Default Audio Output')).not.toBeChecked();
     // The scrim of the sheet just opened; the one chosen from before may still be sliding away.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  closeSheet,
   expectInRoom,
   expectLiveVideo,
   greeting,
@@ -170,9 +171,12 @@ meeting.describe('room permissions', () => {
       await expect(
         guest.getByRole('switch', { name: 'Nyalakan kamera', exact: true }),
       ).toBeDisabled();
+      // Neither in the row nor in "Lainnya".
+      await guest.getByRole('button', { name: 'Lainnya', exact: true }).click();
       await expect(guest.getByRole('button', { name: 'Ganti kamera depan/belakang' })).toHaveCount(
         0,
       );
+      await closeSheet(guest);
       // What the host receives: no picture and no sound from the guest, while the guest sees the host.
       await expect
         .poll(async () => (await tileOf(host, accounts.budi.name))?.microphoneOff)

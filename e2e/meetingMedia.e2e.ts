@@ -3,6 +3,8 @@ import { networkInterfaces } from 'node:os';
 
 import { chromiumPath } from './harness/chromium';
 import {
+  barControl,
+  closeSheet,
   expectInRoom,
   expectLiveVideo,
   expectSpeaking,
@@ -144,7 +146,7 @@ meeting.describe('media between two members', () => {
       const screenChip = guest.getByText('Layar', { exact: true });
 
       for (const stop of ['control', 'browser'] as const) {
-        await host.getByRole('switch', { name: 'Bagikan layar', exact: true }).click();
+        await (await barControl(host, 'switch', 'Bagikan layar')).click();
         await expect(host.getByText('Layar Anda sedang dibagikan.', { exact: true })).toBeVisible();
         await expect(screenChip).toBeVisible();
         // The featured tile carries the sharer's name and the chip, with a decoded picture.
@@ -155,16 +157,15 @@ meeting.describe('media between two members', () => {
           })
           .toBeGreaterThan(0);
         if (stop === 'control') {
-          await host.getByRole('switch', { name: 'Hentikan berbagi layar', exact: true }).click();
+          await (await barControl(host, 'switch', 'Hentikan berbagi layar')).click();
           await expect(host.getByText('Berbagi layar dihentikan.', { exact: true })).toBeVisible();
         } else {
           await endScreenCaptureFromBrowser(host);
         }
         await expect(screenChip).toHaveCount(0);
         await expect(host.getByText('Layar', { exact: true })).toHaveCount(0);
-        await expect(
-          host.getByRole('switch', { name: 'Bagikan layar', exact: true }),
-        ).toBeEnabled();
+        await expect(await barControl(host, 'switch', 'Bagikan layar')).toBeEnabled();
+        await closeSheet(host);
       }
       await leave(guest, accounts.budi);
       await leave(host, accounts.rina);

@@ -36,11 +36,25 @@ async function ticketsTo(page: Page, url: string): Promise<void> {
   });
 }
 
+const shutdownText = 'Server meeting dimulai ulang. Silakan gabung kembali.';
+
+/**
+ * Whether the page's media SDK has been told by the server to leave; read from the SDK's own log line,
+ * as the page keeps its room to itself.
+ */
+function serverLeaveSeen(page: Page): () => boolean {
+  let seen = false;
+  page.on('console', (message) => {
+    if (message.text().startsWith('client leave request received')) seen = true;
+  });
+  return () => seen;
+}
+
 meeting.describe('a media server of the test’s own', () => {
   meeting.skip(() => stack().media?.binary == null, 'the run’s media server came from LIVEKIT_URL');
 
   meeting(
-    'a pause of a few seconds leaves the meeting connected; a stop ends it with the text',
+    'a pause of a few seconds leaves the meeting connected; a stop ends it with the text where the notice came',
     async ({ member, accounts }, testInfo) => {
       const media = runningMedia();
       const own = await startMediaServer({
@@ -71,18 +85,37 @@ meeting.describe('a media server of the test’s own', () => {
         figure('host frames of the guest after a 4 s pause of the media server', framesAfter);
         await expect(host.getByLabel('2 peserta', { exact: true })).toBeVisible();
 
-        // Both pages are watched before the stop: the text is a toast that lasts three seconds.
-        const ended = [host, guest].map((page) =>
-          expect(
-            page.getByText('Server meeting dimulai ulang. Silakan gabung kembali.', {
-              exact: true,
-            }),
-          ).toBeVisible(),
-        );
+        // The server tells each participant that it shuts down just before its process exits, and under
+        // load the exit can overtake that last message: a page it never reached can only try to reconnect.
+        // Each page is watched before the stop (the text is a toast that lasts three seconds).
+        const watched = [
+          { page: host, account: accounts.rina },
+          { page: guest, account: accounts.budi },
+        ].map(({ page, account }) => ({
+          page,
+          account,
+          told: serverLeaveSeen(page),
+          shown: expect(page.getByText(shutdownText, { exact: true }))
+            .toBeVisible()
+            .then(
+              () => true,
+              () => false,
+            ),
+        }));
         await own.stop();
-        await Promise.all(ended);
-        await expect(greeting(host, accounts.rina)).toBeVisible();
-        await expect(greeting(guest, accounts.budi)).toBeVisible();
+        for (const { page, account, told, shown } of watched) {
+          if (await shown) {
+            expect(told(), 'the text showed, so the SDK was told').toBe(true);
+            await expect(greeting(page, account)).toBeVisible();
+          } else {
+            expect(told(), 'told of the shutdown, yet the text did not show').toBe(false);
+            await expect(page.getByText('Menyambungkan ulang…', { exact: true })).toBeVisible();
+          }
+        }
+        figure(
+          'pages told of the media server’s shutdown before it exited',
+          watched.filter(({ told }) => told()).length,
+        );
       } finally {
         await own.stop();
       }

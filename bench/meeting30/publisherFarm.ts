@@ -11,11 +11,15 @@ type Command = HostCommand extends infer C
     : never
   : never;
 
+/** How long a host may take over one command (a join on a loaded machine takes seconds). */
+const answerTimeoutMs = 60_000;
+
 /** One child process hosting publishers, and the answers it still owes. */
 class Host {
   private readonly child: ChildProcess;
   private readonly owed = new Map<number, (answer: HostAnswer) => void>();
   private seq = 0;
+  private ended: string | null = null;
 
   constructor() {
     this.child = fork(join(__dirname, 'publisherHost.ts'), [], {
@@ -27,18 +31,28 @@ class Host {
       this.owed.get(answer.seq)?.(answer);
       this.owed.delete(answer.seq);
     });
-    this.child.on('exit', (code) => {
-      for (const settle of this.owed.values()) settle({ seq: -1, error: `host ended (${code})` });
+    this.child.on('exit', (code, signal) => {
+      this.ended = `the publisher process ended (${signal ?? code})`;
+      for (const settle of this.owed.values()) settle({ seq: -1, error: this.ended });
       this.owed.clear();
     });
+    // A send to a process that has ended fails through its owed answer, not as an unhandled error.
+    this.child.on('error', () => undefined);
   }
 
   ask(command: Command): Promise<HostAnswer> {
     const seq = (this.seq += 1);
+    if (this.ended !== null) return Promise.reject(new Error(this.ended));
     return new Promise((done, fail) => {
-      this.owed.set(seq, (answer) =>
-        answer.error === undefined ? done(answer) : fail(new Error(answer.error)),
-      );
+      const timer = setTimeout(() => {
+        this.owed.delete(seq);
+        fail(new Error(`no answer to ${command.kind} within ${answerTimeoutMs / 1000} s`));
+      }, answerTimeoutMs);
+      this.owed.set(seq, (answer) => {
+        clearTimeout(timer);
+        if (answer.error === undefined) done(answer);
+        else fail(new Error(answer.error));
+      });
       this.child.send({ ...command, seq });
     });
   }

@@ -196,3 +196,28 @@ export async function expectLiveVideo(page: Page, name: string): Promise<number>
     .toBe(true);
   return last;
 }
+
+/**
+ * The bar's control named `name`: in the row, or, on a bar too narrow for every control, in the
+ * "Lainnya" sheet, which this opens first.
+ */
+export async function barControl(
+  page: Page,
+  role: 'button' | 'switch',
+  name: string,
+): Promise<Locator> {
+  const control = page.getByRole(role, { name, exact: true });
+  if ((await control.count()) === 0) {
+    await page.getByRole('button', { name: 'Lainnya', exact: true }).click();
+    await expect(page.getByText('Lainnya', { exact: true })).toBeVisible();
+  }
+  return control.last();
+}
+
+/** Closes the "Lainnya" sheet, or any sheet on top, by a tap outside it. */
+export async function closeSheet(page: Page): Promise<void> {
+  await page
+    .getByLabel('Tutup lembar', { exact: true })
+    .last()
+    .click({ position: { x: 4, y: 4 } });
+}

@@ -6,6 +6,7 @@ import { createContext, useContext, useMemo, useRef, useState, type ReactNode } 
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Store, type Observable } from '../lib/store';
 import { componentStyles } from '../theme/appTheme';
 import { FilledButton, TextButton } from './buttons';
 import { useKeyboardHeight } from './keyboardHeight';
@@ -35,6 +36,8 @@ export interface Dialogs {
   ): OpenDialog<T>;
   /** How many dialogs are open. */
   count(): number;
+  /** The same count, to follow. */
+  readonly opened: Observable<number>;
 }
 
 interface DialogEntry {
@@ -57,6 +60,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly DialogEntry[]>([]);
   const open = useRef(new Set<number>());
   const nextId = useRef(1);
+  const opened = useMemo(() => new Store(0), []);
 
   const dialogs = useMemo<Dialogs>(
     () => ({
@@ -71,10 +75,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
         });
         const close = (value: T) => {
           if (!open.current.delete(id)) return;
+          opened.set(open.current.size);
           setEntries((current) => current.filter((entry) => entry.id !== id));
           settle(value);
         };
         open.current.add(id);
+        opened.set(open.current.size);
         const entry: DialogEntry = {
           id,
           content: render(close),
@@ -84,8 +90,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
         return { result, close };
       },
       count: () => open.current.size,
+      opened,
     }),
-    [],
+    [opened],
   );
 
   return (

@@ -26,6 +26,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLatestCallback } from '../hooks/useLatestCallback';
+import { Store, type Observable } from '../lib/store';
 import { componentStyles } from '../theme/appTheme';
 import { breakpoints } from '../theme/layout';
 import { scrim } from '../theme/tokens';
@@ -50,6 +51,8 @@ export interface Sheets {
     render: (close: (value?: T) => void) => ReactNode,
     options?: SheetOptions,
   ): Promise<T | undefined>;
+  /** How many sheets are open (one sliding away no longer counts), to follow. */
+  readonly opened: Observable<number>;
 }
 
 interface SheetEntry {
@@ -73,6 +76,7 @@ export function useSheets(): Sheets {
 export function SheetHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly SheetEntry[]>([]);
   const nextId = useRef(1);
+  const opened = useMemo(() => new Store(0), []);
 
   const sheets = useMemo<Sheets>(
     () => ({
@@ -89,6 +93,7 @@ export function SheetHost({ children }: { children: ReactNode }) {
         const close = (value?: T) => {
           if (!open) return;
           open = false;
+          opened.set(opened.snapshot - 1);
           // The caller hears the answer at once; the sheet slides away after.
           settle(value);
           setEntries((current) =>
@@ -103,10 +108,12 @@ export function SheetHost({ children }: { children: ReactNode }) {
           close: () => close(),
         };
         setEntries((current) => [...current, entry]);
+        opened.set(opened.snapshot + 1);
         return result;
       },
+      opened,
     }),
-    [],
+    [opened],
   );
 
   const topOpen = [...entries].reverse().find((entry) => !entry.closing);

@@ -14,7 +14,10 @@ function RoomUnderTest() {
 }
 
 /** The meeting page on a phone whose outputs change when the test says so, not on a clock. */
-async function openOnPhone(prepare: (services: FakeRoomServices) => void = () => undefined) {
+async function openOnPhone(
+  prepare: (services: FakeRoomServices) => void = () => undefined,
+  width?: number,
+) {
   const services = createFakeRoomServices();
   const changes: (() => void)[] = [];
   services.audioOutputs = () => ({
@@ -29,6 +32,7 @@ async function openOnPhone(prepare: (services: FakeRoomServices) => void = () =>
     <RoomServicesProvider services={services}>
       <RoomUnderTest />
     </RoomServicesProvider>,
+    { width },
   );
   await screen.findByText('Rapat Mingguan');
   const outputsChanged = () =>
@@ -38,7 +42,9 @@ async function openOnPhone(prepare: (services: FakeRoomServices) => void = () =>
   return { services, outputsChanged };
 }
 
+/** Opens the output sheet from "Lainnya", where a phone's bar keeps "Audio". */
 async function openSheet() {
+  await fireEvent.press(await screen.findByRole('button', { name: 'Lainnya' }));
   await fireEvent.press(await screen.findByRole('button', { name: 'Audio' }));
   await screen.findByText('Audio', { exact: true });
 }
@@ -52,8 +58,8 @@ function outputs() {
 }
 
 describe('the "Audio" control', () => {
-  test('stands last before the leave button', async () => {
-    await openOnPhone();
+  test('stands last before the leave button where every control fits', async () => {
+    await openOnPhone(undefined, 1280);
     const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     const leave = buttons.indexOf('Keluar dari meeting');
     expect(buttons.slice(leave - 2, leave + 1)).toStrictEqual([
@@ -63,11 +69,20 @@ describe('the "Audio" control', () => {
     ]);
   });
 
+  test('stands last in "Lainnya" on a phone', async () => {
+    await openOnPhone();
+    await fireEvent.press(screen.getByRole('button', { name: 'Lainnya' }));
+    const rows = screen
+      .getAllByRole(/^(button|switch)$/)
+      .map((row) => row.props.accessibilityLabel);
+    expect(rows.at(-1)).toBe('Audio');
+  });
+
   test('is absent where the platform cannot choose an output', async () => {
     await openOnPhone((services) => {
       services.audioOutputs = (room) =>
         browserAudioOutputs(room, { enumerateDevices: async () => [] }, false);
-    });
+    }, 1280);
     expect(screen.getByRole('button', { name: 'Peserta' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Audio' })).toBeNull();
   });

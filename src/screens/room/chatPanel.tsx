@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -24,10 +32,12 @@ export interface ChatPanelProps {
   lines: readonly ChatLine[];
   /** Sends a text; the page trims it and reports a failure itself. */
   onSend: (text: string) => Promise<void>;
+  /** Stands between the lines and the composer, covering neither (the page's notice). */
+  notice?: ReactNode;
 }
 
 /** The chat: the lines so far, or a placeholder before the first, and the composer under them. */
-export function ChatPanel({ lines, onSend }: ChatPanelProps) {
+export function ChatPanel({ lines, onSend, notice = null }: ChatPanelProps) {
   const list = useRef<FlatList<ChatLine>>(null);
   const follow = useFollowNewLines(list, lines.length);
 
@@ -53,6 +63,7 @@ export function ChatPanel({ lines, onSend }: ChatPanelProps) {
           onContentSizeChange={follow}
         />
       )}
+      {notice}
       <Composer onSend={onSend} />
     </View>
   );

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../../components/icon';
 import { Tooltip } from '../../components/tooltip';
 import { palette, Radii, white } from '../../theme/tokens';
+import { barPadding, minTouch } from './controlBarLayout';
 
 /** One round control of the bar. A control without `onPress` is disabled. */
 export interface MeetingControlProps {
@@ -62,6 +63,8 @@ export function MeetingControl({
         aria-expanded={expanded}
         disabled={!enabled}
         onPress={onPress}
+        // A control drawn smaller on a narrow bar keeps a touch area of the usual size.
+        hitSlop={Math.max(0, (minTouch - size) / 2)}
         style={[
           styles.control,
           {
@@ -86,7 +89,7 @@ export function MeetingControl({
 }
 
 /** The red pill that leaves the meeting. */
-export function LeaveButton({ height, onPress }: { height: 48 | 56; onPress: () => void }) {
+export function LeaveButton({ height, onPress }: { height: number; onPress: () => void }) {
   const label = 'Keluar dari meeting';
   return (
     <Tooltip title={label}>
@@ -102,35 +105,30 @@ export function LeaveButton({ height, onPress }: { height: 48 | 56; onPress: () 
   );
 }
 
-/** Narrower than this, the bar tightens its gaps and its leave button. */
-export const compactBelow = 380;
-
-/** The strip along the bottom of the meeting page: the controls in order, a divider and the leave button. */
+/**
+ * The strip along the bottom of the meeting page: the controls in a row that never scrolls, then a
+ * divider and the leave button. Which controls stand in the row, and how large, is the caller's layout.
+ */
 export function MeetingControlBar({
   children,
+  gap,
+  leaveHeight,
   onLeave,
 }: {
-  /** The controls, in their order. */
+  /** The row's controls, in their order. */
   children: ReactNode;
+  gap: number;
+  leaveHeight: number;
   onLeave: () => void;
 }) {
-  const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const compact = width < compactBelow;
-  const gap = compact ? 8 : 12;
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
-      <ScrollView
-        horizontal
-        bounces={false}
-        overScrollMode="never"
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={[styles.row, { minWidth: width - 24, gap }]}
-      >
+    <View style={[styles.bar, { paddingBottom: barPadding + insets.bottom }]}>
+      <View style={[styles.row, { gap }]}>
         {children}
         <View style={[styles.divider, { marginLeft: gap / 2 }]} />
-        <LeaveButton height={compact ? 48 : 56} onPress={onLeave} />
-      </ScrollView>
+        <LeaveButton height={leaveHeight} onPress={onLeave} />
+      </View>
     </View>
   );
 }
@@ -160,8 +158,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     borderTopWidth: 1,
     borderTopColor: palette.border,
-    paddingTop: 12,
-    paddingHorizontal: 12,
+    paddingTop: barPadding,
+    paddingHorizontal: barPadding,
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   divider: { width: 1, height: 28, backgroundColor: palette.borderStrong },

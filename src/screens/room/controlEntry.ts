@@ -1,5 +1,6 @@
 import type { RoomSession } from '../../meeting/roomSession';
 import type { MeetingControlProps } from './controlBar';
+import type { RowPlace } from './controlBarLayout';
 
 /**
  * One control of the meeting's bar, as a feature declares it; the bar's list is `meetingControls`. The
@@ -10,6 +11,11 @@ export interface MeetingControlEntry {
   readonly id: string;
   /** Its place in the bar, smallest first; the leave button comes after every control. */
   readonly order: number;
+  /**
+   * Where the control goes when not every control fits in the bar's row: 'always' in the row,
+   * 'whenRoom' in the row after those while it fits, 'more' (the default) into the "Lainnya" sheet.
+   */
+  readonly rowPlace?: RowPlace;
   /** Whether this meeting has the control at all (the ticket's rights); absent: always. */
   readonly visible?: (session: RoomSession) => boolean;
   /**

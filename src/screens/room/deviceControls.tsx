@@ -48,11 +48,17 @@ function useCameraSwitchControl(): MeetingControlProps {
   };
 }
 
-export const micControl: MeetingControlEntry = { id: 'mic', order: 10, useControl: useMicControl };
+export const micControl: MeetingControlEntry = {
+  id: 'mic',
+  order: 10,
+  rowPlace: 'always',
+  useControl: useMicControl,
+};
 
 export const cameraControl: MeetingControlEntry = {
   id: 'camera',
   order: 20,
+  rowPlace: 'always',
   useControl: useCameraControl,
 };
 

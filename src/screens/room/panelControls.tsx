@@ -37,11 +37,13 @@ function usePeopleControl(): MeetingControlProps {
 export const chatControl: MeetingControlEntry = {
   id: 'chat',
   order: 50,
+  rowPlace: 'always',
   useControl: useChatControl,
 };
 
 export const peopleControl: MeetingControlEntry = {
   id: 'people',
   order: 60,
+  rowPlace: 'always',
   useControl: usePeopleControl,
 };

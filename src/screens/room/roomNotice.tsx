@@ -1,7 +1,7 @@
 /**
- * The meeting page's one notice line, floating over the stage: opaque, so the video under it never
- * shows through, and gone by itself once read unless it tells of something under way or asks the user
- * something.
+ * The meeting page's one notice line: opaque, so the video under it never shows through, standing
+ * where it covers no field and no button, and gone by itself once read unless it tells of something
+ * under way or asks the user something.
  */
 import { StyleSheet, View } from 'react-native';
 
@@ -16,9 +16,21 @@ export function goesBySelf(text: string): boolean {
   return text !== reconnectingText && !text.trimEnd().endsWith('?');
 }
 
-export function RoomNotice({ text, onDismiss }: { text: string; onDismiss: () => void }) {
+/**
+ * The notice `text`: floating over the stage, or, `inFlow`, in its own space inside a panel that covers
+ * the stage, where floating it would hide a field or a button.
+ */
+export function RoomNotice({
+  text,
+  onDismiss,
+  inFlow = false,
+}: {
+  text: string;
+  onDismiss: () => void;
+  inFlow?: boolean;
+}) {
   return (
-    <View style={styles.notice}>
+    <View style={inFlow ? styles.inFlow : styles.floating}>
       <InlineNotice
         message={text}
         kind={NoticeKind.info}
@@ -32,5 +44,6 @@ export function RoomNotice({ text, onDismiss }: { text: string; onDismiss: () =>
 }
 
 const styles = StyleSheet.create({
-  notice: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+  floating: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+  inFlow: { paddingHorizontal: 12, paddingTop: 8 },
 });

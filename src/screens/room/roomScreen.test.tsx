@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DisconnectReason } from 'livekit-client';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import {
   createFakeRoomServices,
@@ -37,6 +37,9 @@ function RoomUnderTest({
 }) {
   return <RoomScreen ticket={meetingTicket(permissions)} onClose={onClose} onRetry={onRetry} />;
 }
+
+/** A window wide enough for every control in one row. */
+const desktop = 1280;
 
 interface Opened {
   services: FakeRoomServices;
@@ -189,6 +192,39 @@ test('the host removing the user closes the page with the text', async () => {
   expect(closes).toStrictEqual(['Anda dikeluarkan dari meeting oleh host.']);
 });
 
+describe('where the notice stands', () => {
+  const notice =
+    'Mikrofon tidak dapat diaktifkan: izin ditolak. Periksa izin aplikasi di pengaturan.';
+  const refusedMicrophone = (services: FakeRoomServices) =>
+    (services.room.localParticipant.failures.microphone = new Error('NotAllowedError'));
+
+  /** The notice's nearest placed box: its own floating one, or the panel that gives it a place. */
+  function placedBox() {
+    for (let node = screen.getByText(notice).parent; node; node = node.parent) {
+      if (StyleSheet.flatten(node.props.style)?.position === 'absolute') return node;
+    }
+    throw new Error('the notice stands in no placed box');
+  }
+  const floats = () => within(placedBox()).queryAllByLabelText('Tutup panel').length === 0;
+
+  test.each([
+    ['a phone without a panel', 390, null, true],
+    ['a phone with the chat over the stage', 390, 'Chat', false],
+    ['a phone with the participants over the stage', 390, 'Peserta', false],
+    ['a desktop with the chat docked', 1280, 'Chat', true],
+  ])('%s: floating %p', async (_case, width, panel, floating) => {
+    await openInRoom({ width, prepare: refusedMicrophone });
+    if (panel) await fireEvent.press(screen.getByRole('button', { name: panel }));
+    expect(floats()).toBe(floating);
+  });
+
+  test("over a covering chat it stands in the chat's own column, with the field", async () => {
+    await openInRoom({ width: 390, prepare: refusedMicrophone });
+    await fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
+    expect(within(placedBox()).getByLabelText('Tulis pesan…')).toBeOnTheScreen();
+  });
+});
+
 test('a notice floats over the stage until it is closed', async () => {
   await openInRoom({
     prepare: ({ room }) =>
@@ -272,7 +308,7 @@ describe('the chat through the page', () => {
 
 describe('the control bar', () => {
   test('with every permission the devices are on and every control is enabled', async () => {
-    await openInRoom();
+    await openInRoom({ width: desktop });
     for (const label of [
       'Matikan mikrofon',
       'Matikan kamera',
@@ -286,7 +322,7 @@ describe('the control bar', () => {
   });
 
   test('the microphone and camera are switches that say whether they are on', async () => {
-    await openInRoom();
+    await openInRoom({ width: desktop });
     await fireEvent.press(screen.getByRole('switch', { name: 'Matikan mikrofon', checked: true }));
     expect(
       await screen.findByRole('switch', { name: 'Nyalakan mikrofon', checked: false }),
@@ -300,7 +336,10 @@ describe('the control bar', () => {
   });
 
   test('without canPublish, canShareScreen and canChat only the participants control acts', async () => {
-    await openInRoom({ permissions: { canPublish: false, canShareScreen: false, canChat: false } });
+    await openInRoom({
+      width: desktop,
+      permissions: { canPublish: false, canShareScreen: false, canChat: false },
+    });
     for (const label of ['Nyalakan mikrofon', 'Nyalakan kamera', 'Bagikan layar', 'Chat']) {
       expect(screen.getByLabelText(label)).toBeDisabled();
     }
@@ -310,6 +349,7 @@ describe('the control bar', () => {
 
   test('with the camera off the camera switch is disabled', async () => {
     await openInRoom({
+      width: desktop,
       prepare: ({ room }) => (room.localParticipant.failures.camera = new Error('x')),
     });
     expect(screen.getByLabelText('Nyalakan kamera')).toBeEnabled();
@@ -329,26 +369,69 @@ describe('the control bar', () => {
   });
 
   test.each([
-    [379, 48, 8],
-    [380, 56, 12],
-  ])(
-    'on a screen %i wide the leave button is %i high and the gaps %i',
-    async (width, height, gap) => {
-      await openInRoom({ width });
-      const leave = screen.getByLabelText('Keluar dari meeting');
-      expect(leave).toHaveStyle({ height, paddingHorizontal: 0.42 * height });
-      let row = leave.parent;
-      while (row && !row.props.contentContainerStyle) row = row.parent;
-      expect([row?.props.contentContainerStyle].flat()).toContainEqual(
-        expect.objectContaining({ gap, minWidth: width - 24 }),
-      );
-    },
-  );
+    [379, 8],
+    [380, 12],
+    [desktop, 12],
+  ])('on a screen %i wide the gaps are %i, and the row never scrolls', async (width, gap) => {
+    await openInRoom({ width });
+    const leave = screen.getByLabelText('Keluar dari meeting');
+    const { height } = StyleSheet.flatten(leave.props.style) as { height: number };
+    expect(leave).toHaveStyle({ paddingHorizontal: 0.42 * height });
+    expect(height).toBeLessThanOrEqual(width < 380 ? 48 : 56);
+    expect(StyleSheet.flatten(leave.parent?.props.style)).toMatchObject({
+      flexDirection: 'row',
+      gap,
+    });
+    // No sideways scroll view holds the bar.
+    for (let node = leave.parent; node; node = node.parent) {
+      expect(node.props.horizontal).not.toBe(true);
+    }
+  });
+
+  test('a desktop shows every control in one row at full size, without "Lainnya"', async () => {
+    await openInRoom({ width: desktop });
+    expect(screen.getByLabelText('Bagikan layar')).toHaveStyle({ width: 56, height: 56 });
+    expect(screen.queryByLabelText('Lainnya')).toBeNull();
+  });
+
+  test('a phone keeps the devices, chat and participants in the row, and the rest in "Lainnya"', async () => {
+    await openInRoom({ width: 390 });
+    const labels = ['Matikan mikrofon', 'Matikan kamera', 'Chat', 'Peserta', 'Lainnya'];
+    for (const label of labels) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Bagikan layar')).toBeNull();
+    expect(screen.queryByLabelText('Ganti kamera depan/belakang')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Lainnya' }));
+    const sheet = [
+      screen.getByRole('button', { name: 'Ganti kamera depan/belakang' }),
+      screen.getByRole('switch', { name: 'Bagikan layar', checked: false }),
+    ];
+    for (const row of sheet) expect(row).toBeEnabled();
+    // In the bar's order.
+    expect(
+      screen
+        .getAllByText(/^(Ganti kamera depan\/belakang|Bagikan layar)$/)
+        .map((text) => text.props.children),
+    ).toEqual(['Ganti kamera depan/belakang', 'Bagikan layar']);
+  });
+
+  test('a control in "Lainnya" closes the sheet and does what it does in the row', async () => {
+    const { services } = await openInRoom({ width: 360 });
+    services.capture = fakeCaptureTrack(services);
+    await fireEvent.press(screen.getByRole('button', { name: 'Lainnya' }));
+    await fireEvent.press(screen.getByRole('switch', { name: 'Bagikan layar' }));
+    expect(await screen.findByText('Layar Anda sedang dibagikan.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Tutup lembar')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Lainnya' }));
+    expect(
+      screen.getByRole('switch', { name: 'Hentikan berbagi layar', checked: true }),
+    ).toBeEnabled();
+  });
 });
 
 describe('screen sharing from the bar', () => {
   test('a refused capture leaves no notice and the control enabled again', async () => {
-    const { services } = await openInRoom();
+    const { services } = await openInRoom({ width: desktop });
     services.capture = null;
     await fireEvent.press(screen.getByLabelText('Bagikan layar'));
     await act(async () => undefined);
@@ -357,7 +440,7 @@ describe('screen sharing from the bar', () => {
   });
 
   test('a foreground service that cannot run shows the notification notice and shares nothing', async () => {
-    const { services } = await openInRoom();
+    const { services } = await openInRoom({ width: desktop });
     services.capture = fakeCaptureTrack(services);
     services.foregroundService.runs = false;
     await fireEvent.press(screen.getByLabelText('Bagikan layar'));
@@ -370,7 +453,7 @@ describe('screen sharing from the bar', () => {
   });
 
   test('a running share is featured with "Layar", highlighted, and stops from the same control', async () => {
-    const { services } = await openInRoom();
+    const { services } = await openInRoom({ width: desktop });
     services.capture = fakeCaptureTrack(services);
     await fireEvent.press(screen.getByLabelText('Bagikan layar'));
     expect(await screen.findByText('Layar Anda sedang dibagikan.')).toBeOnTheScreen();

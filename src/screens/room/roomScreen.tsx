@@ -16,6 +16,8 @@ import { RoomNotice } from './roomNotice';
 import { useRoomServices } from '../../meeting/roomServices';
 import { RoomSession, type RoomSnapshot } from '../../meeting/roomSession';
 import { RoomSessionProvider } from '../../meeting/roomSessionContext';
+import { Panel } from '../../meeting/panels';
+import { PictureInPictureStage, useRoomPictureInPicture } from './pictureInPictureStage';
 import { ConnectingPage, FailurePage } from './roomFaces';
 import { renderRoomPanel } from './sidePanel';
 import { RoomControlBar, RoomStage, RoomTopBar } from './roomParts';
@@ -31,6 +33,11 @@ export interface RoomScreenProps {
 }
 
 const dockedPanelWidth = 320;
+/**
+ * Whether leaving the app may put the meeting into the small window: on, its default; a switch in
+ * Settings turns it off once the device keeps the user's preferences.
+ */
+const pictureInPictureOn = true;
 
 /**
  * Creates the page's session when the page is first shown and disposes of it when the page goes for
@@ -97,11 +104,27 @@ export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreen
   );
 }
 
+/**
+ * The meeting itself: the top bar, the stage with the open panel (docked beside it on wide screens,
+ * covering it on narrow ones), the notice, and the control bar. The notice floats over the stage; while
+ * a panel covers the stage it takes a place of its own in the panel instead, so it never hides the
+ * chat's field or a participant's buttons.
+ */
 function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnapshot }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const docked = width >= breakpoints.dockedPanel;
-  const panel = renderRoomPanel(useObservable(session.panels));
+  const openPanel = useObservable(session.panels);
+  const notice = state.notice !== null && (
+    <RoomNotice
+      text={state.notice}
+      onDismiss={() => session.setNotice(null)}
+      inFlow={openPanel !== Panel.none && !docked}
+    />
+  );
+  const panel = renderRoomPanel(openPanel, docked ? null : notice);
+  const inWindow = useRoomPictureInPicture(session, state, pictureInPictureOn);
+  if (inWindow) return <PictureInPictureStage session={session} />;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -110,13 +133,11 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
         <View style={styles.row}>
           <View style={styles.fill}>
             <RoomStage />
+            {(docked || !panel) && notice}
           </View>
           {panel && docked && <View style={styles.docked}>{panel}</View>}
         </View>
         {panel && !docked && <View style={StyleSheet.absoluteFill}>{panel}</View>}
-        {state.notice !== null && (
-          <RoomNotice text={state.notice} onDismiss={() => session.setNotice(null)} />
-        )}
       </View>
       <RoomControlBar />
     </View>

@@ -15,10 +15,12 @@ export interface RoomSidePanelProps {
   title: string;
   onClose: () => void;
   children: ReactNode;
+  /** Drawn under the content, in its own space (the page's notice while the panel covers the stage). */
+  footer?: ReactNode;
 }
 
 /** The frame of a side panel: a header with its title and close button, and the content below. */
-export function RoomSidePanel({ title, onClose, children }: RoomSidePanelProps) {
+export function RoomSidePanel({ title, onClose, children, footer }: RoomSidePanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.header}>
@@ -28,19 +30,20 @@ export function RoomSidePanel({ title, onClose, children }: RoomSidePanelProps) 
         <PanelIconButton icon="close" iconSize={20} label="Tutup panel" onPress={onClose} />
       </View>
       <View style={styles.content}>{children}</View>
+      {footer}
     </View>
   );
 }
 
-/** The chat panel: follows the meeting's chat alone. */
-function RoomChat() {
+/** The chat panel: follows the meeting's chat alone; `notice` stands above its field. */
+function RoomChat({ notice }: { notice: ReactNode }) {
   const session = useRoomSession();
   const { lines } = useObservable(session.chat);
-  return <ChatPanel lines={lines} onSend={(text) => sendChat(session, text)} />;
+  return <ChatPanel lines={lines} onSend={(text) => sendChat(session, text)} notice={notice} />;
 }
 
 /** The participants panel under its head count: follows joins and departures alone. */
-function RoomPeople() {
+function RoomPeople({ notice }: { notice: ReactNode }) {
   const session = useRoomSession();
   useObservable(session.roster);
   const { room, ticket } = session;
@@ -48,6 +51,7 @@ function RoomPeople() {
     <RoomSidePanel
       title={`Peserta (${participantCount(room)})`}
       onClose={() => session.panels.closePanel()}
+      footer={notice}
     >
       <ParticipantsPanel
         room={room}
@@ -61,11 +65,11 @@ function RoomPeople() {
 }
 
 /** The chat in its panel frame. */
-function RoomChatPanel() {
+function RoomChatPanel({ notice }: { notice: ReactNode }) {
   const session = useRoomSession();
   return (
     <RoomSidePanel title="Chat" onClose={() => session.panels.closePanel()}>
-      <RoomChat />
+      <RoomChat notice={notice} />
     </RoomSidePanel>
   );
 }
@@ -73,11 +77,12 @@ function RoomChatPanel() {
 /**
  * The open side panel `panel` of the meeting page: "Chat" with the chat, or "Peserta ({n})" with the
  * participants, counting the user; null when no panel is open. Where it stands (docked or covering the
- * stage) is the page's choice; it is drawn inside the page's `RoomSessionProvider`.
+ * stage) is the page's choice; it is drawn inside the page's `RoomSessionProvider`. `notice`, when
+ * given, gets a place of its own in the panel: above the chat's field, under the participants.
  */
-export function renderRoomPanel(panel: Panel): ReactElement | null {
-  if (panel === Panel.chat) return <RoomChatPanel />;
-  if (panel === Panel.people) return <RoomPeople />;
+export function renderRoomPanel(panel: Panel, notice: ReactNode = null): ReactElement | null {
+  if (panel === Panel.chat) return <RoomChatPanel notice={notice} />;
+  if (panel === Panel.people) return <RoomPeople notice={notice} />;
   return null;
 }
 

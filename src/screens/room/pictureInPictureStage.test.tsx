@@ -1,0 +1,52 @@
+import { act, screen } from '@testing-library/react-native';
+import { RoomEvent, Track } from 'livekit-client';
+import { renderInScope } from '@test/renderWithApp';
+
+import {
+  createFakeRoomServices,
+  FakeParticipant,
+  flushAsync,
+  meetingTicket,
+} from '@test/fakeLivekit';
+import { RoomSession } from '../../meeting/roomSession';
+import { PictureInPictureStage } from './pictureInPictureStage';
+
+async function inRoom() {
+  const services = createFakeRoomServices();
+  const session = new RoomSession({
+    ticket: meetingTicket(),
+    services,
+    close: () => undefined,
+    retry: () => undefined,
+    askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
+  });
+  session.start();
+  await flushAsync();
+  return { session, room: services.room };
+}
+
+describe('the picture-in-picture window', () => {
+  test('shows one tile, without bars or controls, and follows who speaks and who shares', async () => {
+    const { session, room } = await inRoom();
+    const ani = room.addRemote(new FakeParticipant('ani', 'Ani'));
+    const budi = room.addRemote(new FakeParticipant('budi', 'Budi'));
+    await renderInScope(<PictureInPictureStage session={session} />);
+    expect(screen.getByText('Ani')).toBeOnTheScreen();
+    expect(screen.queryByText('Budi')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
+
+    await act(async () => {
+      budi.isSpeaking = true;
+      room.emit(RoomEvent.ActiveSpeakersChanged, [budi]);
+    });
+    expect(screen.getByText('Budi')).toBeOnTheScreen();
+    expect(screen.queryByText('Ani')).toBeNull();
+
+    await act(async () => {
+      ani.publishVideo(Track.Source.ScreenShare);
+    });
+    expect(screen.getByText('Layar')).toBeOnTheScreen();
+    await act(async () => session.dispose());
+  });
+});
