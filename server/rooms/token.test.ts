@@ -53,7 +53,7 @@ describe('POST /api/token: the join ticket and its grants', () => {
       const answer = await client.post('/api/token', { code: ` ${code.toUpperCase()} ` });
       assert.equal(answer.status, 200, answer.text);
       const ticket = answer.json ?? {};
-      assert.equal(ticket.serverUrl, server.config.livekit.url);
+      assert.equal(ticket.serverUrl, server.config.livekit.urls[0]);
       assert.equal(ticket.roomCode, code);
       assert.equal(ticket.roomHasPasscode, false);
       assert.equal(ticket.identity, `user-${String(user.id)}`);

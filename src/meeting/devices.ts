@@ -3,6 +3,12 @@ import { Track } from 'livekit-client';
 import { deviceReason } from './deviceReason';
 import type { MeetingHost } from './meetingHost';
 
+/** Which of the microphone and the camera are (to be) on. */
+export interface DeviceChoice {
+  readonly microphone: boolean;
+  readonly camera: boolean;
+}
+
 /**
  * The user's microphone and camera in the meeting: switched on as the user joins, switched over by the
  * controls, and the camera turned between front and back. A device that fails says why in the notice.
@@ -11,12 +17,18 @@ export class MeetingDevices {
   private front = true;
   /** The user's own switches of the microphone under way. */
   private microphoneSwitches = 0;
+  private on: DeviceChoice = { microphone: false, camera: false };
 
   constructor(private readonly host: MeetingHost) {}
 
   /** Whether the user is switching the microphone now: a mute meanwhile is their own, not the host's. */
   get switchingMicrophone(): boolean {
     return this.microphoneSwitches > 0;
+  }
+
+  /** Which of the two were on when last switched, for joining again with them as they were. */
+  get wanted(): DeviceChoice {
+    return this.on;
   }
 
   private async switchMicrophone(enabled: boolean): Promise<void> {
@@ -34,20 +46,35 @@ export class MeetingDevices {
   }
 
   /** On joining: the microphone, then the camera, each on where the device allows it. */
-  async switchOnForJoin(): Promise<void> {
+  switchOnForJoin(): Promise<void> {
+    return this.switchOn({ microphone: true, camera: true });
+  }
+
+  /** The microphone, then the camera, as chosen, each on where the device allows it. */
+  async switchOn(choice: DeviceChoice): Promise<void> {
     const local = this.host.room.localParticipant;
-    try {
-      await this.switchMicrophone(true);
-    } catch (error) {
-      this.host.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
+    if (choice.microphone) {
+      try {
+        await this.switchMicrophone(true);
+      } catch (error) {
+        this.host.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
+      }
     }
     // The microphone may have waited on a permission prompt while the page was closed.
     if (!this.host.mounted()) return;
-    try {
-      await local.setCameraEnabled(true);
-    } catch (error) {
-      this.host.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(error)}`);
+    if (choice.camera) {
+      try {
+        await local.setCameraEnabled(true);
+      } catch (error) {
+        this.host.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(error)}`);
+      }
     }
+    this.note();
+  }
+
+  private note(): void {
+    const local = this.host.room.localParticipant;
+    this.on = { microphone: local.isMicrophoneEnabled, camera: local.isCameraEnabled };
   }
 
   async toggleMic(): Promise<void> {
@@ -56,6 +83,7 @@ export class MeetingDevices {
     } catch (error) {
       this.host.setNotice(`Mikrofon: ${deviceReason(error)}`);
     }
+    this.note();
   }
 
   async toggleCamera(): Promise<void> {
@@ -65,6 +93,7 @@ export class MeetingDevices {
     } catch (error) {
       this.host.setNotice(`Kamera: ${deviceReason(error)}`);
     }
+    this.note();
   }
 
   /** Restarts the camera track on the other camera. */

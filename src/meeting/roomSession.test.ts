@@ -12,9 +12,11 @@ import {
   type FakeRoomServices,
 } from '@test/fakeLivekit';
 import { ChatLine } from './chat';
+import { JoinTicket } from '../models/models';
 import { Panel } from './panels';
 import type { MeetingFeature } from './meetingHost';
-import { RoomSession, type LeaveChoice } from './roomSession';
+import { recoveredText, reconnectingText } from './reconnectNotice';
+import { rejoinAttempts, RoomSession, type LeaveChoice } from './roomSession';
 import { shareNotice } from './screenShare';
 
 interface Harness {
@@ -34,6 +36,7 @@ interface Harness {
 function openSession(
   permissions: Record<string, boolean> = {},
   prepare: (services: FakeRoomServices) => void = () => undefined,
+  renewTicket?: () => Promise<JoinTicket>,
 ): Harness {
   const services = createFakeRoomServices();
   prepare(services);
@@ -53,6 +56,7 @@ function openSession(
     services,
     close: (reason) => harness.closes.push(reason),
     retry: () => (harness.retries += 1),
+    renewTicket,
     askLeave: (canEnd) => {
       let answer: (value: LeaveChoice) => void = () => undefined;
       const result = new Promise<LeaveChoice>((resolve) => (answer = resolve));
@@ -229,6 +233,117 @@ describe('connecting', () => {
     held!.reject(new Error('late'));
     await flushAsync();
     expect(session.snapshot.failure).toBeNull();
+  });
+});
+
+describe('joining again after a connection lost for good', () => {
+  /** A ticket the service hands out afresh, through another node. */
+  const freshTicket = (n: number) =>
+    JoinTicket.fromJson({
+      serverUrl: `wss://node-${n}.test`,
+      token: `token-${n + 1}`,
+      roomCode: 'abc-defg-hij',
+      roomName: 'Rapat Mingguan',
+      identity: 'saya',
+      displayName: 'Saya',
+      permissions: { canPublish: true },
+    });
+
+  async function inRoomRenewing(renew: () => Promise<JoinTicket>): Promise<Harness> {
+    const harness = openSession({ canPublish: true }, undefined, renew);
+    await flushAsync();
+    expect(harness.session.snapshot.connecting).toBe(false);
+    return harness;
+  }
+
+  test.each([
+    DisconnectReason.SERVER_SHUTDOWN,
+    DisconnectReason.JOIN_FAILURE,
+    DisconnectReason.UNKNOWN_REASON,
+    undefined,
+  ])(
+    'after a loss for reason %s, joins again with a fresh ticket and its devices as they were',
+    async (reason) => {
+      let asked = 0;
+      let release: () => void = () => undefined;
+      const { session, services, closes } = await inRoomRenewing(async () => {
+        asked += 1;
+        await new Promise<void>((resolve) => (release = resolve));
+        return freshTicket(asked);
+      });
+      await session.devices.toggleCamera();
+      expect(services.room.localParticipant.isCameraEnabled).toBe(false);
+      services.room.serverDisconnect(reason);
+      await flushAsync();
+      expect(session.snapshot.notice).toBe(reconnectingText);
+      release();
+      await flushAsync();
+      expect(services.room.connects.at(-1)).toEqual({ url: 'wss://node-1.test', token: 'token-2' });
+      expect(asked).toBe(1);
+      expect(closes).toEqual([]);
+      expect(session.snapshot.leaving).toBe(false);
+      expect(session.ticket.serverUrl).toBe('wss://node-1.test');
+      expect(services.room.localParticipant.isMicrophoneEnabled).toBe(true);
+      expect(services.room.localParticipant.isCameraEnabled).toBe(false);
+      expect(session.snapshot.notice).toBe(recoveredText);
+    },
+  );
+
+  test.each([
+    [DisconnectReason.PARTICIPANT_REMOVED, 'Anda dikeluarkan dari meeting oleh host.'],
+    [DisconnectReason.ROOM_DELETED, 'Meeting telah diakhiri oleh host.'],
+    [DisconnectReason.DUPLICATE_IDENTITY, 'Anda bergabung dari perangkat lain, sesi ini diputus.'],
+  ])('a disconnection for reason %s ends the meeting at once with %p', async (reason, text) => {
+    const renew = jest.fn(async () => freshTicket(1));
+    const { services, closes } = await inRoomRenewing(renew);
+    services.room.serverDisconnect(reason);
+    await flushAsync();
+    expect(closes).toStrictEqual([text]);
+    expect(renew).not.toHaveBeenCalled();
+  });
+
+  test('tries twice, then ends with the text of the loss', async () => {
+    const renew = jest.fn(async (): Promise<JoinTicket> => freshTicket(1));
+    const { services, closes } = await inRoomRenewing(renew);
+    services.room.connectError = new Error('no node answers');
+    services.room.serverDisconnect(DisconnectReason.SERVER_SHUTDOWN);
+    await flushAsync();
+    await flushAsync();
+    expect(renew).toHaveBeenCalledTimes(rejoinAttempts);
+    expect(services.room.connects).toHaveLength(1 + rejoinAttempts);
+    expect(closes).toStrictEqual(['Server meeting dimulai ulang. Silakan gabung kembali.']);
+  });
+
+  test('a ticket refused the first time is asked for once more', async () => {
+    let asked = 0;
+    const { services, closes } = await inRoomRenewing(async () => {
+      asked += 1;
+      if (asked === 1) throw new Error('service busy');
+      return freshTicket(asked);
+    });
+    services.room.serverDisconnect(undefined);
+    await flushAsync();
+    await flushAsync();
+    expect(asked).toBe(2);
+    expect(services.room.connects.at(-1)?.url).toBe('wss://node-2.test');
+    expect(closes).toEqual([]);
+  });
+
+  test('leaving while a fresh ticket is on its way connects nothing more and closes once', async () => {
+    let release: () => void = () => undefined;
+    const { session, services, closes, questions } = await inRoomRenewing(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return freshTicket(1);
+    });
+    services.room.serverDisconnect(undefined);
+    await flushAsync();
+    const leaving = session.confirmLeave();
+    questions[0]!('leave');
+    await leaving;
+    release();
+    await flushAsync();
+    expect(services.room.connects).toHaveLength(1);
+    expect(closes).toStrictEqual([undefined]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { DisconnectReason } from 'livekit-client';
+import { DisconnectReason } from 'livekit-client';
 
 import { errorText } from '../core/errorText';
 import { Store } from '../lib/store';
@@ -14,7 +14,7 @@ import { disconnectText } from './disconnectText';
 import type { FeatureHost, FeaturePart, MeetingFeature, SendModeration } from './meetingHost';
 import { MeetingNotification } from './meetingNotification';
 import { PanelState } from './panels';
-import { ReconnectNotice } from './reconnectNotice';
+import { ReconnectNotice, reconnectingText } from './reconnectNotice';
 import { followRoomEvents } from './roomEvents';
 import type { MeetingRoom } from './roomMedia';
 import type { RoomServices } from './roomServices';
@@ -48,11 +48,30 @@ export interface RoomSessionOptions {
   close(reason: string | undefined): void;
   /** Closes the failed page so that whoever opened it joins the same meeting again, from the start. */
   retry(): void;
+  /**
+   * A fresh ticket to the same meeting, from the service, for joining again after the connection was
+   * lost for good; without it a lost connection ends the meeting for the user.
+   */
+  renewTicket?: () => Promise<JoinTicket>;
   /** Asks "Keluar dari meeting?", offering the host (`canEnd`) to end the meeting for everyone too. */
   askLeave(canEnd: boolean): PendingQuestion<LeaveChoice>;
   /** Sends one request of the meeting tools for this meeting to the meeting service. */
   moderate: SendModeration;
 }
+
+/** Joins with a fresh ticket after a connection lost for good, before the meeting ends for the user. */
+export const rejoinAttempts = 2;
+
+/**
+ * Disconnections that end the meeting for the user whatever the connection does: their own leave, a
+ * removal, the room's end and a second session elsewhere. Any other loss is joined again.
+ */
+const final: ReadonlySet<DisconnectReason> = new Set([
+  DisconnectReason.CLIENT_INITIATED,
+  DisconnectReason.PARTICIPANT_REMOVED,
+  DisconnectReason.ROOM_DELETED,
+  DisconnectReason.DUPLICATE_IDENTITY,
+]);
 
 /**
  * One meeting page's life: it owns the room for the whole meeting, connects it, follows its events, and
@@ -63,7 +82,7 @@ export interface RoomSessionOptions {
  */
 export class RoomSession implements FeatureHost {
   readonly room: MeetingRoom;
-  readonly ticket: JoinTicket;
+  private currentTicket: JoinTicket;
   readonly services: RoomServices;
   private readonly options: RoomSessionOptions;
   private readonly store = new Store<RoomSnapshot>({
@@ -90,6 +109,8 @@ export class RoomSession implements FeatureHost {
   private started = false;
   /** Set once the room has connected; before that, a disconnection is the connect's own failure. */
   private connected = false;
+  /** Set while joining again after a lost connection, whose failed attempts report themselves too. */
+  private rejoining = false;
   private disposed = false;
   private closed = false;
   private question: PendingQuestion<LeaveChoice> | null = null;
@@ -107,7 +128,7 @@ export class RoomSession implements FeatureHost {
 
   constructor(options: RoomSessionOptions) {
     this.options = options;
-    this.ticket = options.ticket;
+    this.currentTicket = options.ticket;
     this.services = options.services;
     this.room = options.services.createRoom();
     this.devices = new MeetingDevices(this);
@@ -119,6 +140,11 @@ export class RoomSession implements FeatureHost {
       this.notification,
     );
     this.packets.register(untopiced, chatReader(this.chat));
+  }
+
+  /** The ticket the room is connected with: the first, or the one it joined again with. */
+  get ticket(): JoinTicket {
+    return this.currentTicket;
   }
 
   get snapshot(): RoomSnapshot {
@@ -232,9 +258,54 @@ export class RoomSession implements FeatureHost {
   }
 
   private handleDisconnected(reason: DisconnectReason | undefined): void {
-    // A connection that fails reports itself disconnected too; its failure page is connect()'s to show.
-    if (!this.connected || !this.mounted() || this.snapshot.leaving) return;
-    void this.leaveWithReason(this.endingForAll ? undefined : disconnectText(reason));
+    // A connection that fails reports itself disconnected too; its failure page is connect()'s to show,
+    // as a failed attempt at joining again is the rejoin's own.
+    if (!this.connected || !this.mounted() || this.snapshot.leaving || this.rejoining) return;
+    // The room's closing that follows this user's own end for all is theirs: it closes without a text.
+    if (this.endingForAll) {
+      void this.leaveWithReason(undefined);
+      return;
+    }
+    const ends = reason !== undefined && final.has(reason);
+    if (ends || this.options.renewTicket === undefined) {
+      void this.leaveWithReason(disconnectText(reason));
+      return;
+    }
+    void this.rejoin(this.options.renewTicket, reason);
+  }
+
+  /**
+   * The media SDK gave up on the lost connection (its node may be gone): joins the same meeting again with
+   * a fresh ticket, which names a node that answers, up to `rejoinAttempts` times while the page says it
+   * is reconnecting. Only when every attempt fails does the meeting end, with the text of the loss.
+   */
+  private async rejoin(renew: () => Promise<JoinTicket>, reason: DisconnectReason | undefined) {
+    this.rejoining = true;
+    this.setNotice(reconnectingText);
+    const wanted = this.devices.wanted;
+    try {
+      for (let attempt = 1; attempt <= rejoinAttempts; attempt += 1) {
+        try {
+          const ticket = await renew();
+          if (!this.mounted() || this.snapshot.leaving) return;
+          await this.room.connect(ticket.serverUrl, ticket.token);
+          this.currentTicket = ticket;
+        } catch {
+          if (!this.mounted() || this.snapshot.leaving) return;
+          continue;
+        }
+        if (!this.mounted() || this.snapshot.leaving) return;
+        if (this.ticket.permissions.canPublish) await this.devices.switchOn(wanted);
+        if (this.mounted() && this.snapshot.notice === reconnectingText) {
+          this.reconnectNotice.recovered();
+        }
+        return;
+      }
+    } finally {
+      this.rejoining = false;
+    }
+    if (this.mounted() && !this.snapshot.leaving)
+      await this.leaveWithReason(disconnectText(reason));
   }
 
   /** Appends a line this user sent, once the media SDK accepted it; own lines are never unread. */

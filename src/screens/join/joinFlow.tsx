@@ -29,10 +29,13 @@ export async function openRoomByCode(context: ScreenContext, input: string): Pro
     showToast(context.toaster, 'Kode meeting tidak valid', 'error');
     return;
   }
-  const ticket = await requestTicket(context, code);
-  if (ticket === null || !context.mounted()) return;
+  const requested = await requestTicket(context, code);
+  if (requested === null || !context.mounted()) return;
+  const { ticket, passcode } = requested;
 
-  const exit = await openRoomRoute(context.navigation, ticket);
+  // A lost connection joins again with the same passcode; the page asks only while it is shown.
+  const renew = () => requestJoinTicket(context.api, ticket.roomCode, passcode);
+  const exit = await openRoomRoute(context.navigation, ticket, renew);
   if (!context.mounted()) return;
   // A ticket is good for one connection: trying again asks for a new one, passcode and all.
   if (exit.retry) return openRoomByCode(context, ticket.roomCode);
@@ -41,8 +44,14 @@ export async function openRoomByCode(context: ScreenContext, input: string): Pro
   }
 }
 
-/** The ticket for `code`, or null when the user gave up, the screen went away or the request failed. */
-async function requestTicket(context: ScreenContext, code: string): Promise<JoinTicket | null> {
+/**
+ * The ticket for `code` with the passcode it took (null: none), or null when the user gave up, the
+ * screen went away or the request failed.
+ */
+async function requestTicket(
+  context: ScreenContext,
+  code: string,
+): Promise<{ ticket: JoinTicket; passcode: string | null } | null> {
   let passcode: string | null = null;
   for (;;) {
     const close = showBlockingProgress(context);
@@ -62,7 +71,7 @@ async function requestTicket(context: ScreenContext, code: string): Promise<Join
       return null;
     }
     close();
-    return ticket;
+    return { ticket, passcode };
   }
 }
 

@@ -30,6 +30,8 @@ export interface RoomScreenProps {
   onClose(reason?: string): void;
   /** Closes the failed page for the caller to join the same meeting again, from its start. */
   onRetry(): void;
+  /** A fresh ticket to the same meeting, for joining again after the connection was lost for good. */
+  renewTicket?: () => Promise<JoinTicket>;
 }
 
 const dockedPanelWidth = 320;
@@ -47,6 +49,7 @@ function useCreatedSession(
   ticket: JoinTicket,
   onClose: (reason?: string) => void,
   onRetry: () => void,
+  renewTicket: (() => Promise<JoinTicket>) | undefined,
 ): RoomSession | null {
   const services = useRoomServices();
   const { api } = useAppScope();
@@ -61,13 +64,14 @@ function useCreatedSession(
       services,
       close,
       retry,
+      renewTicket,
       askLeave: (canEnd) => askLeave(dialogs, canEnd),
       moderate: (request) => moderate(api, ticket.roomCode, request),
     });
     setSession(created);
     created.start();
     return () => created.dispose();
-  }, [ticket, services, api, dialogs, close, retry]);
+  }, [ticket, services, api, dialogs, close, retry, renewTicket]);
 
   return session;
 }
@@ -76,8 +80,8 @@ function useCreatedSession(
 const noSession: Observable<null> = { snapshot: null, subscribe: () => () => undefined };
 
 /** The page of one meeting: connecting, failed, or in the room. */
-export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
-  const session = useCreatedSession(ticket, onClose, onRetry);
+export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreenProps) {
+  const session = useCreatedSession(ticket, onClose, onRetry, renewTicket);
   useMeetingNotification(session);
   const state = useObservable<RoomSnapshot | null>(session ?? noSession);
 
