@@ -211,8 +211,11 @@ export async function barControl(
 ): Promise<Locator> {
   const control = page.getByRole(role, { name, exact: true });
   if ((await control.count()) === 0) {
+    // A sheet that a press inside it just closed fades out first; open the next one after it has gone.
+    const heading = page.getByRole('heading', { name: 'Lainnya', exact: true });
+    await expect(heading).toHaveCount(0);
     await page.getByRole('button', { name: 'Lainnya', exact: true }).click();
-    await expect(page.getByText('Lainnya', { exact: true })).toBeVisible();
+    await expect(heading).toBeVisible();
   }
   return control.last();
 }
