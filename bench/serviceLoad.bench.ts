@@ -3,7 +3,8 @@
  *
  * 1. Throughput: `GET /api/rooms` with a session against a bare Fastify route in the same process and the
  *    same run, each loaded by autocannon from a second process for a fixed time and connection count, in
- *    alternating rounds. Prints requests per second and p99 latency of both and the median ratios.
+ *    alternating rounds. Prints requests per second and p99 latency of both and the median ratios, with
+ *    the data in SQLite and then in PostgreSQL (a server of the bench's own, when PostgreSQL is installed).
  * 2. Tails under a storm: the other routes (the rooms list and the signed-in user with a session, the version
  *    file) asked steadily from a second process, their p99 while 400 wrong sign-ins from 400 addresses are
  *    in flight (sent from a third) against their p99 at rest, in the same run; beside it, where the time
@@ -23,7 +24,8 @@ import { readConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
 import { createLiveKit } from '../server/media/mediaServer';
 import { seedDemo } from '../server/seed/seedDemo';
-import { createServices } from '../server/services';
+import { createServices, type Services } from '../server/services';
+import { postgresInstalled, startPostgres } from '../server/testing/postgresServer';
 import { wallMs } from './serviceLoad/clock';
 import type { ProbeResult, ProbeSetup, ProbeTarget, Sample } from './serviceLoad/probe';
 import type { StormResult, StormSetup } from './serviceLoad/storm';
@@ -180,8 +182,14 @@ async function stormTails(serviceUrl: string, session: string[]): Promise<void> 
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'qel-bench-service-'));
+interface RunningService {
+  readonly url: string;
+  readonly services: Services;
+  close(): Promise<void>;
+}
+
+/** The seeded service on a free loopback port, its data in `databaseUrl` or else a fresh SQLite file. */
+async function startService(dir: string, databaseUrl: string | null): Promise<RunningService> {
   const config = readConfig({
     PORT: '0',
     QEL_DB_FILE: join(dir, 'qel.db'),
@@ -192,57 +200,97 @@ async function main(): Promise<void> {
     LIVEKIT_URL: 'ws://127.0.0.1:9',
     // The hashing threads as the service would run them, or as given to compare.
     ...(process.env.QEL_HASH_THREADS && { QEL_HASH_THREADS: process.env.QEL_HASH_THREADS }),
+    ...(databaseUrl !== null && { QEL_DATABASE_URL: databaseUrl }),
   });
-  const db = openDatabase(config.dbFile);
-  const services = createServices(config, db, createLiveKit(config.livekit));
+  const database = await openDatabase({ url: config.databaseUrl, file: config.dbFile });
+  const services = createServices(config, database, createLiveKit(config.livekit));
   await seedDemo(services, secrets);
   const app = await buildApp(services);
-  const serviceUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    services,
+    async close() {
+      await app.close();
+      await services.passwords.close();
+      await database.close();
+    },
+  };
+}
 
+/** Signs in as Rina; the session cookie as autocannon sends it. */
+async function sessionOf(serviceUrl: string): Promise<string[]> {
+  const login = await fetch(`${serviceUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'rina@qel.example', password: secrets.password }),
+  });
+  const cookie = (login.headers.getSetCookie()[0] ?? '').split(';', 1)[0] ?? '';
+  if (login.status !== 200 || cookie === '') throw new Error(`sign-in failed: ${login.status}`);
+  return [`cookie=${cookie}`];
+}
+
+/** Alternating rounds of the bare route and the signed-in room list; prints them and the median ratios. */
+async function compareRooms(serviceUrl: string, bareUrl: string, label: string): Promise<void> {
+  const roomsUrl = `${serviceUrl}/api/rooms`;
+  const session = await sessionOf(serviceUrl);
+  // Warm both up first, so that neither pays for compilation in its measured run.
+  await load(`${bareUrl}/bare`, 1);
+  await load(roomsUrl, 1, session);
+  const ratios: { rps: number; p99: number }[] = [];
+  for (let round = 1; round <= rounds; round += 1) {
+    const bareLoad = await load(`${bareUrl}/bare`, seconds);
+    const roomsLoad = await load(roomsUrl, seconds, session);
+    ratios.push({
+      rps: roomsLoad.rps / bareLoad.rps,
+      p99: roomsLoad.p99 / Math.max(bareLoad.p99, 1),
+    });
+    console.log(
+      `${label} round ${round}: bare ${bareLoad.rps.toFixed(0)} req/s (p99 ${bareLoad.p99} ms), ` +
+        `GET /api/rooms with a session ${roomsLoad.rps.toFixed(0)} req/s (p99 ${roomsLoad.p99} ms)`,
+    );
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[rounds >> 1] ?? 0;
+  console.log(
+    `${label} throughput ratio rooms / bare: ${median(ratios.map((r) => r.rps)).toFixed(2)}x, ` +
+      `p99 ratio ${median(ratios.map((r) => r.p99)).toFixed(1)}x ` +
+      `(medians of ${rounds} rounds; ${connections} connections, ${seconds} s each)`,
+  );
+}
+
+/** The same comparison with the data in PostgreSQL, on a server of the bench's own. */
+async function compareRoomsOnPostgres(dir: string, bareUrl: string): Promise<void> {
+  if (!postgresInstalled()) {
+    console.log('PostgreSQL: not installed here (/usr/lib/postgresql/15/bin), so not measured');
+    return;
+  }
+  const postgres = await startPostgres();
+  try {
+    const service = await startService(dir, postgres.url);
+    try {
+      await compareRooms(service.url, bareUrl, 'PostgreSQL');
+    } finally {
+      await service.close();
+    }
+  } finally {
+    await postgres.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'qel-bench-service-'));
+  const service = await startService(dir, null);
   const bare = Fastify();
   bare.get('/bare', async () => ({ ok: true }));
   const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
 
   try {
-    const login = await fetch(`${serviceUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'rina@qel.example', password: secrets.password }),
-    });
-    const cookie = (login.headers.getSetCookie()[0] ?? '').split(';', 1)[0] ?? '';
-    if (login.status !== 200 || cookie === '') throw new Error(`sign-in failed: ${login.status}`);
-    const roomsUrl = `${serviceUrl}/api/rooms`;
-    const session = [`cookie=${cookie}`];
-
-    // Warm both up first, so that neither pays for compilation in its measured run.
-    await load(`${bareUrl}/bare`, 1);
-    await load(roomsUrl, 1, session);
-    const ratios: { rps: number; p99: number }[] = [];
-    for (let round = 1; round <= rounds; round += 1) {
-      const bareLoad = await load(`${bareUrl}/bare`, seconds);
-      const roomsLoad = await load(roomsUrl, seconds, session);
-      ratios.push({
-        rps: roomsLoad.rps / bareLoad.rps,
-        p99: roomsLoad.p99 / Math.max(bareLoad.p99, 1),
-      });
-      console.log(
-        `round ${round}: bare ${bareLoad.rps.toFixed(0)} req/s (p99 ${bareLoad.p99} ms), ` +
-          `GET /api/rooms with a session ${roomsLoad.rps.toFixed(0)} req/s (p99 ${roomsLoad.p99} ms)`,
-      );
-    }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[rounds >> 1] ?? 0;
-    console.log(
-      `throughput ratio rooms / bare: ${median(ratios.map((r) => r.rps)).toFixed(2)}x, ` +
-        `p99 ratio ${median(ratios.map((r) => r.p99)).toFixed(1)}x ` +
-        `(medians of ${rounds} rounds; ${connections} connections, ${seconds} s each)`,
-    );
-
-    await stormTails(serviceUrl, session);
+    await compareRooms(service.url, bareUrl, 'SQLite');
+    await compareRoomsOnPostgres(dir, bareUrl);
+    await stormTails(service.url, await sessionOf(service.url));
   } finally {
     await bare.close();
-    await app.close();
-    await services.passwords.close();
-    db.close();
+    await service.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -39,6 +39,8 @@ export type TokenAnswer = {
   readonly token: string;
   readonly roomCode: string;
   readonly roomName: string;
+  /** Whether joining the room takes a passcode (which an invite never carries). */
+  readonly roomHasPasscode: boolean;
   readonly identity: string;
   readonly displayName: string;
   readonly permissions: TicketPermissions;

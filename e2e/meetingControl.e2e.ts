@@ -124,6 +124,9 @@ meeting(
     await expect(
       guest.getByRole('switch', { name: 'Nyalakan mikrofon', exact: true }),
     ).toBeVisible();
+    await expect(
+      guest.getByText('Mikrofon Anda dibisukan oleh host.', { exact: true }),
+    ).toBeVisible();
     await expect(mute).toBeDisabled();
     // The host's side: the mute mark on the tile, and the guest's sound stops arriving.
     await expect.poll(async () => (await tileOf(host, name))?.microphoneOff).toBe(true);

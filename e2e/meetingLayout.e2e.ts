@@ -117,7 +117,8 @@ async function expectEveryControlReachable(page: Page, size: { width: number; he
   for (const label of behindMore) {
     const item = control(page, label).last();
     await expect(item).toBeVisible();
-    expect(inside(await box(item), viewport)).toBe(true);
+    // The sheet slides in from below: its items are measured once it has come to rest.
+    await expect.poll(async () => inside(await box(item), viewport)).toBe(true);
   }
   await page.getByLabel('Tutup lembar', { exact: true }).click({ position: { x: 4, y: 4 } });
   await expect(page.getByLabel('Tutup lembar', { exact: true })).toHaveCount(0);

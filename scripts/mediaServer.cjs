@@ -170,16 +170,35 @@ function freshKeys() {
 }
 
 /**
+ * @typedef {object} ClusterNode
+ * @property {string} redisAddress host:port of the Redis through which the nodes share their rooms
+ * @property {string} region this node's region
+ * @property {string[]} regions every node's region, so that a room stays on the node it was opened through
+ */
+
+/**
  * The media server's configuration: one address only (loopback unless given), no address discovery, the
- * given key pair, and its notices sent to the meeting service.
- * @param {{ address: string, signalPort: number, udpPort: number, apiKey: string, apiSecret: string, webhookUrl: string | null }} options
+ * given key pair, and its notices sent to the meeting service (each address of `webhookUrls`). Its
+ * signalling may listen on an address of its own (`bindAddress`). As one node of several, its rooms are
+ * shared through Redis and each region is a node of its own.
+ * @param {{ address: string, bindAddress: string, signalPort: number, udpPort: number, apiKey: string, apiSecret: string, webhookUrl: string | null, webhookUrls?: string[], cluster?: ClusterNode }} options
  * @returns {string}
  */
-function mediaServerConfig({ address, signalPort, udpPort, apiKey, apiSecret, webhookUrl }) {
+function mediaServerConfig({
+  address,
+  bindAddress,
+  signalPort,
+  udpPort,
+  apiKey,
+  apiSecret,
+  webhookUrl,
+  webhookUrls,
+  cluster,
+}) {
   const lines = [
     `port: ${signalPort}`,
     'bind_addresses:',
-    `  - ${address}`,
+    `  - ${bindAddress}`,
     'rtc:',
     `  udp_port: ${udpPort}`,
     // ICE over TCP listens on every interface, which a server of one address must not do.
@@ -199,8 +218,30 @@ function mediaServerConfig({ address, signalPort, udpPort, apiKey, apiSecret, we
     'logging:',
     '  level: info',
   ];
-  if (webhookUrl) {
-    lines.push('webhook:', `  api_key: ${apiKey}`, '  urls:', `    - ${webhookUrl}`);
+  const notified = webhookUrls ?? (webhookUrl ? [webhookUrl] : []);
+  if (notified.length > 0) {
+    lines.push(
+      'webhook:',
+      `  api_key: ${apiKey}`,
+      '  urls:',
+      ...notified.map((url) => `    - ${url}`),
+    );
+  }
+  if (cluster) {
+    lines.push(
+      'redis:',
+      `  address: ${cluster.redisAddress}`,
+      `region: ${cluster.region}`,
+      'node_selector:',
+      '  kind: regionaware',
+      '  regions:',
+      // Far apart, so that each region's own node is always the nearest.
+      ...cluster.regions.flatMap((name, index) => [
+        `    - name: ${name}`,
+        `      lat: ${index * 40}`,
+        `      lon: ${index * 40}`,
+      ]),
+    );
   }
   return `${lines.join('\n')}\n`;
 }
@@ -234,26 +275,32 @@ async function answers(httpUrl) {
  */
 
 /**
- * Starts the media server on `address` (127.0.0.1 unless given) and waits until it answers. Fails at
- * once, with the end of its log, when the process ends before that.
- * @param {{ binary: string, apiKey: string, apiSecret: string, webhookUrl: string | null, logFile: string, configFile: string, address?: string, signalPort?: number, udpPort?: number }} options
+ * Starts the media server on `address` (127.0.0.1 unless given; its signalling on `bindAddress` when
+ * given) and waits until it answers. Fails at once, with the end of its log, when the process ends
+ * before that.
+ * @param {{ binary: string, apiKey: string, apiSecret: string, webhookUrl: string | null, webhookUrls?: string[], logFile: string, configFile: string, address?: string, bindAddress?: string, signalPort?: number, udpPort?: number, cluster?: ClusterNode }} options
  * @returns {Promise<RunningMediaServer>}
  */
 async function startMediaServer(options) {
   const address = options.address ?? loopback;
+  const bindAddress = options.bindAddress ?? address;
   const signalPort = options.signalPort ?? (await freePort('tcp', address));
   const udpPort = options.udpPort ?? (await freePort('udp', address));
   mkdirSync(dirname(options.logFile), { recursive: true });
   // The config holds the secret: a file only this user can read, not in the arguments.
   const configFile = options.configFile;
   mkdirSync(dirname(configFile), { recursive: true });
-  writeFileSync(configFile, mediaServerConfig({ ...options, address, signalPort, udpPort }), {
-    mode: 0o600,
-  });
+  writeFileSync(
+    configFile,
+    mediaServerConfig({ ...options, address, bindAddress, signalPort, udpPort }),
+    {
+      mode: 0o600,
+    },
+  );
   const log = openSync(options.logFile, 'a');
   const child = spawn(
     options.binary,
-    ['--dev', '--config', configFile, '--bind', address, '--node-ip', address],
+    ['--dev', '--config', configFile, '--bind', bindAddress, '--node-ip', address],
     { stdio: ['ignore', log, log] },
   );
   closeSync(log);
@@ -262,7 +309,7 @@ async function startMediaServer(options) {
   void exited.then(() => {
     ended = true;
   });
-  const url = `ws://${address}:${signalPort}`;
+  const url = `ws://${bindAddress}:${signalPort}`;
   const stop = async () => {
     if (ended) return;
     child.kill('SIGTERM');
@@ -280,7 +327,7 @@ async function startMediaServer(options) {
         `livekit-server ended before it answered (code ${child.exitCode}):\n${logTail(options.logFile)}`,
       );
     }
-    if (await answers(`http://${address}:${signalPort}`)) {
+    if (await answers(`http://${bindAddress}:${signalPort}`)) {
       return { url, pid: child.pid ?? 0, logFile: options.logFile, udpPort, exited, stop };
     }
     await new Promise((done) => setTimeout(done, 250));

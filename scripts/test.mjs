@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 /**
  * Every check of the project, in order: types, lint, formatting, the Kotlin compile check, unit and
- * component tests, the Android release bundle, the meeting service's tests, and the browser tests against
- * the web build. Stops at the first failing step and ends with one summary line of all test counts.
+ * component tests, the Android release bundle, the meeting service's tests, the cluster proof, and the browser
+ * tests against the web build. Stops at the first failing step and ends with one summary line of all test counts.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -98,6 +98,12 @@ const steps = [
     name: 'meeting service tests',
     command: 'node',
     args: ['scripts/testServer.mjs'],
+    count: countNodeTest,
+  },
+  {
+    name: 'cluster proof',
+    command: 'node',
+    args: ['scripts/testCluster.mjs'],
     count: countNodeTest,
   },
   { name: 'browser tests', command: 'node', args: ['scripts/testE2e.mjs'], count: countPlaywright },

@@ -11,6 +11,7 @@ import { installOriginCheck } from './http/sameOrigin';
 import { strictValidation } from './http/validation';
 import { registerMediaWebhook } from './meetings/mediaEvents';
 import { registerMeetingRoutes } from './meetings/meetingRoutes';
+import { registerAvatarRoute } from './profile/avatarRoute';
 import { registerProfileRoutes } from './profile/profileRoutes';
 import { registerVersionRoute } from './release/versionRoute';
 import { registerModerationRoute } from './rooms/moderationRoute';
@@ -77,6 +78,7 @@ export async function buildApp(
   registerMediaWebhook(app, services);
   registerAdminRoutes(app, services);
   registerProfileRoutes(app, services);
+  registerAvatarRoute(app, services);
   registerVersionRoute(app, services);
   registerAppLinks(app, config);
   await registerWebRoutes(app, config);

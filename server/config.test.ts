@@ -9,14 +9,35 @@ describe('settings', () => {
     assert.equal(config.port, 8787);
     assert.equal(config.production, false);
     assert.deepEqual(config.livekit, {
-      url: 'ws://127.0.0.1:7880',
+      urls: ['ws://127.0.0.1:7880'],
       apiKey: 'devkey',
       apiSecret: 'secret',
       ticketSeconds: 300,
     });
     assert.equal(config.seed.enabled, true);
     assert.match(config.dbFile, /server\/data\/qel\.db$/);
+    assert.equal(config.databaseUrl, null);
   });
+
+  it('takes several media nodes and a PostgreSQL address', () => {
+    const config = readConfig({
+      LIVEKIT_URL: 'ws://127.0.0.2:7880, ws://127.0.0.3:7880',
+      QEL_DATABASE_URL: 'postgres://qel@127.0.0.1:5432/qel',
+    });
+    assert.deepEqual(config.livekit.urls, ['ws://127.0.0.2:7880', 'ws://127.0.0.3:7880']);
+    assert.equal(config.databaseUrl, 'postgres://qel@127.0.0.1:5432/qel');
+  });
+
+  const badMediaAndDatabase = [
+    { LIVEKIT_URL: ',' },
+    { LIVEKIT_URL: 'ws://127.0.0.1:7880,ftp://x' },
+    { QEL_DATABASE_URL: 'mysql://qel@127.0.0.1/qel' },
+  ];
+  for (const settings of badMediaAndDatabase) {
+    it(`refuses ${JSON.stringify(settings)}`, () => {
+      assert.throws(() => readConfig(settings), ConfigError);
+    });
+  }
 
   it('refuses production with the development media-server keys', () => {
     assert.throws(() => readConfig({ NODE_ENV: 'production' }), ConfigError);

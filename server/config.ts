@@ -17,6 +17,8 @@ export interface ServerConfig {
   readonly port: number;
   readonly production: boolean;
   readonly dbFile: string;
+  /** A PostgreSQL address to keep the data in instead of the SQLite file, or null for the file. */
+  readonly databaseUrl: string | null;
   readonly uploadDir: string;
   /** The app's web build served at "/", or null to serve the API alone. */
   readonly webDir: string | null;
@@ -43,6 +45,8 @@ export interface ServerConfig {
   readonly hashQueue: number;
   /** Rooms one user may create within an hour. */
   readonly roomsPerHour: number;
+  /** Seconds between rounds of the periodic chores (ending meetings the media server lost, purging). */
+  readonly housekeepingSeconds: number;
   /** Join tickets one user may ask for within a minute. */
   readonly ticketsPerMinute: number;
   /** What /.well-known/assetlinks.json declares, or null to answer it with 404. */
@@ -54,7 +58,11 @@ export interface ServerConfig {
 
 /** The media server and what the service signs for it. */
 export interface LiveKitSettings {
-  readonly url: string;
+  /**
+   * The address of each of the media server's nodes: one for a single server; several, or one that
+   * reaches any live node, for a media layer of several nodes.
+   */
+  readonly urls: readonly string[];
   readonly apiKey: string;
   readonly apiSecret: string;
   /** Seconds a join ticket can be used to connect; once in, the media server renews it itself. */
@@ -76,14 +84,16 @@ export class ConfigError extends Error {}
 
 /**
  * Reads the settings from the environment, with local defaults:
- * HOST (127.0.0.1), PORT (8787), NODE_ENV, QEL_DB_FILE, QEL_UPLOAD_DIR, QEL_WEB_DIR ("none" serves no web
- * build), QEL_RELEASE_MANIFEST, LIVEKIT_URL (ws://127.0.0.1:7880), LIVEKIT_API_KEY, LIVEKIT_API_SECRET,
+ * HOST (127.0.0.1), PORT (8787), NODE_ENV, QEL_DB_FILE, QEL_DATABASE_URL (a postgres:// address: the data
+ * lives in PostgreSQL, and several instances may share it), QEL_UPLOAD_DIR, QEL_WEB_DIR ("none" serves no web
+ * build), QEL_RELEASE_MANIFEST, LIVEKIT_URL (ws://127.0.0.1:7880; the addresses of several media nodes
+ * separated by commas), LIVEKIT_API_KEY, LIVEKIT_API_SECRET,
  * QEL_SEED ("1"/"0"; on by default outside production), QEL_SEED_PASSWORD, QEL_SEED_PASSCODE,
  * QEL_PUBLIC_URL (the address users reach the service at), QEL_TRUST_PROXY (the reverse proxies' addresses
  * or ranges, comma-separated), QEL_AVATAR_MAX_BYTES (5 MiB), QEL_LOGIN_MAX_FAILURES (5),
  * QEL_SESSIONS_PER_USER (10), QEL_SESSION_MAX_DAYS (90), QEL_ROOMS_PER_HOUR (20),
- * QEL_TICKETS_PER_MINUTE (20), QEL_TICKET_SECONDS (300), QEL_HASH_THREADS (half the cores),
- * QEL_HASH_QUEUE (8 per hashing thread), QEL_ANDROID_PACKAGE and
+ * QEL_TICKETS_PER_MINUTE (20), QEL_TICKET_SECONDS (300), QEL_HOUSEKEEPING_SECONDS (30),
+ * QEL_HASH_THREADS (half the cores), QEL_HASH_QUEUE (8 per hashing thread), QEL_ANDROID_PACKAGE and
  * QEL_ANDROID_CERT_SHA256 (comma-separated) for the app links, QEL_LOG_LEVEL (info) and QEL_LOG_FILE (the
  * file the JSON log is appended to; standard output unless set).
  */
@@ -107,11 +117,12 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     port: integerSetting(env, 'PORT', 8787, 0, 65535),
     production,
     dbFile: pathSetting(env.QEL_DB_FILE ?? 'server/data/qel.db'),
+    databaseUrl: databaseUrl(env.QEL_DATABASE_URL),
     uploadDir: pathSetting(env.QEL_UPLOAD_DIR ?? 'server/data/uploads'),
     webDir: webDir === 'none' ? null : pathSetting(webDir),
     releaseManifestFile: pathSetting(env.QEL_RELEASE_MANIFEST ?? 'server/data/release.json'),
     livekit: {
-      url: env.LIVEKIT_URL ?? 'ws://127.0.0.1:7880',
+      urls: mediaUrls(env.LIVEKIT_URL ?? 'ws://127.0.0.1:7880'),
       apiKey,
       apiSecret,
       ticketSeconds: integerSetting(env, 'QEL_TICKET_SECONDS', 300, 1, 24 * 60 * 60),
@@ -130,6 +141,7 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     hashThreads,
     hashQueue: integerSetting(env, 'QEL_HASH_QUEUE', hashThreads * 8, 0, 100_000),
     roomsPerHour: integerSetting(env, 'QEL_ROOMS_PER_HOUR', 20, 1, 10_000),
+    housekeepingSeconds: integerSetting(env, 'QEL_HOUSEKEEPING_SECONDS', 30, 1, 3600),
     ticketsPerMinute: integerSetting(env, 'QEL_TICKETS_PER_MINUTE', 20, 1, 10_000),
     android: androidAppLinks(env.QEL_ANDROID_PACKAGE, env.QEL_ANDROID_CERT_SHA256),
     avatarMaxBytes: integerSetting(
@@ -142,6 +154,30 @@ export function readConfig(env: Settings = process.env): ServerConfig {
     logLevel: env.QEL_LOG_LEVEL ?? 'info',
     logFile: env.QEL_LOG_FILE ? pathSetting(env.QEL_LOG_FILE) : null,
   };
+}
+
+/** One address, or several separated by commas, each a ws:// or wss:// (or http:// or https://) one. */
+function mediaUrls(text: string): string[] {
+  const urls = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = urls.find((entry) => !/^(wss?|https?):\/\/[^\s/]+/.test(entry));
+  if (urls.length === 0 || wrong !== undefined) {
+    throw new ConfigError(
+      `LIVEKIT_URL takes the media server's address, or its nodes' addresses separated by commas, got "${text}"`,
+    );
+  }
+  return urls;
+}
+
+function databaseUrl(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    // Not repeated: the address may carry a password.
+    throw new ConfigError('QEL_DATABASE_URL must be a postgres:// address');
+  }
+  return text;
 }
 
 function publicOrigin(text: string | undefined): string | null {

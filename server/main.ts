@@ -49,8 +49,8 @@ function logFile(file: string): WriteStream {
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const db = openDatabase(config.dbFile);
-  const services = createServices(config, db, createLiveKit(config.livekit));
+  const database = await openDatabase({ url: config.databaseUrl, file: config.dbFile });
+  const services = createServices(config, database, createLiveKit(config.livekit));
   if (config.seed.enabled) await seedDemo(services, config.seed);
 
   const app = await buildApp(
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     stopHousekeeping();
     await app.close();
     await services.passwords.close();
-    db.close();
+    await database.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);

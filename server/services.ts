@@ -1,5 +1,5 @@
 import type { ServerConfig } from './config';
-import type { Db } from './db/database';
+import type { Database, Db } from './db/database';
 import type { MediaServer } from './media/mediaServer';
 import { PasswordHasher } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
@@ -13,6 +13,8 @@ import { NoticeLedger } from './meetings/noticeLedger';
 export interface Services {
   readonly config: ServerConfig;
   readonly db: Db;
+  /** The database with which engine it is, for the few steps that differ between them. */
+  readonly database: Database;
   readonly media: MediaServer;
   readonly now: () => Date;
   readonly passwords: PasswordHasher;
@@ -38,32 +40,53 @@ const fifteenMinutes = 15 * 60 * 1000;
 const oneMinute = 60 * 1000;
 const oneHour = 60 * oneMinute;
 
-/** Builds the stores and throttles on one database; `passwords.close()` stops its threads. */
+/**
+ * Builds the stores and throttles on one database; `passwords.close()` stops its threads. What is read on
+ * every request is kept in memory only on SQLite, where this service is the database's one user.
+ */
 export function createServices(
   config: ServerConfig,
-  db: Db,
+  database: Database,
   media: MediaServer,
   now: () => Date = () => new Date(),
 ): Services {
-  const rooms = new RoomStore(db, now);
+  const { db } = database;
+  const keepInMemory = database.engine === 'sqlite';
+  const rooms = new RoomStore(db, now, database.changes);
+  const throttle = (name: string, limit: number, windowMs: number) =>
+    new AttemptThrottle(database, name, limit, windowMs, now);
   return {
     config,
     db,
+    database,
     media,
     now,
     passwords: new PasswordHasher(config.hashThreads, config.hashQueue),
-    users: new UserStore(db, now),
-    sessions: new SessionStore(db, now, {
-      perUser: config.sessionsPerUser,
-      maxAgeMs: config.sessionMaxDays * 24 * oneHour,
-    }),
+    users: new UserStore(db, now, keepInMemory),
+    sessions: new SessionStore(
+      db,
+      now,
+      { perUser: config.sessionsPerUser, maxAgeMs: config.sessionMaxDays * 24 * oneHour },
+      keepInMemory,
+    ),
     rooms,
-    meetings: new MeetingStore(db, () => rooms.changed()),
+    meetings: new MeetingStore(db, () => rooms.changed(), database.engine),
     notices: new NoticeLedger(db),
-    loginThrottle: new AttemptThrottle(config.loginMaxFailures, fifteenMinutes, now),
-    addressThrottle: new AttemptThrottle(config.loginMaxFailures * 10, fifteenMinutes, now),
-    secretThrottle: new AttemptThrottle(10, fifteenMinutes, now),
-    roomThrottle: new AttemptThrottle(config.roomsPerHour, oneHour, now),
-    ticketThrottle: new AttemptThrottle(config.ticketsPerMinute, oneMinute, now),
+    loginThrottle: throttle('login', config.loginMaxFailures, fifteenMinutes),
+    addressThrottle: throttle('address', config.loginMaxFailures * 10, fifteenMinutes),
+    secretThrottle: throttle('secret', 10, fifteenMinutes),
+    roomThrottle: throttle('rooms', config.roomsPerHour, oneHour),
+    ticketThrottle: throttle('tickets', config.ticketsPerMinute, oneMinute),
   };
+}
+
+/** Every throttle, for the chore that drops their old attempts. */
+export function throttlesOf(services: Services): AttemptThrottle[] {
+  return [
+    services.loginThrottle,
+    services.addressThrottle,
+    services.secretThrottle,
+    services.roomThrottle,
+    services.ticketThrottle,
+  ];
 }

@@ -180,6 +180,7 @@ export class FakeParticipant
   isSpeaking = false;
   connectionQuality: ConnectionQuality = ConnectionQuality.Good;
   isMicrophoneEnabled = false;
+  attributes: Readonly<Record<string, string>> = {};
   readonly videoTrackPublications = new Map<string, FakePublication>();
   readonly audioTrackPublications = new Map<string, FakePublication>();
   /** Forwards a participant's change to the room's event of the same meaning. */
@@ -284,6 +285,25 @@ export class FakeParticipant
     this.connectionQuality = quality;
     this.emit(ParticipantEvent.ConnectionQualityChanged, quality);
     this.roomEmit(RoomEvent.ConnectionQualityChanged, quality, this);
+  }
+
+  /**
+   * The meeting service changes attributes through the media server: like the SDK, an empty value
+   * removes one, and only what changed is announced, on the participant and then on the room.
+   */
+  setAttributes(changes: Record<string, string>): void {
+    const next: Record<string, string> = { ...this.attributes };
+    const changed: Record<string, string> = {};
+    for (const [key, value] of Object.entries(changes)) {
+      if ((next[key] ?? '') === value) continue;
+      changed[key] = value;
+      if (value === '') delete next[key];
+      else next[key] = value;
+    }
+    if (Object.keys(changed).length === 0) return;
+    this.attributes = next;
+    this.emit(ParticipantEvent.AttributesChanged, changed);
+    this.roomEmit(RoomEvent.ParticipantAttributesChanged, changed, this);
   }
 
   setMicrophone(enabled: boolean): void {
@@ -641,8 +661,14 @@ export function createFakeRoomServices(room: FakeRoom = new FakeRoom()): FakeRoo
   return services;
 }
 
-/** A join ticket for the fake room; `permissions` as the meeting service would send them. */
-export function meetingTicket(permissions: Record<string, boolean> = {}): JoinTicket {
+/**
+ * A join ticket for the fake room; `permissions` as the meeting service would send them, and `members`
+ * of the ticket besides those.
+ */
+export function meetingTicket(
+  permissions: Record<string, boolean> = {},
+  members: Record<string, unknown> = {},
+): JoinTicket {
   return JoinTicket.fromJson({
     serverUrl: 'wss://media.test',
     token: 'token-1',
@@ -651,6 +677,7 @@ export function meetingTicket(permissions: Record<string, boolean> = {}): JoinTi
     identity: 'saya',
     displayName: 'Saya',
     permissions,
+    ...members,
   });
 }
 

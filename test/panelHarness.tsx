@@ -10,6 +10,8 @@ import {
 } from './fakeLivekit';
 import type { HttpPeer } from './httpPeer';
 import { renderWithApp } from './renderWithApp';
+import { moderate } from '../src/api/moderation';
+import type { ApiClient } from '../src/core/apiClient';
 import { useObservable } from '../src/hooks/useObservable';
 import { Panel } from '../src/meeting/panels';
 import { RoomSession } from '../src/meeting/roomSession';
@@ -38,27 +40,37 @@ export async function openPanelPage(
   options: {
     panel: typeof Panel.chat | typeof Panel.people;
     permissions?: Record<string, boolean>;
+    /** Members of the ticket besides the permissions. */
+    ticket?: Record<string, unknown>;
     prepare?: (room: FakeRoom) => void;
   },
 ): Promise<OpenedPanel> {
   const services = createFakeRoomServices();
   options.prepare?.(services.room);
+  const ticket = meetingTicket(options.permissions, options.ticket);
+  // The app's client, once rendered: the page sends its meeting tools through it, as the real page does.
+  let api: ApiClient | null = null;
   const session = new RoomSession({
-    ticket: meetingTicket(options.permissions),
+    ticket,
     services,
     close: () => undefined,
     retry: () => undefined,
-    askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
+    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
+    moderate: async (request) => {
+      if (!api) throw new Error('the panel page is not rendered yet');
+      await moderate(api, ticket.roomCode, request);
+    },
   });
   session.start();
   await flushAsync();
   session.panels.open(options.panel);
-  await renderWithApp(
+  const rendered = await renderWithApp(
     <RoomSessionProvider session={session}>
       <PanelPage session={session} />
     </RoomSessionProvider>,
     { peer },
   );
+  api = rendered.services.api;
   return {
     session,
     room: services.room,

@@ -95,6 +95,8 @@ export interface TileState {
   readonly speaking: boolean;
   /** The microphone-off mark is in the name strip. */
   readonly microphoneOff: boolean;
+  /** The raised-hand mark is in the tile's corner. */
+  readonly handRaised: boolean;
   /** The texts inside the tile (its name, initials, chips). */
   readonly texts: string[];
   /** The frame's size on the page. */
@@ -140,6 +142,7 @@ async function installTileReader(context: BrowserContext): Promise<void> {
           // The speaking border is brandBright.
           speaking: getComputedStyle(frame).borderTopColor === 'rgb(139, 92, 246)',
           microphoneOff: frame.querySelector('[aria-label="Mikrofon mati"]') !== null,
+          handRaised: frame.querySelector('[aria-label="Tangan diangkat"]') !== null,
           texts: [...frame.querySelectorAll('div')]
             .filter((box) => box.childElementCount === 0 && box.textContent)
             .map((box) => box.textContent ?? ''),
@@ -211,8 +214,11 @@ export async function barControl(
 ): Promise<Locator> {
   const control = page.getByRole(role, { name, exact: true });
   if ((await control.count()) === 0) {
+    // A sheet that a press inside it just closed fades out first; open the next one after it has gone.
+    const heading = page.getByRole('heading', { name: 'Lainnya', exact: true });
+    await expect(heading).toHaveCount(0);
     await page.getByRole('button', { name: 'Lainnya', exact: true }).click();
-    await expect(page.getByText('Lainnya', { exact: true })).toBeVisible();
+    await expect(heading).toBeVisible();
   }
   return control.last();
 }

@@ -28,15 +28,19 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
 
   app.get('/api/admin/stats', async (request) => {
     requireAdmin(request);
-    const accounts = users.totals();
-    const held = meetings.heldCounts(new Date(now().getTime() - dayMs));
-    const reachable = (await media.openRooms()) !== null;
+    const [accounts, held, roomTotal, live, open] = await Promise.all([
+      users.totals(),
+      meetings.heldCounts(new Date(now().getTime() - dayMs)),
+      rooms.count(),
+      meetings.live(),
+      media.openRooms(),
+    ]);
     return {
       users: accounts,
       meetings: { total: held.total, last24h: held.since },
-      rooms: { total: rooms.count() },
-      health: { livekitReachable: reachable },
-      live: meetings.live().map((meeting) => ({
+      rooms: { total: roomTotal },
+      health: { livekitReachable: open !== null },
+      live: live.map((meeting) => ({
         id: String(meeting.id),
         title: meeting.title,
         roomCode: meeting.room_code,
@@ -50,7 +54,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
 
   app.get('/api/admin/users', async (request) => {
     requireAdmin(request);
-    return { users: users.list().map(userJson) };
+    return { users: (await users.list()).map(userJson) };
   });
 
   app.patch<{ Body: UserPatchRequest }>(
@@ -63,7 +67,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
         const message = 'Ubah salah satu: "isActive" atau "role".';
         throw invalidFields({ [isActive === undefined ? 'isActive' : 'role']: message }, message);
       }
-      const target = /^[0-9]+$/.test(userId) ? users.findById(Number(userId)) : undefined;
+      const target = /^[0-9]+$/.test(userId) ? await users.findById(Number(userId)) : undefined;
       if (!target) throw new ApiError(404, 'Pengguna tidak ditemukan.');
       const self = target.id === admin.id;
 
@@ -72,9 +76,9 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
           const message = 'Anda tidak dapat menonaktifkan akun Anda sendiri.';
           throw invalidFields({ isActive: message }, message);
         }
-        users.setActive(target.id, isActive);
+        await users.setActive(target.id, isActive);
         if (!isActive) {
-          sessions.endAllFor(target.id);
+          await sessions.endAllFor(target.id);
           // Out of every running meeting at once; the housekeeping tries again while the media server is away.
           await sendOutDeactivated(services, (error) =>
             request.log.warn({ err: error }, 'could not send a deactivated account out'),
@@ -85,9 +89,9 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
           const message = 'Anda tidak dapat menurunkan peran akun Anda sendiri.';
           throw invalidFields({ role: message }, message);
         }
-        users.setRole(target.id, role);
+        await users.setRole(target.id, role);
       }
-      const updated = users.findWithCounts(target.id);
+      const updated = await users.findWithCounts(target.id);
       if (!updated) throw new Error('updated user vanished');
       return { user: userJson(updated) };
     },

@@ -70,9 +70,9 @@ export function installSessionReader(app: FastifyInstance, services: Services): 
     if (!request.url.startsWith('/api/')) return;
     const token = request.cookies[sessionCookie];
     if (!token) return;
-    const session = sessions.find(token);
+    const session = await sessions.find(token);
     if (!session) return;
-    const user = users.findById(session.userId);
+    const user = session.user ?? (await users.findById(session.userId));
     // Deactivation ends sessions; the check here keeps that true even for a session that raced it.
     if (!user || user.is_active !== 1) return;
     request.auth = { user, tokenHash: session.tokenHash };

@@ -23,8 +23,8 @@ const loginSchema = {
 export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
   const { config, users, sessions, passwords, loginThrottle, addressThrottle, now } = services;
 
-  function answerWithUser(userId: number): UserAnswer {
-    const user = users.findWithCounts(userId);
+  async function answerWithUser(userId: number): Promise<UserAnswer> {
+    const user = await users.findWithCounts(userId);
     if (!user) throw new Error('signed-in user vanished');
     return { user: userJson(user) };
   }
@@ -37,22 +37,19 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
       // Per account and address, so that one person's typos do not lock out a whole office behind one
       // address; the per-address ceiling still stops guessing across many accounts.
       const accountKey = `${request.ip}|${email.toLowerCase()}`;
-      const forAccount = loginThrottle.reserve(accountKey);
-      const forAddress = forAccount && addressThrottle.reserve(request.ip);
+      const forAccount = await loginThrottle.reserve(accountKey);
+      const forAddress = forAccount && (await addressThrottle.reserve(request.ip));
       if (!forAccount || !forAddress) {
-        forAccount?.release();
+        await forAccount?.release();
         const wait = Math.max(
-          loginThrottle.retryAfterSeconds(accountKey),
-          addressThrottle.retryAfterSeconds(request.ip),
+          await loginThrottle.retryAfterSeconds(accountKey),
+          await addressThrottle.retryAfterSeconds(request.ip),
         );
         throw tooManyAttempts(reply, wait, 'percobaan masuk');
       }
-      const giveBack = () => {
-        forAccount.release();
-        forAddress.release();
-      };
+      const giveBack = () => Promise.all([forAccount.release(), forAddress.release()]);
 
-      const account = users.findByEmail(email);
+      const account = await users.findByEmail(email);
       let matches: boolean;
       try {
         matches = await passwords.verify(
@@ -60,19 +57,19 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
           account?.password_hash ?? (await passwords.unmatchableHash()),
         );
       } catch (error) {
-        giveBack();
+        await giveBack();
         throw error;
       }
       if (!account || !matches) throw new ApiError(401, 'Email atau password salah.');
-      giveBack();
+      await giveBack();
       // Told only after the password matched, so the answer reveals nothing to a guesser.
       if (account.is_active !== 1) {
         throw new ApiError(401, 'Akun Anda dinonaktifkan. Hubungi administrator.');
       }
-      loginThrottle.reset(accountKey);
-      if (request.auth) sessions.end(request.auth.tokenHash);
-      users.recordLogin(account.id);
-      setSessionCookie(config, request, reply, sessions.create(account.id), now());
+      await loginThrottle.reset(accountKey);
+      if (request.auth) await sessions.end(request.auth.tokenHash);
+      await users.recordLogin(account.id);
+      setSessionCookie(config, request, reply, await sessions.create(account.id), now());
       return answerWithUser(account.id);
     },
   );
@@ -80,7 +77,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   app.get('/api/auth/me', async (request) => answerWithUser(requireUser(request).user.id));
 
   app.post('/api/auth/logout', async (request, reply) => {
-    if (request.auth) sessions.end(request.auth.tokenHash);
+    if (request.auth) await sessions.end(request.auth.tokenHash);
     clearSessionCookie(config, request, reply);
     return { ok: true };
   });

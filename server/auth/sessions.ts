@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import { transact, type Db } from '../db/database';
+import type { UserRow } from '../users/userStore';
 
 /** How long a session lasts without use; every use that is a day old or more extends it again. */
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
@@ -17,6 +17,8 @@ export interface FoundSession {
   readonly userId: number;
   readonly tokenHash: string;
   readonly renewedUntil: Date | null;
+  /** The account, read with the session where nothing is kept in memory: one query for both. */
+  readonly user?: UserRow;
 }
 
 /** The bounds every session lives within. */
@@ -36,6 +38,7 @@ interface SessionRow {
   readonly user_id: number;
   readonly created_at: string;
   readonly expires_at: string;
+  readonly user?: UserRow;
 }
 
 /** Sessions kept in memory at most; beyond it the kept ones start over. */
@@ -43,7 +46,9 @@ const keptSessionsMax = 10_000;
 
 /**
  * Sessions in the database, addressed by the random token that the cookie carries. Every request looks its
- * session up, so the rows read are kept in memory; every change goes through here and updates them.
+ * session up, so a service that is the database's only user keeps the rows read in memory, and every
+ * change goes through here and updates them. Where several instances share the database none are kept:
+ * a sign-out on one must end the session on all of them at once.
  */
 export class SessionStore {
   private readonly kept = new Map<string, SessionRow>();
@@ -52,83 +57,119 @@ export class SessionStore {
     private readonly db: Db,
     private readonly now: () => Date,
     private readonly limits: SessionLimits,
+    private readonly keepInMemory: boolean,
   ) {}
 
   /** Starts a session for the user, ending their oldest beyond the cap; 32 random bytes, base64url. */
-  create(userId: number): IssuedSession {
+  async create(userId: number): Promise<IssuedSession> {
     const token = randomBytes(32).toString('base64url');
+    const tokenHash = hashToken(token);
     const now = this.now();
     const expiresAt = this.expiryFrom(now, now);
-    this.db.transaction(() => {
-      prepared(
-        this.db,
-        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(hashToken(token), userId, now.toISOString(), expiresAt.toISOString());
-      prepared(
-        this.db,
-        `DELETE FROM sessions WHERE user_id = @user AND token_hash NOT IN (
-           SELECT token_hash FROM sessions WHERE user_id = @user
-           ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
-      ).run({ user: userId, keep: this.limits.perUser });
-    })();
+    await transact(this.db, async (trx) => {
+      await trx
+        .insertInto('sessions')
+        .values({
+          token_hash: tokenHash,
+          user_id: userId,
+          created_at: now.toISOString(),
+          expires_at: expiresAt.toISOString(),
+        })
+        .execute();
+      // The new session always stays; of the others, the newest that fit under the cap.
+      await trx
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', tokenHash)
+        .where('token_hash', 'not in', (eb) =>
+          eb
+            .selectFrom('sessions')
+            .select('token_hash')
+            .where('user_id', '=', userId)
+            .where('token_hash', '<>', tokenHash)
+            .orderBy('created_at', 'desc')
+            .orderBy('token_hash')
+            .limit(this.limits.perUser - 1),
+        )
+        .execute();
+    });
     // The cap may have ended sessions of this user that are kept here.
     this.kept.clear();
     return { token, expiresAt };
   }
 
   /** The live session of a token, extending it when due; null for an unknown or expired token. */
-  find(token: string): FoundSession | null {
+  async find(token: string): Promise<FoundSession | null> {
     const tokenHash = hashToken(token);
-    const row = this.kept.get(tokenHash) ?? this.read(tokenHash);
+    const row = this.kept.get(tokenHash) ?? (await this.read(tokenHash));
     if (!row) return null;
     const now = this.now();
     const expiresAt = Date.parse(row.expires_at);
     if (expiresAt <= now.getTime()) {
-      this.end(tokenHash);
+      await this.end(tokenHash);
       return null;
     }
     const renewed = this.expiryFrom(new Date(row.created_at), now);
     if (renewed.getTime() - expiresAt < renewAfterMs) {
-      return { userId: row.user_id, tokenHash, renewedUntil: null };
+      return { userId: row.user_id, tokenHash, renewedUntil: null, user: row.user };
     }
-    prepared(this.db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(
-      renewed.toISOString(),
-      tokenHash,
-    );
-    this.kept.set(tokenHash, { ...row, expires_at: renewed.toISOString() });
-    return { userId: row.user_id, tokenHash, renewedUntil: renewed };
+    await this.db
+      .updateTable('sessions')
+      .set({ expires_at: renewed.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+    if (this.keepInMemory) this.kept.set(tokenHash, { ...row, expires_at: renewed.toISOString() });
+    return { userId: row.user_id, tokenHash, renewedUntil: renewed, user: row.user };
   }
 
   /** Ends one session. */
-  end(tokenHash: string): void {
-    prepared(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  async end(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     this.kept.delete(tokenHash);
   }
 
   /** Ends every session of a user except, when given, the one in use. */
-  endAllFor(userId: number, keepTokenHash?: string): void {
-    prepared(this.db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(
-      userId,
-      keepTokenHash ?? null,
-    );
+  async endAllFor(userId: number, keepTokenHash?: string): Promise<void> {
+    let sessions = this.db.deleteFrom('sessions').where('user_id', '=', userId);
+    if (keepTokenHash !== undefined) sessions = sessions.where('token_hash', '<>', keepTokenHash);
+    await sessions.execute();
     this.kept.clear();
   }
 
   /** Drops expired rows; run from time to time so the table does not grow without end. */
-  purgeExpired(): void {
-    prepared(this.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(this.now().toISOString());
+  async purgeExpired(): Promise<void> {
+    await this.db
+      .deleteFrom('sessions')
+      .where('expires_at', '<=', this.now().toISOString())
+      .execute();
     this.kept.clear();
   }
 
-  private read(tokenHash: string): SessionRow | undefined {
-    const row = prepared(
-      this.db,
-      'SELECT user_id, created_at, expires_at FROM sessions WHERE token_hash = ?',
-    ).get(tokenHash) as SessionRow | undefined;
-    if (row === undefined) return undefined;
+  private async read(tokenHash: string): Promise<SessionRow | undefined> {
+    if (!this.keepInMemory) return this.readWithUser(tokenHash);
+    const row = await this.db
+      .selectFrom('sessions')
+      .select(['user_id', 'created_at', 'expires_at'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (row === undefined) return row;
     if (this.kept.size >= keptSessionsMax) this.kept.clear();
     this.kept.set(tokenHash, row);
     return row;
+  }
+
+  /** The session with its account, in one query: what every request needs where nothing is kept. */
+  private async readWithUser(tokenHash: string): Promise<SessionRow | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select(['sessions.created_at as session_created_at', 'sessions.expires_at'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    const { session_created_at, expires_at, ...user } = row;
+    return { user_id: user.id, created_at: session_created_at, expires_at, user };
   }
 
   /** The sliding expiry from `now`, never beyond the absolute end of a session begun at `createdAt`. */

@@ -1,61 +1,103 @@
+import { sql } from 'kysely';
+import type { Database } from '../db/database';
+import { counted } from '../db/expressions';
+
 /** An attempt taken from a throttle: it counts as failed unless it is released. */
 export interface Attempt {
   /** Gives the attempt back, as when it succeeded or was never checked. */
-  release(): void;
+  release(): Promise<void>;
 }
 
-/** Counts failed attempts per key (an address, a user and room) within a sliding window. */
+/**
+ * Counts failed attempts per key (an address, a user and room) within a sliding window. The count lives in
+ * the database, so that every instance of the service sees the same one.
+ */
 export class AttemptThrottle {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
+    private readonly database: Database,
+    /** Tells this throttle's keys from other throttles'. */
+    private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => Date,
   ) {}
 
   /** Seconds until `key` may try again, or 0 when it may try now. */
-  retryAfterSeconds(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length < this.limit) return 0;
-    const oldest = recent[recent.length - this.limit] ?? 0;
-    return Math.max(1, Math.ceil((oldest + this.windowMs - this.now().getTime()) / 1000));
+  async retryAfterSeconds(key: string): Promise<number> {
+    const recent = await this.database.db
+      .selectFrom('attempts')
+      .select('at')
+      .where('throttle', '=', this.name)
+      .where('key', '=', key)
+      .where('at', '>', this.windowStart())
+      .orderBy('at', 'desc')
+      .limit(this.limit)
+      .execute();
+    const oldest = recent[this.limit - 1];
+    if (oldest === undefined) return 0;
+    const freeAt = Date.parse(oldest.at) + this.windowMs;
+    return Math.max(1, Math.ceil((freeAt - this.now().getTime()) / 1000));
   }
 
   /**
    * Takes an attempt for `key` before its secret is checked, counting it as a failure at once, so that
-   * attempts sent together check no more secrets than the limit allows. Null when none is left.
+   * attempts sent together check no more secrets than the limit allows, on every instance together:
+   * PostgreSQL holds a lock on the key from the count to the insert (the service's one SQLite connection runs one transaction at a time).
+   * Null when none is left.
    */
-  reserve(key: string): Attempt | null {
-    if (this.retryAfterSeconds(key) > 0) return null;
-    const at = this.now().getTime();
-    this.failures.set(key, [...this.recent(key), at]);
-    // Keys are only pruned when seen again; many one-off keys are swept so memory stays bounded.
-    if (this.failures.size > 10_000)
-      for (const other of [...this.failures.keys()]) this.recent(other);
+  async reserve(key: string): Promise<Attempt | null> {
+    const { db, engine } = this.database;
+    const id = await db.transaction().execute(async (trx) => {
+      if (engine === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`${this.name}|${key}`}, 0))`.execute(
+          trx,
+        );
+      }
+      const { n } = await trx
+        .selectFrom('attempts')
+        .select(counted().as('n'))
+        .where('throttle', '=', this.name)
+        .where('key', '=', key)
+        .where('at', '>', this.windowStart())
+        .executeTakeFirstOrThrow();
+      if (n >= this.limit) return null;
+      const row = await trx
+        .insertInto('attempts')
+        .values({ throttle: this.name, key, at: this.now().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+    if (id === null) return null;
     let released = false;
     return {
-      release: () => {
+      release: async () => {
         if (released) return;
         released = true;
-        const marks = this.failures.get(key) ?? [];
-        const index = marks.indexOf(at);
-        if (index >= 0) marks.splice(index, 1);
-        if (marks.length === 0) this.failures.delete(key);
+        await db.deleteFrom('attempts').where('id', '=', id).execute();
       },
     };
   }
 
   /** Forgets every failure of `key`. */
-  reset(key: string): void {
-    this.failures.delete(key);
+  async reset(key: string): Promise<void> {
+    await this.database.db
+      .deleteFrom('attempts')
+      .where('throttle', '=', this.name)
+      .where('key', '=', key)
+      .execute();
   }
 
-  private recent(key: string): number[] {
-    const since = this.now().getTime() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
+  /** Drops the attempts whose window has passed, so that the table does not grow without end. */
+  async purgeOld(): Promise<void> {
+    await this.database.db
+      .deleteFrom('attempts')
+      .where('throttle', '=', this.name)
+      .where('at', '<=', this.windowStart())
+      .execute();
+  }
+
+  private windowStart(): string {
+    return new Date(this.now().getTime() - this.windowMs).toISOString();
   }
 }

@@ -73,7 +73,7 @@ describe('the request log', () => {
       const lines: string[] = [];
       const services = createServices(
         server.config,
-        server.services.db,
+        server.services.database,
         server.services.media,
         server.clock.now,
       );

@@ -1,5 +1,6 @@
 import {
   AccessToken,
+  DataPacket_Kind,
   type ParticipantInfo,
   RoomConfiguration,
   RoomServiceClient,
@@ -35,7 +36,7 @@ export interface MediaParticipant {
 
 /** What the service needs of the media server. */
 export interface MediaServer {
-  /** The address clients connect to. */
+  /** The address clients connect to: of the node that answered the service last. */
   readonly url: string;
   /** A signed access token for one participant. */
   mintJoinToken(join: JoinGrant): Promise<string>;
@@ -66,7 +67,32 @@ export interface MediaServer {
   setRoomMetadata(room: string, metadata: string): Promise<boolean>;
   /** Closes the room, disconnecting everyone in it; false when the room is not open. */
   closeRoom(room: string): Promise<boolean>;
+  /**
+   * Whether the node hosting the open room answers for it: false when a live node still lists the room
+   * but no node answers for it (its node died and took the room's media with it); null when that cannot
+   * be told (no node reachable, or the room is not open).
+   */
+  roomAnswers(room: string): Promise<boolean | null>;
 }
+
+/**
+ * Raised when a node answers that no node answers for the room: asking another node changes nothing,
+ * since the room lives on the one that does not answer.
+ */
+export class RoomUnreachableError extends MediaUnavailableError {}
+
+/** What a live node answers for a room whose hosting node is gone. */
+function isNoResponse(error: unknown): boolean {
+  return (
+    error instanceof TwirpError &&
+    error.status === 503 &&
+    /no response from servers/i.test(error.message)
+  );
+}
+
+/** The identity no participant has, to which the probe of a room's node is sent. */
+const probeIdentity = 'qel-probe';
+const probe = new Uint8Array([0]);
 
 /**
  * Seconds the media server keeps a room open once its last participant left, and one nobody entered after
@@ -90,28 +116,52 @@ function mediaParticipant(info: ParticipantInfo): MediaParticipant {
   };
 }
 
+type Work<T> = (rooms: RoomServiceClient) => Promise<T>;
+
 /**
- * The LiveKit server at `url`, with the API key pair the service signs with. A join token is good for
- * connecting only for `ticketSeconds`: the media server sends connected participants renewed tokens, which
- * their reconnections use, so a ticket taken before its holder lost access soon opens nothing.
+ * The LiveKit server at `urls`, with the API key pair the service signs with. Of several nodes sharing
+ * their rooms, any answers for all: a call goes to the node that answered last, and to the next when that
+ * one cannot be reached; tickets name the node that answered last, so that nobody is sent to a dead one.
+ * A join token is good for connecting only for `ticketSeconds`: the media server sends connected
+ * participants renewed tokens, which their reconnections use, so a ticket taken before its holder lost
+ * access soon opens nothing.
  */
 export function createLiveKit(settings: LiveKitSettings): MediaServer {
-  const rooms = new RoomServiceClient(settings.url, settings.apiKey, settings.apiSecret, {
-    requestTimeout: 5,
-  });
+  const nodes = settings.urls.map((url) => ({
+    url,
+    rooms: new RoomServiceClient(url, settings.apiKey, settings.apiSecret, { requestTimeout: 5 }),
+  }));
+  let current = 0;
 
-  async function call<T>(work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      if (isNotFound(error)) throw error;
-      throw new MediaUnavailableError(error instanceof Error ? error.message : String(error));
+  async function call<T>(work: Work<T>): Promise<T> {
+    let failure: unknown = null;
+    for (let tried = 0; tried < nodes.length; tried += 1) {
+      const index = (current + tried) % nodes.length;
+      const node = nodes[index];
+      if (node === undefined) break;
+      try {
+        const result = await work(node.rooms);
+        current = index;
+        return result;
+      } catch (error) {
+        if (isNotFound(error)) {
+          current = index;
+          throw error;
+        }
+        if (isNoResponse(error)) {
+          current = index;
+          throw new RoomUnreachableError(error instanceof Error ? error.message : String(error));
+        }
+        failure = error;
+      }
     }
+    throw new MediaUnavailableError(failure instanceof Error ? failure.message : String(failure));
   }
 
+  /** What `work` (whose calls go through `call`) gives, or null when no node could be reached. */
   async function orNull<T>(work: () => Promise<T>): Promise<T | null> {
     try {
-      return await call(work);
+      return await work();
     } catch (error) {
       if (error instanceof MediaUnavailableError) return null;
       throw error;
@@ -119,7 +169,7 @@ export function createLiveKit(settings: LiveKitSettings): MediaServer {
   }
 
   /** True when `work` succeeded, false when what it acts on is not there. */
-  async function ifThere(work: () => Promise<unknown>): Promise<boolean> {
+  async function ifThere(work: Work<unknown>): Promise<boolean> {
     try {
       await call(work);
       return true;
@@ -131,7 +181,7 @@ export function createLiveKit(settings: LiveKitSettings): MediaServer {
 
   async function roomParticipants(room: string): Promise<MediaParticipant[]> {
     try {
-      return (await call(() => rooms.listParticipants(room))).map(mediaParticipant);
+      return (await call((rooms) => rooms.listParticipants(room))).map(mediaParticipant);
     } catch (error) {
       if (isNotFound(error)) return [];
       throw error;
@@ -140,7 +190,7 @@ export function createLiveKit(settings: LiveKitSettings): MediaServer {
 
   async function participant(room: string, identity: string): Promise<MediaParticipant | null> {
     try {
-      return mediaParticipant(await call(() => rooms.getParticipant(room, identity)));
+      return mediaParticipant(await call((rooms) => rooms.getParticipant(room, identity)));
     } catch (error) {
       if (isNotFound(error)) return null;
       throw error;
@@ -148,12 +198,14 @@ export function createLiveKit(settings: LiveKitSettings): MediaServer {
   }
 
   const muteTracks = (room: string, identity: string, trackSids: readonly string[]) =>
-    ifThere(async () => {
+    ifThere(async (rooms) => {
       for (const sid of trackSids) await rooms.mutePublishedTrack(room, identity, sid, true);
     });
 
   return {
-    url: settings.url,
+    get url() {
+      return nodes[current]?.url ?? '';
+    },
 
     async mintJoinToken(join) {
       const token = new AccessToken(settings.apiKey, settings.apiSecret, {
@@ -174,7 +226,8 @@ export function createLiveKit(settings: LiveKitSettings): MediaServer {
     participants: (room) =>
       orNull(async () => (await roomParticipants(room)).map((person) => person.identity)),
 
-    openRooms: () => orNull(async () => (await rooms.listRooms()).map((room) => room.name)),
+    openRooms: () =>
+      orNull(async () => (await call((rooms) => rooms.listRooms())).map((room) => room.name)),
 
     roomParticipants,
     participant,
@@ -187,13 +240,37 @@ export function createLiveKit(settings: LiveKitSettings): MediaServer {
     muteTracks,
 
     setAttributes: (room, identity, attributes) =>
-      ifThere(() => rooms.updateParticipant(room, identity, { attributes: { ...attributes } })),
+      ifThere((rooms) =>
+        rooms.updateParticipant(room, identity, { attributes: { ...attributes } }),
+      ),
 
-    removeParticipant: (room, identity) => ifThere(() => rooms.removeParticipant(room, identity)),
+    removeParticipant: (room, identity) =>
+      ifThere((rooms) => rooms.removeParticipant(room, identity)),
 
-    setRoomMetadata: (room, metadata) => ifThere(() => rooms.updateRoomMetadata(room, metadata)),
+    setRoomMetadata: (room, metadata) =>
+      ifThere((rooms) => rooms.updateRoomMetadata(room, metadata)),
 
-    closeRoom: (room) => ifThere(() => rooms.deleteRoom(room)),
+    closeRoom: (room) => ifThere((rooms) => rooms.deleteRoom(room)),
+
+    async roomAnswers(room) {
+      try {
+        const listed = await call((rooms) => rooms.listRooms([room]));
+        const open = listed.find((candidate) => candidate.name === room);
+        if (open === undefined) return null;
+        // Data for nobody reaches nobody, but only the room's own node can take it.
+        await call((rooms) =>
+          rooms.sendData(room, probe, DataPacket_Kind.RELIABLE, {
+            destinationIdentities: [probeIdentity],
+            topic: probeIdentity,
+          }),
+        );
+        return true;
+      } catch (error) {
+        if (error instanceof RoomUnreachableError) return false;
+        if (error instanceof MediaUnavailableError || isNotFound(error)) return null;
+        throw error;
+      }
+    },
   };
 }
 

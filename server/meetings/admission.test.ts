@@ -42,7 +42,7 @@ describe('a ticket taken earlier, used when things have changed', () => {
     );
     assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
     assert.deepEqual(removals(), [[weekly, 'user-3']]);
-    assert.deepEqual(presentIn(server.services.db, weekly), [2]);
+    assert.deepEqual(await presentIn(server.services.db, weekly), [2]);
   });
 
   it('lets back in whoever was in the meeting before the lock, as the ticket does', async () => {
@@ -52,7 +52,7 @@ describe('a ticket taken earlier, used when things have changed', () => {
     await server.notify('participant_left', weekly, 'user-3');
     await server.notify('participant_joined', weekly, 'user-3');
     assert.deepEqual(removals(), []);
-    assert.deepEqual(presentIn(server.services.db, weekly), [2, 3]);
+    assert.deepEqual(await presentIn(server.services.db, weekly), [2, 3]);
   });
 
   it('sends a deactivated account out of every running meeting at once', async () => {
@@ -69,8 +69,8 @@ describe('a ticket taken earlier, used when things have changed', () => {
       [onboarding, 'user-3'],
       [weekly, 'user-3'],
     ]);
-    assert.deepEqual(presentIn(server.services.db, weekly), [2]);
-    assert.deepEqual(presentIn(server.services.db, onboarding), [1]);
+    assert.deepEqual(await presentIn(server.services.db, weekly), [2]);
+    assert.deepEqual(await presentIn(server.services.db, onboarding), [1]);
   });
 
   it('sends a deactivated account out again when it joins with a ticket it had', async () => {
@@ -80,7 +80,7 @@ describe('a ticket taken earlier, used when things have changed', () => {
     await server.notify('participant_joined', weekly, 'user-2');
     assert.equal((await server.notify('participant_joined', weekly, 'user-3')).status, 200);
     assert.deepEqual(removals(), [[weekly, 'user-3']]);
-    assert.deepEqual(presentIn(server.services.db, weekly), [2]);
+    assert.deepEqual(await presentIn(server.services.db, weekly), [2]);
   });
 
   it('sends a deactivated account out once the media server is back', async () => {
@@ -95,7 +95,7 @@ describe('a ticket taken earlier, used when things have changed', () => {
         200,
       );
       assert.deepEqual(
-        presentIn(server.services.db, weekly),
+        await presentIn(server.services.db, weekly),
         [3],
         'still there as far as anyone knows',
       );
@@ -104,7 +104,7 @@ describe('a ticket taken earlier, used when things have changed', () => {
     }
     assert.equal(await sendOutDeactivated(server.services, () => undefined), 1);
     assert.deepEqual(removals(), [[weekly, 'user-3']]);
-    assert.deepEqual(presentIn(server.services.db, weekly), []);
+    assert.deepEqual(await presentIn(server.services.db, weekly), []);
   });
 });
 

@@ -121,11 +121,14 @@ describe(
     const presentIn = (code: string) => presentInRoom(server.services.db, code);
     const meetingOf = (code: string) =>
       server.services.db
-        .prepare(
-          `SELECT m.id, m.status FROM meetings m JOIN rooms r ON r.id = m.room_id
-         WHERE r.code = ? AND m.status IN ('LIVE', 'ENDED') ORDER BY m.id DESC LIMIT 1`,
-        )
-        .get(code) as { id: number; status: string } | undefined;
+        .selectFrom('meetings as m')
+        .innerJoin('rooms as r', 'r.id', 'm.room_id')
+        .select(['m.id', 'm.status'])
+        .where('r.code', '=', code)
+        .where('m.status', 'in', ['LIVE', 'ENDED'])
+        .orderBy('m.id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
     const budi = async () => {
       await admin.patch('/api/admin/users', { userId: '3', isActive: true });
       return server.signIn('budi@qel.example');
@@ -135,7 +138,7 @@ describe(
       const code = await newRoom('Rapat Penonaktifan');
       const host = await enter(rina, code);
       const guest = await enter(await budi(), code);
-      await until(() => presentIn(code).length === 2, 'both counted present');
+      await until(async () => (await presentIn(code)).length === 2, 'both counted present');
 
       const asked = performance.now();
       const answer = await admin.patch('/api/admin/users', { userId: '3', isActive: false });
@@ -146,7 +149,7 @@ describe(
       t.diagnostic(
         `deactivation answered in ${Math.round(answered - asked)} ms; the user was out ${Math.round(out - asked)} ms after it was asked`,
       );
-      assert.deepEqual(presentIn(code), [2]);
+      assert.deepEqual(await presentIn(code), [2]);
       assert.equal(host.room.isConnected, true, 'the host stays');
       assert.deepEqual(await server.services.media.participants(code), ['user-2']);
     });
@@ -154,7 +157,7 @@ describe(
     it('sends out a newcomer whose ticket was taken before the meeting was locked', async () => {
       const code = await newRoom('Rapat Terkunci');
       await enter(rina, code);
-      await until(() => presentIn(code).length === 1, 'the host counted present');
+      await until(async () => (await presentIn(code)).length === 1, 'the host counted present');
       const ticket = await ticketFor(await budi(), code);
       const locked = await rina.post(`/api/rooms/${code}/moderate`, {
         action: 'lock',
@@ -164,10 +167,10 @@ describe(
 
       const guest = await connect(ticket);
       assert.equal(await within(guest.out, 'sent out'), DisconnectReason.PARTICIPANT_REMOVED);
-      assert.deepEqual(presentIn(code), [2]);
-      const meeting = meetingOf(code);
+      assert.deepEqual(await presentIn(code), [2]);
+      const meeting = await meetingOf(code);
       assert.equal(
-        server.services.meetings.attendee(meeting?.id ?? 0, 3),
+        await server.services.meetings.attendee(meeting?.id ?? 0, 3),
         undefined,
         'never counted',
       );
@@ -177,13 +180,13 @@ describe(
       const code = await newRoom('Rapat Singkat');
       const host = await enter(rina, code);
       const guest = await enter(await budi(), code);
-      await until(() => presentIn(code).length === 2, 'both counted present');
-      const meeting = meetingOf(code);
+      await until(async () => (await presentIn(code)).length === 2, 'both counted present');
+      const meeting = await meetingOf(code);
 
       await guest.room.disconnect();
       await host.room.disconnect();
       const left = performance.now();
-      await until(() => meetingOf(code)?.status === 'ENDED', 'the meeting ended');
+      await until(async () => (await meetingOf(code))?.status === 'ENDED', 'the meeting ended');
       t.diagnostic(
         `meeting ended ${Math.round(performance.now() - left)} ms after the last one left`,
       );
@@ -193,8 +196,11 @@ describe(
       );
 
       await enter(rina, code);
-      await until(() => presentIn(code).length === 1, 'the host counted present again');
-      assert.deepEqual(meetingOf(code), { id: meeting?.id, status: 'LIVE' });
+      await until(
+        async () => (await presentIn(code)).length === 1,
+        'the host counted present again',
+      );
+      assert.deepEqual(await meetingOf(code), { id: meeting?.id, status: 'LIVE' });
     });
 
     it('keeps a participant connected through reconnections after their ticket has expired', async () => {
@@ -205,7 +211,7 @@ describe(
         host.room.once(RoomEvent.TokenRefreshed, resolve),
       );
       await within(renewed, 'a renewed token from the media server');
-      await until(() => presentIn(code).length === 1, 'the host counted present');
+      await until(async () => (await presentIn(code)).length === 1, 'the host counted present');
 
       const { exp } = JSON.parse(
         Buffer.from(ticket.token.split('.')[1] ?? '', 'base64url').toString(),
@@ -228,7 +234,7 @@ describe(
         await within(back, `reconnected after scenario ${scenario}`);
         assert.equal(host.room.isConnected, true, `connected after scenario ${scenario}`);
       }
-      await until(() => presentIn(code).length === 1, 'still counted present');
+      await until(async () => (await presentIn(code)).length === 1, 'still counted present');
       assert.deepEqual(await server.services.media.participants(code), ['user-2']);
     });
   },

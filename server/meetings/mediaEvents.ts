@@ -4,10 +4,13 @@ import { ApiError } from '../http/errors';
 import { admissionRefusal } from '../rooms/admission';
 import { identityOf, userIdOf } from '../rooms/identity';
 import { roomRoleOf } from '../rooms/roomAccess';
-import type { RoomRow } from '../rooms/roomStore';
+import { RoomStore, type RoomRow } from '../rooms/roomStore';
 import type { Services } from '../services';
+import { UserStore } from '../users/userStore';
+import type { Db } from '../db/database';
 import { startedMetadata } from './meetingStart';
-import type { MeetingRow } from './meetingStore';
+import { MeetingStore, type MeetingRow } from './meetingStore';
+import { NoticeLedger } from './noticeLedger';
 
 /** Running meetings get this long to appear on the media server before a sweep may end them. */
 const joinGraceMs = 2 * 60 * 1000;
@@ -21,16 +24,25 @@ interface FollowUp {
   readonly announce?: string;
 }
 
+/** The stores on one notice's transaction, and the clock. */
+interface NoticeStores {
+  readonly users: UserStore;
+  readonly rooms: RoomStore;
+  readonly meetings: MeetingStore;
+  readonly notices: NoticeLedger;
+  readonly now: () => Date;
+}
+
 /**
  * The room's meeting of the media server's session `session`: the one tied to it, else the running one
  * not yet tied to any (started by a moderation before the session's first notice came). Notices without a
  * session are taken to be of the running meeting.
  */
-function meetingOf(services: Services, room: RoomRow, session: string | null) {
-  const { meetings } = services;
-  const own = session === null ? undefined : meetings.ofSession(room.id, session);
+async function meetingOf(stores: NoticeStores, room: RoomRow, session: string | null) {
+  const { meetings } = stores;
+  const own = session === null ? undefined : await meetings.ofSession(room.id, session);
   if (own) return own;
-  const live = meetings.liveIn(room.id);
+  const live = await meetings.liveIn(room.id);
   return live && (live.media_session === null || session === null) ? live : undefined;
 }
 
@@ -40,81 +52,100 @@ function meetingOf(services: Services, room: RoomRow, session: string | null) {
  * locked meeting, all possible with a ticket taken earlier) is sent out again and not counted. A notice of
  * a session that is over, or older than the one running, starts nothing.
  */
-function joined(
-  services: Services,
+async function joined(
+  stores: NoticeStores,
   room: RoomRow,
   session: string | null,
   userId: number,
-): FollowUp | null {
-  const { users, meetings, rooms, now } = services;
-  const user = users.findById(userId);
-  if (!user || (session !== null && meetings.sessionFinished(session))) return null;
-  const meeting = meetingOf(services, room, session);
-  const live = meetings.liveIn(room.id);
+): Promise<FollowUp | null> {
+  const { users, meetings, rooms, now } = stores;
+  const user = await users.findById(userId);
+  if (!user || (session !== null && (await meetings.sessionFinished(session)))) return null;
+  const meeting = await meetingOf(stores, room, session);
+  const live = await meetings.liveIn(room.id);
   if (meeting?.status === 'ENDED' && live !== undefined) return null;
-  if (admissionRefusal(meetings, room, user, meeting) !== null) {
+  if ((await admissionRefusal(meetings, room, user, meeting)) !== null) {
     return { room: room.code, sendOut: identityOf(user.id) };
   }
   const at = now();
   let current: MeetingRow;
   if (meeting?.status === 'ENDED') {
-    meetings.reopen(meeting.id);
+    await meetings.reopen(meeting.id);
     current = meeting;
   } else {
     // A room holds one session at a time: a running meeting of another session missed its end.
-    if (live !== undefined && meeting === undefined) meetings.end(live.id, at);
-    current = meetings.startOrContinue(room, at, session);
+    if (live !== undefined && meeting === undefined) await meetings.end(live.id, at);
+    current = await meetings.startOrContinue(room, at, session);
   }
-  meetings.join(current.id, user.id, user.name, roomRoleOf(user, room), at);
-  rooms.addMember(room.id, user.id);
+  await meetings.join(current.id, user.id, user.name, roomRoleOf(user, room), at);
+  await rooms.addMember(room.id, user.id);
   return meeting?.status === 'LIVE' || meeting?.status === 'ENDED'
     ? null
     : { room: room.code, announce: startedMetadata(current) };
 }
 
 /** Someone left the room; the meeting ends with the last of them, though a return may continue it. */
-function left(services: Services, room: RoomRow, session: string | null, userId: number) {
-  const { meetings, now } = services;
-  const meeting = meetingOf(services, room, session);
+async function left(stores: NoticeStores, room: RoomRow, session: string | null, userId: number) {
+  const { meetings, now } = stores;
+  const meeting = await meetingOf(stores, room, session);
   if (meeting?.status !== 'LIVE') return;
   const at = now();
-  if (meetings.leave(meeting.id, userId, at)) meetings.closeIfEmpty(meeting.id, at);
+  if (await meetings.leave(meeting.id, userId, at)) await meetings.closeIfEmpty(meeting.id, at);
 }
 
 /** The media server closed the room: that session's meeting is over, and so is the session. */
-function finished(services: Services, room: RoomRow, session: string | null) {
-  const { meetings, now } = services;
-  if (session !== null) meetings.finishSession(session, now());
-  const meeting = meetingOf(services, room, session);
-  if (meeting?.status === 'LIVE') meetings.end(meeting.id, now());
+async function finished(stores: NoticeStores, room: RoomRow, session: string | null) {
+  const { meetings, now } = stores;
+  if (session !== null) await meetings.finishSession(session, now());
+  const meeting = await meetingOf(stores, room, session);
+  if (meeting?.status === 'LIVE') await meetings.end(meeting.id, now());
+}
+
+/** What one notice does, on the stores of its transaction. */
+async function applyOn(stores: NoticeStores, event: WebhookEvent): Promise<FollowUp | null> {
+  const { rooms, notices, now } = stores;
+  if (!(await notices.firstSight(event.id, now()))) return null;
+  const room = event.room ? await rooms.findByCode(event.room.name) : undefined;
+  if (!room) return null;
+  const session = event.room?.sid ? event.room.sid : null;
+  const userId = event.participant ? userIdOf(event.participant.identity) : null;
+  switch (event.event) {
+    case 'participant_joined':
+      return userId === null ? null : joined(stores, room, session, userId);
+    case 'participant_left':
+    case 'participant_connection_aborted':
+      if (userId !== null) await left(stores, room, session, userId);
+      return null;
+    case 'room_finished':
+      await finished(stores, room, session);
+      return null;
+    default:
+      return null;
+  }
 }
 
 /**
  * Applies one notice, once: its id is recorded in the same transaction as its effect, so that a notice
- * delivered again (or replayed) changes nothing. Gives what is left to do on the media server.
+ * delivered again (or replayed, or to two instances at once) changes nothing. Word of a change that room
+ * lists show goes out once the transaction is committed. Gives what is left to do on the media server.
  */
-function apply(services: Services, event: WebhookEvent): FollowUp | null {
-  const { db, rooms, notices, now } = services;
-  return db.transaction(() => {
-    if (!notices.firstSight(event.id, now())) return null;
-    const room = event.room ? rooms.findByCode(event.room.name) : undefined;
-    if (!room) return null;
-    const session = event.room?.sid ? event.room.sid : null;
-    const userId = event.participant ? userIdOf(event.participant.identity) : null;
-    switch (event.event) {
-      case 'participant_joined':
-        return userId === null ? null : joined(services, room, session, userId);
-      case 'participant_left':
-      case 'participant_connection_aborted':
-        if (userId !== null) left(services, room, session, userId);
-        return null;
-      case 'room_finished':
-        finished(services, room, session);
-        return null;
-      default:
-        return null;
-    }
-  })();
+async function apply(services: Services, event: WebhookEvent): Promise<FollowUp | null> {
+  const { db, database, now } = services;
+  let roomsChanged = false;
+  const todo = await db.transaction().execute(async (trx: Db) =>
+    applyOn(
+      {
+        users: new UserStore(trx, now, false),
+        rooms: new RoomStore(trx, now, null),
+        meetings: new MeetingStore(trx, () => (roomsChanged = true), database.engine),
+        notices: new NoticeLedger(trx),
+        now,
+      },
+      event,
+    ),
+  );
+  if (roomsChanged) services.rooms.changed();
+  return todo;
 }
 
 /**
@@ -158,7 +189,7 @@ export function registerMediaWebhook(app: FastifyInstance, services: Services): 
       throw new ApiError(401, 'Tanda tangan webhook tidak valid.');
     }
     if (event.id === '') throw new ApiError(400, 'Pemberitahuan tanpa id.');
-    const todo = apply(services, event);
+    const todo = await apply(services, event);
     if (todo) await followUp(services, todo, request.log);
     return { ok: true };
   });
@@ -175,7 +206,7 @@ export async function sendOutDeactivated(
 ): Promise<number> {
   const { media, meetings, now } = services;
   let sent = 0;
-  for (const presence of meetings.presentDeactivated()) {
+  for (const presence of await meetings.presentDeactivated()) {
     try {
       await media.removeParticipant(presence.room_code, identityOf(presence.user_id));
     } catch (error) {
@@ -183,8 +214,8 @@ export async function sendOutDeactivated(
       continue;
     }
     const at = now();
-    if (meetings.leave(presence.meeting_id, presence.user_id, at)) {
-      meetings.closeIfEmpty(presence.meeting_id, at);
+    if (await meetings.leave(presence.meeting_id, presence.user_id, at)) {
+      await meetings.closeIfEmpty(presence.meeting_id, at);
     }
     sent += 1;
   }
@@ -202,10 +233,10 @@ export async function endVanishedMeetings(services: Services): Promise<number> {
   if (open === null) return 0;
   const cutoff = now().getTime() - joinGraceMs;
   let ended = 0;
-  for (const meeting of meetings.live()) {
+  for (const meeting of await meetings.live()) {
     const started = Date.parse(meeting.started_at ?? '');
     if (started > cutoff || open.includes(meeting.room_code)) continue;
-    meetings.end(meeting.id, now());
+    await meetings.end(meeting.id, now());
     ended += 1;
   }
   return ended;

@@ -14,18 +14,20 @@ export function registerMeetingRoutes(app: FastifyInstance, services: Services):
   app.get('/api/schedule', async (request) => {
     const { user } = requireUser(request);
     return {
-      scheduled: meetings
-        .upcomingFor(user.id, now(), scheduleLength)
-        .map((meeting) => scheduledJson(meeting, user.id)),
+      scheduled: (await meetings.upcomingFor(user.id, now(), scheduleLength)).map((meeting) =>
+        scheduledJson(meeting, user.id),
+      ),
     };
   });
 
   app.get('/api/meetings', async (request) => {
     const { user } = requireUser(request);
     return {
-      meetings: meetings
-        .historyFor(user.id, historyLength)
-        .map((meeting) => meetingJson(meeting, meetings.attendeesOf(meeting.id))),
+      meetings: await Promise.all(
+        (await meetings.historyFor(user.id, historyLength)).map(async (meeting) =>
+          meetingJson(meeting, await meetings.attendeesOf(meeting.id)),
+        ),
+      ),
     };
   });
 }

@@ -20,9 +20,9 @@ export async function startMeeting(
   log: FastifyBaseLogger,
 ): Promise<MeetingRow> {
   const { meetings, media } = services;
-  const running = meetings.liveIn(room.id);
+  const running = await meetings.liveIn(room.id);
   if (running) return running;
-  const meeting = meetings.startOrContinue(room, at);
+  const meeting = await meetings.startOrContinue(room, at);
   await media
     .setRoomMetadata(room.code, startedMetadata(meeting))
     .catch((error: unknown) => log.warn({ err: error }, "could not announce the meeting's start"));

@@ -30,19 +30,24 @@ describe("the media server's notices, delivered again, late or out of order", ()
   });
   after(() => server.close());
 
-  const meetingsOfRoom = () =>
+  const meetingsOfRoom = (): Promise<Stored[]> =>
     server.services.db
-      .prepare(
-        `SELECT m.id, m.status, m.media_session, m.ended_at FROM meetings m JOIN rooms r ON r.id = m.room_id
-         WHERE r.code = ? AND m.status IN ('LIVE', 'ENDED') AND m.media_session IS NOT NULL
-         ORDER BY m.id`,
-      )
-      .all(weekly) as Stored[];
-  const present = (meetingId: number) =>
+      .selectFrom('meetings as m')
+      .innerJoin('rooms as r', 'r.id', 'm.room_id')
+      .select(['m.id', 'm.status', 'm.media_session', 'm.ended_at'])
+      .where('r.code', '=', weekly)
+      .where('m.status', 'in', ['LIVE', 'ENDED'])
+      .where('m.media_session', 'is not', null)
+      .orderBy('m.id')
+      .execute() as Promise<Stored[]>;
+  const present = async (meetingId: number) =>
     (
-      server.services.db
-        .prepare('SELECT user_id FROM attendees WHERE meeting_id = ? AND left_at IS NULL')
-        .all(meetingId) as { user_id: number }[]
+      await server.services.db
+        .selectFrom('attendees')
+        .select('user_id')
+        .where('meeting_id', '=', meetingId)
+        .where('left_at', 'is', null)
+        .execute()
     ).map((row) => row.user_id);
   const isLive = async () =>
     list(await rina.get('/api/rooms'), 'rooms').find((room) => room.code === weekly)?.isLive;
@@ -66,14 +71,20 @@ describe("the media server's notices, delivered again, late or out of order", ()
       assert.equal((await server.deliver(leave)).status, 200);
       assert.equal((await server.deliver(join)).status, 200);
     }
-    const [meeting] = meetingsOfRoom().slice(-1);
+    const [meeting] = (await meetingsOfRoom()).slice(-1);
     assert.ok(meeting);
-    assert.deepEqual(present(meeting.id).sort(), [2, 3], 'Budi is still in after the replays');
+    assert.deepEqual(
+      (await present(meeting.id)).sort(),
+      [2, 3],
+      'Budi is still in after the replays',
+    );
     const noticeId = (JSON.parse(leave.body) as { id: string }).id;
-    const recorded = server.services.db
-      .prepare('SELECT COUNT(*) AS n FROM media_notices WHERE id = ?')
-      .get(noticeId) as { n: number };
-    assert.equal(recorded.n, 1);
+    const recorded = await server.services.db
+      .selectFrom('media_notices')
+      .select('id')
+      .where('id', '=', noticeId)
+      .execute();
+    assert.equal(recorded.length, 1);
   });
 
   it('lets a late or replayed close of an earlier session end nothing of the next one', async () => {
@@ -90,7 +101,7 @@ describe("the media server's notices, delivered again, late or out of order", ()
     assert.equal((await server.deliver(close)).status, 200, 'the same close again');
     assert.equal((await server.deliver(lateClose)).status, 200, 'another close of that session');
     assert.equal((await server.notify('participant_left', weekly, 'user-2')).status, 200);
-    const [earlier, later] = meetingsOfRoom().slice(-2);
+    const [earlier, later] = (await meetingsOfRoom()).slice(-2);
     assert.deepEqual(
       [earlier?.media_session, earlier?.status, later?.media_session],
       [first, 'ENDED', second],
@@ -111,9 +122,9 @@ describe("the media server's notices, delivered again, late or out of order", ()
 
     assert.equal((await server.deliver(lateLeave)).status, 200);
     assert.equal((await server.deliver(lateClose)).status, 200);
-    const [running] = meetingsOfRoom().slice(-1);
+    const [running] = (await meetingsOfRoom()).slice(-1);
     assert.deepEqual([running?.status, running?.media_session], ['LIVE', server.session(weekly)]);
-    assert.deepEqual(present(running?.id ?? 0).sort(), [2, 3]);
+    assert.deepEqual((await present(running?.id ?? 0)).sort(), [2, 3]);
     assert.equal(await isLive(), true);
   });
 
@@ -123,10 +134,10 @@ describe("the media server's notices, delivered again, late or out of order", ()
     await server.notify('participant_joined', weekly, 'user-2');
     await server.notify('participant_left', weekly, 'user-2');
     await server.notify('room_finished', weekly);
-    const before = meetingsOfRoom();
+    const before = await meetingsOfRoom();
 
     assert.equal((await server.deliver(lateJoin)).status, 200);
-    assert.deepEqual(meetingsOfRoom(), before);
+    assert.deepEqual(await meetingsOfRoom(), before);
     assert.equal(await isLive(), false);
   });
 
@@ -134,9 +145,9 @@ describe("the media server's notices, delivered again, late or out of order", ()
     const session = server.session(weekly);
     const lateJoin = await server.signNotice('participant_joined', weekly, 'user-3', session);
     await server.notify('room_finished', weekly);
-    const before = meetingsOfRoom();
+    const before = await meetingsOfRoom();
     assert.equal((await server.deliver(lateJoin)).status, 200);
-    assert.deepEqual(meetingsOfRoom(), before);
+    assert.deepEqual(await meetingsOfRoom(), before);
     assert.equal(await isLive(), false);
   });
 
@@ -147,13 +158,13 @@ describe("the media server's notices, delivered again, late or out of order", ()
     await server.notify('participant_left', weekly, 'user-3');
     assert.equal(await isLive(), true, 'Rina is still there');
     await server.notify('participant_left', weekly, 'user-2');
-    const [ended] = meetingsOfRoom().slice(-1);
+    const [ended] = (await meetingsOfRoom()).slice(-1);
     assert.deepEqual([ended?.status, ended?.ended_at], ['ENDED', server.clock.now().toISOString()]);
     assert.equal(await isLive(), false, 'not live while the media server still holds the room');
 
     server.clock.advance(minute / 2);
     await server.notify('participant_joined', weekly, 'user-2');
-    const [continued] = meetingsOfRoom().slice(-1);
+    const [continued] = (await meetingsOfRoom()).slice(-1);
     assert.deepEqual(
       [continued?.id, continued?.status, continued?.ended_at],
       [ended?.id, 'LIVE', null],
@@ -169,19 +180,25 @@ describe('what the notices leave behind', () => {
   });
   after(() => server.close());
 
-  const count = (table: string) =>
-    (server.services.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = async (table: 'media_notices' | 'finished_media_sessions') =>
+    (await server.services.db.selectFrom(table).selectAll().execute()).length;
 
   it('is forgotten after a day, long after any notice of it could still be believed', async () => {
     await server.notify('participant_joined', weekly, 'user-2');
     await server.notify('room_finished', weekly);
     server.clock.advance(23 * 60 * minute);
-    forgetOldNotices(server.services);
-    assert.deepEqual([count('media_notices'), count('finished_media_sessions')], [2, 1]);
+    await forgetOldNotices(server.services);
+    assert.deepEqual(
+      [await count('media_notices'), await count('finished_media_sessions')],
+      [2, 1],
+    );
     server.clock.advance(2 * 60 * minute);
     await server.notify('participant_joined', weekly, 'user-2');
-    forgetOldNotices(server.services);
-    assert.deepEqual([count('media_notices'), count('finished_media_sessions')], [1, 0]);
+    await forgetOldNotices(server.services);
+    assert.deepEqual(
+      [await count('media_notices'), await count('finished_media_sessions')],
+      [1, 0],
+    );
   });
 });
 
@@ -195,7 +212,8 @@ describe('a database file from before meetings were tied to media sessions', () 
   it('opens with its meetings kept, and a running one takes the session of its next notice', async () => {
     const file = join(dir, 'qel.db');
     const old = new Database(file);
-    migrations.slice(0, 2).forEach((step) => old.exec(step));
+    for (const step of migrations('sqlite').slice(0, 2))
+      for (const statement of step) old.exec(statement);
     old.pragma('user_version = 2');
     old.exec(`
       INSERT INTO users (id, email, name, role, password_hash, created_at)
@@ -206,13 +224,18 @@ describe('a database file from before meetings were tied to media sessions', () 
         VALUES (7, 1, 'Ruang Lama', 'LIVE', '2026-01-01T08:00:00.000Z');`);
     old.close();
 
-    const db = openDatabase(file);
+    const database = await openDatabase({ url: null, file });
     try {
-      assert.equal(db.pragma('user_version', { simple: true }), migrations.length);
-      const meeting = db.prepare('SELECT status, media_session FROM meetings WHERE id = 7').get();
+      const version = await database.db.selectFrom('schema_version').select('version').execute();
+      assert.deepEqual(version, [{ version: migrations('sqlite').length }]);
+      const meeting = await database.db
+        .selectFrom('meetings')
+        .select(['status', 'media_session'])
+        .where('id', '=', 7)
+        .executeTakeFirst();
       assert.deepEqual(meeting, { status: 'LIVE', media_session: null });
     } finally {
-      db.close();
+      await database.close();
     }
 
     const server = await startTestServer({ env: { QEL_DB_FILE: file }, seed: false });
@@ -221,9 +244,11 @@ describe('a database file from before meetings were tied to media sessions', () 
         (await server.notify('participant_joined', 'qel-lama-0001', 'user-1')).status,
         200,
       );
-      const row = server.services.db
-        .prepare('SELECT status, media_session FROM meetings WHERE id = 7')
-        .get();
+      const row = await server.services.db
+        .selectFrom('meetings')
+        .select(['status', 'media_session'])
+        .where('id', '=', 7)
+        .executeTakeFirst();
       assert.deepEqual(row, { status: 'LIVE', media_session: server.session('qel-lama-0001') });
     } finally {
       await server.close();

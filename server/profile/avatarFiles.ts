@@ -2,7 +2,7 @@ import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** The names the upload gives pictures: the user's id, a random part and the image kind. */
-const avatarName = /^[0-9]+-[0-9a-f]{24}\.(jpg|png|webp)$/;
+export const avatarName = /^[0-9]+-[0-9a-f]{24}\.(jpg|png|webp)$/;
 
 /**
  * Picture files no account refers to may be left by a crash between writing the file and recording it.

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
+import { tmpdir } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 import { assertRefusal, member } from '../testing/assertions';
 import type { TestClient } from '../testing/testClient';
@@ -76,7 +84,11 @@ describe('PATCH /api/profile/password', () => {
   }
 
   it('changes the password, clears the forced change and ends the other sessions only', async () => {
-    server.services.db.prepare('UPDATE users SET must_change_password = 1 WHERE id = 3').run();
+    await server.services.db
+      .updateTable('users')
+      .set({ must_change_password: 1 })
+      .where('id', '=', 3)
+      .execute();
     const phone = await server.signIn('budi@qel.example');
     const browser = await server.signIn('budi@qel.example');
     const answer = await phone.patch('/api/profile/password', {
@@ -156,8 +168,11 @@ describe('the profile photo', () => {
 
   const upload = (client: TestClient, body: FormData) =>
     client.request('POST', '/api/profile/avatar', { body });
-  const avatarFile = (url: unknown) =>
-    join(server.config.uploadDir, 'avatars', String(url).split('/').pop() ?? '');
+  const fileOf = (url: unknown) => String(url).split('/').pop() ?? '';
+  const storedPictures = async () =>
+    (await server.services.db.selectFrom('avatars').select('file').orderBy('file').execute()).map(
+      (row) => row.file,
+    );
 
   it('stores an upload by its content, serves it, and names it in the join metadata', async () => {
     const answer = await upload(rina, form([{ field: 'file', bytes: png }]));
@@ -176,7 +191,7 @@ describe('the profile photo', () => {
     assert.deepEqual(JSON.parse(claims.metadata ?? ''), { avatarUrl, roomRole: 'HOST' });
   });
 
-  it('replaces the picture, removing the old file', async () => {
+  it('replaces the picture, removing the old one', async () => {
     const first = member(
       await upload(rina, form([{ field: 'file', bytes: png }])),
       'user',
@@ -186,8 +201,28 @@ describe('the profile photo', () => {
       'user',
     ).avatarUrl;
     assert.match(String(second), /\.jpg$/);
-    assert.equal(existsSync(avatarFile(first)), false);
+    assert.deepEqual(await storedPictures(), [fileOf(second)]);
     assert.equal((await fetch(new URL(String(first), server.url))).status, 404);
+  });
+
+  it('serves a picture stored as a file before photos moved into the database, and removes it when replaced', async () => {
+    const file = `2-${'ab'.repeat(12)}.png`;
+    const dir = join(server.config.uploadDir, 'avatars');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, file), png);
+    await server.services.db
+      .updateTable('users')
+      .set({ avatar_file: file })
+      .where('id', '=', 2)
+      .execute();
+    const url = member(await rina.get('/api/auth/me'), 'user').avatarUrl;
+    const served = await fetch(new URL(String(url), server.url));
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+
+    assert.equal((await upload(rina, form([{ field: 'file', bytes: jpeg }]))).status, 200);
+    assert.equal(existsSync(join(dir, file)), false);
+    assert.equal((await fetch(new URL(String(url), server.url))).status, 404);
   });
 
   const refusals = [
@@ -240,7 +275,7 @@ describe('the profile photo', () => {
     assertRefusal(await upload(server.client(), form([{ field: 'file', bytes: png }])), 401);
   });
 
-  it('deletes the picture and its file', async () => {
+  it('deletes the picture', async () => {
     const current = member(await rina.get('/api/auth/me'), 'user').avatarUrl;
     // As the app sends it: the JSON content type on a request without a body.
     const answer = await rina.request('DELETE', '/api/profile/avatar', {
@@ -248,7 +283,8 @@ describe('the profile photo', () => {
     });
     assert.equal(answer.status, 200);
     assert.equal(member(answer, 'user').avatarUrl, null);
-    assert.equal(existsSync(avatarFile(current)), false);
+    assert.deepEqual(await storedPictures(), []);
+    assert.equal((await fetch(new URL(String(current), server.url))).status, 404);
     assert.equal((await rina.delete('/api/profile/avatar')).status, 200, 'deleting twice is fine');
   });
 });
@@ -262,7 +298,10 @@ describe('uploads that race or make no sense', () => {
   });
   after(() => server.close());
 
-  const storedPictures = () => readdirSync(join(server.config.uploadDir, 'avatars')).sort();
+  const storedPictures = async () =>
+    (await server.services.db.selectFrom('avatars').select('file').orderBy('file').execute()).map(
+      (row) => row.file,
+    );
 
   it('keeps only the picture in use after parallel uploads and a removal', async () => {
     const uploads = await Promise.all(
@@ -274,7 +313,7 @@ describe('uploads that race or make no sense', () => {
     );
     assert.ok(uploads.every((answer) => answer.status === 200));
     const current = String(member(await rina.get('/api/auth/me'), 'user').avatarUrl);
-    assert.deepEqual(storedPictures(), [current.split('/').pop()]);
+    assert.deepEqual(await storedPictures(), [current.split('/').pop()]);
 
     const [removal] = await Promise.all([
       rina.delete('/api/profile/avatar'),
@@ -283,7 +322,7 @@ describe('uploads that race or make no sense', () => {
     assert.equal(removal.status, 200);
     const after = member(await rina.get('/api/auth/me'), 'user').avatarUrl;
     const expected = after === null ? [] : [String(after).split('/').pop()];
-    assert.deepEqual(storedPictures(), expected);
+    assert.deepEqual(await storedPictures(), expected);
   });
 
   const malformed = [
@@ -331,7 +370,7 @@ describe('the size limit of a photo, as the refusal says it', () => {
   }
 });
 
-describe('pictures left behind by an upload cut off before it was recorded', () => {
+describe('picture files left behind from before photos moved into the database', () => {
   let dir: string;
   before(() => {
     dir = mkdtempSync(join(tmpdir(), 'qel-avatars-'));
@@ -341,17 +380,20 @@ describe('pictures left behind by an upload cut off before it was recorded', () 
   it('are removed when the service starts; pictures in use, fresh ones and other files stay', async () => {
     const env = { QEL_DB_FILE: join(dir, 'qel.db'), QEL_UPLOAD_DIR: join(dir, 'uploads') };
     const avatars = join(dir, 'uploads', 'avatars');
+    // A photo of the time when photos were files, still in use.
+    const inUse = `2-${'cd'.repeat(12)}.png`;
     const first = await startTestServer({ env });
-    let inUse: string;
     try {
-      const rina = await first.signIn('rina@qel.example');
-      const answer = await rina.request('POST', '/api/profile/avatar', {
-        body: form([{ field: 'file', bytes: png }]),
-      });
-      inUse = String(member(answer, 'user').avatarUrl).split('/').pop() ?? '';
+      await first.services.db
+        .updateTable('users')
+        .set({ avatar_file: inUse })
+        .where('id', '=', 2)
+        .execute();
     } finally {
       await first.close();
     }
+    mkdirSync(avatars, { recursive: true });
+    writeFileSync(join(avatars, inUse), png);
     const old = new Date(Date.now() - 10 * 60 * 1000);
     const leftovers = ['2-00112233445566778899aabb.png', '3-ffeeddccbbaa998877665544.jpg'];
     const kept = ['3-0123456789abcdef01234567.webp', 'catatan.txt'];

@@ -1,7 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { requireUser, signedIn, tooManyAttempts } from '../auth/guard';
 import { ApiError, invalidFields, isFrameworkRefusal } from '../http/errors';
@@ -9,7 +8,7 @@ import type { Services } from '../services';
 import type { PasswordChangeRequest } from '../../contract/profile';
 import type { BodyProperties } from '../http/validation';
 import { userJson } from '../users/userJson';
-import { removeFile, sizeLimitText, sweepLeftoverAvatars } from './avatarFiles';
+import { avatarName, removeFile, sizeLimitText, sweepLeftoverAvatars } from './avatarFiles';
 import { imageKind } from './imageKind';
 import { passwordProblem } from './passwordRules';
 
@@ -70,15 +69,20 @@ async function readPart(part: MultipartFile, tooLarge: string): Promise<Buffer> 
 export function registerProfileRoutes(app: FastifyInstance, services: Services): void {
   const { users, sessions, passwords, secretThrottle, config } = services;
   const avatarDir = join(config.uploadDir, 'avatars');
+  /** Photos stored before they moved into the database are files, which go when they are replaced. */
+  const removeLegacyFile = async (file: string | null) => {
+    if (file !== null && avatarName.test(file)) await removeFile(join(avatarDir, file));
+  };
   const tooLarge = `Ukuran foto maksimal ${sizeLimitText(config.avatarMaxBytes)}.`;
 
   app.addHook('onReady', async () => {
-    const swept = await sweepLeftoverAvatars(avatarDir, users.avatarFiles());
+    // Files of photos from before they moved into the database that no account refers to any more.
+    const swept = await sweepLeftoverAvatars(avatarDir, await users.avatarFiles());
     if (swept.length > 0) app.log.info({ files: swept }, 'removed pictures no account refers to');
   });
 
-  function fresh(userId: number) {
-    const user = users.findWithCounts(userId);
+  async function fresh(userId: number) {
+    const user = await users.findWithCounts(userId);
     if (!user) throw new Error('signed-in user vanished');
     return { user: userJson(user) };
   }
@@ -90,23 +94,23 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
       const auth = requireUser(request);
       const { currentPassword, newPassword } = request.body;
       const throttleKey = `password:${auth.user.id}`;
-      const attempt = secretThrottle.reserve(throttleKey);
+      const attempt = await secretThrottle.reserve(throttleKey);
       if (!attempt) {
-        const wait = secretThrottle.retryAfterSeconds(throttleKey);
+        const wait = await secretThrottle.retryAfterSeconds(throttleKey);
         throw tooManyAttempts(reply, wait, 'percobaan ganti password');
       }
       let matches: boolean;
       try {
         matches = await passwords.verify(currentPassword, auth.user.password_hash);
       } catch (error) {
-        attempt.release();
+        await attempt.release();
         throw error;
       }
       if (!matches) {
         const message = 'Password saat ini salah.';
         throw invalidFields({ currentPassword: message }, message);
       }
-      secretThrottle.reset(throttleKey);
+      await secretThrottle.reset(throttleKey);
       const problem =
         passwordProblem(newPassword) ??
         (newPassword === currentPassword
@@ -114,8 +118,8 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
           : null);
       if (problem !== null) throw invalidFields({ newPassword: problem }, problem);
 
-      users.setPassword(auth.user.id, await passwords.hash(newPassword));
-      sessions.endAllFor(auth.user.id, auth.tokenHash);
+      await users.setPassword(auth.user.id, await passwords.hash(newPassword));
+      await sessions.endAllFor(auth.user.id, auth.tokenHash);
       return fresh(auth.user.id);
     },
   );
@@ -135,19 +139,18 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
     }
     // A new name for every upload: pictures are cached for long, and a guessable name would expose them.
     const file = `${user.id}-${randomBytes(12).toString('hex')}.${kind.extension}`;
-    await mkdir(avatarDir, { recursive: true });
-    await writeFile(join(avatarDir, file), upload.bytes, { flag: 'wx' });
-    // The file replaced is read as the new one goes in, not when the request began: uploads that overlap
-    // each replace the one before, and every replaced file goes.
-    const replaced = users.replaceAvatar(user.id, file);
-    if (replaced !== null) await removeFile(join(avatarDir, replaced));
+    const replaced = await users.replaceAvatar(user.id, {
+      file,
+      contentType: kind.contentType,
+      bytes: upload.bytes,
+    });
+    await removeLegacyFile(replaced);
     return fresh(user.id);
   });
 
   app.delete('/api/profile/avatar', async (request) => {
     const { user } = requireUser(request);
-    const replaced = users.replaceAvatar(user.id, null);
-    if (replaced !== null) await removeFile(join(avatarDir, replaced));
+    await removeLegacyFile(await users.replaceAvatar(user.id, null));
     return fresh(user.id);
   });
 }

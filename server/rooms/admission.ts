@@ -10,14 +10,14 @@ import type { RoomRow } from './roomStore';
  * host removed stays out until the meeting ends, and a lock keeps out newcomers while whoever was already
  * in this meeting may come back.
  */
-export function admissionRefusal(
+export async function admissionRefusal(
   meetings: MeetingStore,
   room: RoomRow,
   user: UserRow,
   meeting: MeetingRow | undefined,
-): string | null {
+): Promise<string | null> {
   if (user.is_active !== 1) return 'Akun Anda dinonaktifkan. Hubungi administrator.';
-  const attended = meeting ? meetings.attendee(meeting.id, user.id) : undefined;
+  const attended = meeting ? await meetings.attendee(meeting.id, user.id) : undefined;
   if (attended?.removed === 1) return 'Anda telah dikeluarkan dari meeting ini oleh host.';
   if (room.is_locked === 1 && roomRoleOf(user, room) === 'PARTICIPANT' && !attended) {
     return 'Meeting sedang dikunci oleh host.';

@@ -17,7 +17,7 @@ const minute = 60 * 1000;
  */
 async function startMeetingServer() {
   const server = await startTestServer({ liveKit: true });
-  server.services.users.insert({
+  await server.services.users.insert({
     email: 'dewi@qel.example',
     name: 'Dewi Lestari',
     role: 'USER',

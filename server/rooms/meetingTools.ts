@@ -89,10 +89,10 @@ export async function useMeetingTool(
     case 'end': {
       // A room the media server has already closed leaves nothing to close; the meeting still ends.
       await media.closeRoom(room.code);
-      const running = meetings.liveIn(room.id);
+      const running = await meetings.liveIn(room.id);
       // Recorded now, so that the history shows the end at once; the media server's notice that the
       // room finished then finds no running meeting and ends nothing again.
-      if (running) meetings.end(running.id, now());
+      if (running) await meetings.end(running.id, now());
       return { ok: true };
     }
   }

@@ -16,7 +16,7 @@ describe('locking a meeting', () => {
   let dewi: TestClient;
   before(async () => {
     server = await startTestServer();
-    server.services.users.insert({
+    await server.services.users.insert({
       email: 'dewi@qel.example',
       name: 'Dewi Lestari',
       role: 'USER',

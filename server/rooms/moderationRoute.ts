@@ -90,7 +90,7 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       const { user } = requireUser(request);
       const { body } = request;
       checkShape(body);
-      const room = rooms.findByCode(canonicalCode(request.params.code));
+      const room = await rooms.findByCode(canonicalCode(request.params.code));
       if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');
       const caller = identityOf(user.id);
       const tool = isMeetingTool(body.action)
@@ -109,7 +109,7 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       }
 
       if (body.action === 'lock') {
-        rooms.setLocked(room.id, body.locked === true);
+        await rooms.setLocked(room.id, body.locked === true);
         return { ok: true, locked: body.locked === true };
       }
 
@@ -134,7 +134,13 @@ export function registerModerationRoute(app: FastifyInstance, services: Services
       if (body.action === 'remove') {
         const at = now();
         const meeting = await startMeeting(services, room, at, request.log);
-        meetings.markRemoved(meeting.id, target.id, target.name, roomRoleOf(target, room), at);
+        await meetings.markRemoved(
+          meeting.id,
+          target.id,
+          target.name,
+          roomRoleOf(target, room),
+          at,
+        );
       }
       return { ok: true };
     },

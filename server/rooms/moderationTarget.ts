@@ -18,11 +18,11 @@ export async function moderationTarget(
   const { users, meetings, media } = services;
   const userId = userIdOf(identity);
   if (userId === null) throw invalidFields({ identity: 'Identitas peserta tidak valid.' });
-  const user = users.findById(userId);
+  const user = await users.findById(userId);
   const notThere = () => new ApiError(404, 'Peserta tidak ditemukan di meeting ini.');
   if (!user) throw notThere();
-  const running = meetings.liveIn(room.id);
-  if (running && meetings.attendee(running.id, user.id)) return user;
+  const running = await meetings.liveIn(room.id);
+  if (running && (await meetings.attendee(running.id, user.id))) return user;
   const listed = await media.participants(room.code);
   if (listed === null || !listed.includes(identity)) throw notThere();
   return user;

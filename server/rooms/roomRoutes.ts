@@ -57,7 +57,7 @@ export function registerRoomRoutes(app: FastifyInstance, services: Services): vo
   app.get('/api/rooms', async (request) => {
     const { user } = requireUser(request);
     return {
-      rooms: rooms.listFor(user.id, roomListLimit).map((room) => roomJson(room, user.id)),
+      rooms: (await rooms.listFor(user.id, roomListLimit)).map((room) => roomJson(room, user.id)),
     };
   });
 
@@ -74,19 +74,19 @@ export function registerRoomRoutes(app: FastifyInstance, services: Services): vo
       if (first !== undefined) throw invalidFields(fields, first);
 
       const throttleKey = `rooms:${user.id}`;
-      const creation = roomThrottle.reserve(throttleKey);
+      const creation = await roomThrottle.reserve(throttleKey);
       if (!creation) {
-        const wait = roomThrottle.retryAfterSeconds(throttleKey);
+        const wait = await roomThrottle.retryAfterSeconds(throttleKey);
         throw tooManyAttempts(reply, wait, 'ruang meeting dibuat');
       }
       let passcodeHash: string | null = null;
       try {
         passcodeHash = passcode === '' ? null : await passwords.hash(passcode);
       } catch (error) {
-        creation.release();
+        await creation.release();
         throw error;
       }
-      const code = rooms.create({
+      const code = await rooms.create({
         name,
         ownerId: user.id,
         passcodeHash,
@@ -96,7 +96,7 @@ export function registerRoomRoutes(app: FastifyInstance, services: Services): vo
         participantsCanChat: body.participantsCanChat ?? true,
         maxParticipants: body.maxParticipants ?? 30,
       });
-      const room = rooms.listedByCode(code);
+      const room = await rooms.listedByCode(code);
       if (!room) throw new Error('created room vanished');
       return reply.code(201).send({ room: roomJson(room, user.id) });
     },

@@ -1,6 +1,11 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import { sql } from 'kysely';
+import type { ChangeFeed } from '../db/changeFeed';
+import { transact, type Db } from '../db/database';
+import { counted, flag } from '../db/expressions';
 import { generateRoomCode } from './roomCodes';
+
+/** The word of a change that room lists show. */
+const roomsTopic = 'rooms';
 
 /** A meeting room as stored. */
 export interface RoomRow {
@@ -40,107 +45,160 @@ export interface NewRoom {
   readonly code?: string;
 }
 
-const listed = `
-  SELECT rooms.*, owner.name AS owner_name,
-    EXISTS (SELECT 1 FROM meetings m WHERE m.room_id = rooms.id AND m.status = 'LIVE') AS is_live,
-    (SELECT COUNT(*) FROM room_members rm WHERE rm.room_id = rooms.id) AS member_count,
-    (SELECT MAX(m.started_at) FROM meetings m WHERE m.room_id = rooms.id) AS last_started
-  FROM rooms JOIN users owner ON owner.id = rooms.owner_id`;
-
 /** Users whose room lists are kept at most; beyond it the kept lists start over. */
 const keptListsMax = 10_000;
 
+interface KeptList {
+  readonly limit: number;
+  readonly rooms: readonly ListedRoom[];
+  /** When it was read, by the monotonic clock. */
+  readonly at: number;
+}
+
 /**
  * Queries and changes of meeting rooms and their members. Each user's room list is kept between changes:
- * it is read on every visit to the home tab and changes far more rarely than it is read.
+ * it is read on every visit to the home tab and changes far more rarely than it is read. Word of every
+ * change, from this instance or another sharing the database, drops the kept lists (`changes`); without
+ * such word nothing is kept.
  */
 export class RoomStore {
-  private readonly lists = new Map<number, { limit: number; rooms: readonly ListedRoom[] }>();
+  private readonly lists = new Map<number, KeptList>();
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-  ) {}
-
-  /** Forgets the kept lists; called on every change that can alter what a list shows or its order. */
-  changed(): void {
-    this.lists.clear();
+    private readonly changes: ChangeFeed | null,
+  ) {
+    changes?.subscribe(roomsTopic, () => this.lists.clear());
   }
 
-  findByCode(code: string): RoomRow | undefined {
-    return prepared(this.db, 'SELECT * FROM rooms WHERE code = ?').get(code) as RoomRow | undefined;
+  /**
+   * Tells every instance that what room lists show or their order may have changed; called once the
+   * change is committed.
+   */
+  changed(): void {
+    this.lists.clear();
+    this.changes?.publish(roomsTopic);
+  }
+
+  async findByCode(code: string): Promise<RoomRow | undefined> {
+    return this.db.selectFrom('rooms').selectAll().where('code', '=', code).executeTakeFirst();
   }
 
   /** A user's rooms (owned, or joined before): live ones first, then the latest created or used. */
-  listFor(userId: number, limit: number): readonly ListedRoom[] {
+  async listFor(userId: number, limit: number): Promise<readonly ListedRoom[]> {
     const kept = this.lists.get(userId);
-    if (kept?.limit === limit) return kept.rooms;
-    const rooms = prepared(
-      this.db,
-      `${listed}
-       WHERE rooms.id IN (SELECT rm.room_id FROM room_members rm WHERE rm.user_id = @user)
-          OR rooms.owner_id = @user
-       ORDER BY is_live DESC, MAX(rooms.created_at, COALESCE(last_started, '')) DESC, rooms.id
-       LIMIT @limit`,
-    ).all({ user: userId, limit }) as ListedRoom[];
-    if (this.lists.size >= keptListsMax) this.lists.clear();
-    this.lists.set(userId, { limit, rooms });
+    const keepForMs = this.changes?.live ? this.changes.keepForMs : 0;
+    if (kept?.limit === limit && performance.now() - kept.at < keepForMs) return kept.rooms;
+    const at = performance.now();
+    const lastUsed = sql`COALESCE((SELECT MAX(m.started_at) FROM meetings m WHERE m.room_id = rooms.id), '')`;
+    const rooms = await this.listed()
+      .where((eb) =>
+        eb.or([
+          eb(
+            'rooms.id',
+            'in',
+            eb
+              .selectFrom('room_members as rm')
+              .select('rm.room_id')
+              .where('rm.user_id', '=', userId),
+          ),
+          eb('rooms.owner_id', '=', userId),
+        ]),
+      )
+      .orderBy('is_live', 'desc')
+      .orderBy(
+        sql`CASE WHEN rooms.created_at > ${lastUsed} THEN rooms.created_at ELSE ${lastUsed} END`,
+        'desc',
+      )
+      .orderBy('rooms.id')
+      .limit(limit)
+      .execute();
+    if (keepForMs > 0) {
+      if (this.lists.size >= keptListsMax) this.lists.clear();
+      this.lists.set(userId, { limit, rooms, at });
+    }
     return rooms;
   }
 
-  listedByCode(code: string): ListedRoom | undefined {
-    return prepared(this.db, `${listed} WHERE rooms.code = ?`).get(code) as ListedRoom | undefined;
+  async listedByCode(code: string): Promise<ListedRoom | undefined> {
+    return this.listed().where('rooms.code', '=', code).executeTakeFirst();
   }
 
-  count(): number {
-    return (prepared(this.db, 'SELECT COUNT(*) AS n FROM rooms').get() as { n: number }).n;
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('rooms')
+      .select(counted().as('n'))
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
   /** Creates the room with a code no other room has, its owner as first member; returns the code. */
-  create(room: NewRoom): string {
-    const insert = prepared(
-      this.db,
-      `INSERT INTO rooms (code, name, owner_id, passcode_hash, allow_guests, participants_can_publish,
-         participants_can_share_screen, participants_can_chat, max_participants, created_at)
-       VALUES (@code, @name, @ownerId, @passcodeHash, @allowGuests, @publish, @share, @chat, @max, @now)
-       ON CONFLICT (code) DO NOTHING`,
-    );
-    return this.db.transaction(() => {
+  async create(room: NewRoom): Promise<string> {
+    const code = await transact(this.db, async (trx) => {
       for (;;) {
         const code = room.code ?? generateRoomCode();
-        const result = insert.run({
-          code,
-          name: room.name,
-          ownerId: room.ownerId,
-          passcodeHash: room.passcodeHash,
-          allowGuests: room.allowGuests ? 1 : 0,
-          publish: room.participantsCanPublish ? 1 : 0,
-          share: room.participantsCanShareScreen ? 1 : 0,
-          chat: room.participantsCanChat ? 1 : 0,
-          max: room.maxParticipants,
-          now: this.now().toISOString(),
-        });
-        if (result.changes === 1) {
-          this.changed();
-          this.addMember(Number(result.lastInsertRowid), room.ownerId);
+        const inserted = await trx
+          .insertInto('rooms')
+          .values({
+            code,
+            name: room.name,
+            owner_id: room.ownerId,
+            passcode_hash: room.passcodeHash,
+            allow_guests: room.allowGuests ? 1 : 0,
+            participants_can_publish: room.participantsCanPublish ? 1 : 0,
+            participants_can_share_screen: room.participantsCanShareScreen ? 1 : 0,
+            participants_can_chat: room.participantsCanChat ? 1 : 0,
+            max_participants: room.maxParticipants,
+            created_at: this.now().toISOString(),
+          })
+          .onConflict((conflict) => conflict.column('code').doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (inserted !== undefined) {
+          await this.addMember(inserted.id, room.ownerId, trx);
           return code;
         }
         if (room.code !== undefined) throw new Error(`room code ${room.code} is taken`);
       }
-    })();
-  }
-
-  /** Remembers that the user belongs to the room, so it is listed for them. */
-  addMember(roomId: number, userId: number): void {
-    const added = prepared(
-      this.db,
-      'INSERT INTO room_members (room_id, user_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    ).run(roomId, userId, this.now().toISOString());
-    if (added.changes > 0) this.changed();
-  }
-
-  setLocked(roomId: number, locked: boolean): void {
-    prepared(this.db, 'UPDATE rooms SET is_locked = ? WHERE id = ?').run(locked ? 1 : 0, roomId);
+    });
     this.changed();
+    return code;
+  }
+
+  /** Remembers that the user belongs to the room, so it is listed for them; `db` may be a transaction. */
+  async addMember(roomId: number, userId: number, db: Db = this.db): Promise<void> {
+    const added = await db
+      .insertInto('room_members')
+      .values({ room_id: roomId, user_id: userId, added_at: this.now().toISOString() })
+      .onConflict((conflict) => conflict.doNothing())
+      .executeTakeFirst();
+    // Within a transaction, its owner tells of the change once it is committed.
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0 && !db.isTransaction) this.changed();
+  }
+
+  async setLocked(roomId: number, locked: boolean): Promise<void> {
+    await this.db
+      .updateTable('rooms')
+      .set({ is_locked: locked ? 1 : 0 })
+      .where('id', '=', roomId)
+      .execute();
+    this.changed();
+  }
+
+  private listed() {
+    return this.db
+      .selectFrom('rooms')
+      .innerJoin('users as owner', 'owner.id', 'rooms.owner_id')
+      .selectAll('rooms')
+      .select([
+        'owner.name as owner_name',
+        flag(
+          sql`EXISTS (SELECT 1 FROM meetings m WHERE m.room_id = rooms.id AND m.status = 'LIVE')`,
+        ).as('is_live'),
+        sql<number>`(SELECT ${counted()} FROM room_members rm WHERE rm.room_id = rooms.id)`.as(
+          'member_count',
+        ),
+      ]);
   }
 }

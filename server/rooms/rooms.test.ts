@@ -90,7 +90,7 @@ describe('POST /api/rooms', () => {
     assert.equal(room.isOwner, true);
     assert.equal(room.participantsCanShareScreen, false);
 
-    const stored = server.services.rooms.findByCode(String(room.code));
+    const stored = await server.services.rooms.findByCode(String(room.code));
     assert.match(stored?.passcode_hash ?? '', /^scrypt\$/);
     assert.equal(stored?.passcode_hash?.includes('1357'), false);
     const listed = list(await budi.get('/api/rooms'), 'rooms');
@@ -231,7 +231,7 @@ describe('how much rooms can grow', () => {
     };
     for (let room = 0; room < 230; room += 1) {
       server.clock.advance(1000);
-      rooms.create({ ...settings, name: `Ruang ${room}` });
+      await rooms.create({ ...settings, name: `Ruang ${room}` });
     }
     const rina = await server.signIn('rina@qel.example');
     const listed = list(await rina.get('/api/rooms'), 'rooms');

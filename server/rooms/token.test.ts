@@ -53,8 +53,9 @@ describe('POST /api/token: the join ticket and its grants', () => {
       const answer = await client.post('/api/token', { code: ` ${code.toUpperCase()} ` });
       assert.equal(answer.status, 200, answer.text);
       const ticket = answer.json ?? {};
-      assert.equal(ticket.serverUrl, server.config.livekit.url);
+      assert.equal(ticket.serverUrl, server.config.livekit.urls[0]);
       assert.equal(ticket.roomCode, code);
+      assert.equal(ticket.roomHasPasscode, false);
       assert.equal(ticket.identity, `user-${String(user.id)}`);
       assert.equal(ticket.displayName, user.name);
       assert.deepEqual(ticket.permissions, {
@@ -123,6 +124,7 @@ describe('POST /api/token: passcodes', () => {
       passcode: ` ${testSecrets.passcode} `,
     });
     assert.equal(right.status, 200);
+    assert.equal(right.json?.roomHasPasscode, true, 'never the passcode itself');
   });
 
   it('lets the owner in without the passcode', async () => {

@@ -63,7 +63,7 @@ async function checkCapacity(
   const listed = await media.participants(room.code);
   const present =
     listed ??
-    (running ? meetings.attendeesOf(running.id) : [])
+    (running ? await meetings.attendeesOf(running.id) : [])
       .filter((attendee) => attendee.left_at === null)
       .map((attendee) => identityOf(attendee.user_id));
   if (present.includes(identity)) return;
@@ -83,28 +83,28 @@ export function registerTokenRoute(app: FastifyInstance, services: Services): vo
   async function checkPasscode(userId: number, room: RoomRow, given: string, reply: FastifyReply) {
     if (room.passcode_hash === null) return;
     const throttleKey = `passcode:${userId}:${room.id}`;
-    const attempt = secretThrottle.reserve(throttleKey);
+    const attempt = await secretThrottle.reserve(throttleKey);
     if (!attempt) {
       throw tooManyAttempts(
         reply,
-        secretThrottle.retryAfterSeconds(throttleKey),
+        await secretThrottle.retryAfterSeconds(throttleKey),
         'percobaan passcode',
       );
     }
     const passcode = given.trim();
     if (passcode === '') {
-      attempt.release();
+      await attempt.release();
       throw passcodeRefusal('Meeting ini dilindungi passcode.');
     }
     let matches: boolean;
     try {
       matches = await passwords.verify(passcode, room.passcode_hash);
     } catch (error) {
-      attempt.release();
+      await attempt.release();
       throw error;
     }
     if (!matches) throw passcodeRefusal('Passcode salah.');
-    secretThrottle.reset(throttleKey);
+    await secretThrottle.reset(throttleKey);
   }
 
   app.post<{ Body: TokenRequest }>(
@@ -114,17 +114,17 @@ export function registerTokenRoute(app: FastifyInstance, services: Services): vo
       const { user } = requireUser(request);
       // Every request counts, granted or not: each one may ask the media server and check a passcode.
       const throttleKey = `ticket:${user.id}`;
-      if (!ticketThrottle.reserve(throttleKey)) {
-        const wait = ticketThrottle.retryAfterSeconds(throttleKey);
+      if (!(await ticketThrottle.reserve(throttleKey))) {
+        const wait = await ticketThrottle.retryAfterSeconds(throttleKey);
         throw tooManyAttempts(reply, wait, 'permintaan bergabung ke meeting');
       }
-      const room = rooms.findByCode(canonicalCode(request.body.code));
+      const room = await rooms.findByCode(canonicalCode(request.body.code));
       if (!room) throw new ApiError(404, 'Ruang meeting tidak ditemukan.');
       const role = roomRoleOf(user, room);
       if (role !== 'HOST') await checkPasscode(user.id, room, request.body.passcode ?? '', reply);
 
-      const running = meetings.liveIn(room.id);
-      const refusal = admissionRefusal(meetings, room, user, running);
+      const running = await meetings.liveIn(room.id);
+      const refusal = await admissionRefusal(meetings, room, user, running);
       if (refusal !== null) throw new ApiError(403, refusal);
       const identity = identityOf(user.id);
       await checkCapacity(services, room, running, identity);
@@ -144,6 +144,8 @@ export function registerTokenRoute(app: FastifyInstance, services: Services): vo
         token,
         roomCode: room.code,
         roomName: room.name,
+        // For the meeting's invite, which reminds the user to send a passcode separately.
+        roomHasPasscode: room.passcode_hash !== null,
         identity,
         displayName: user.name,
         permissions: { ...permissions, roomRole: role, isOwner: role === 'HOST' },

@@ -30,6 +30,11 @@ export interface FakeLiveKit {
   readonly calls: FakeCall[];
   /** While true, every call fails as a media server in trouble answers: 503, nothing done. */
   outage: boolean;
+  /**
+   * Open rooms whose hosting node died: still listed with their participants, as the shared store keeps
+   * them, but every call that must reach the room's node answers as a live node does then.
+   */
+  readonly lostRooms: Set<string>;
   close(): Promise<void>;
 }
 
@@ -56,6 +61,7 @@ export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promi
   const rooms = new Map<string, FakeParticipant[]>();
   const roomMetadata = new Map<string, string>();
   const calls: FakeCall[] = [];
+  const lostRooms = new Set<string>();
   const notFound = (response: ServerResponse, what: string) =>
     reply(response, 404, { code: 'not_found', msg: `${what} does not exist` });
 
@@ -78,6 +84,10 @@ export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promi
 
     const participants = rooms.get(room);
     const participant = participants?.find((p) => p.identity === body.identity);
+    const fromStore = method === 'ListRooms' || method === 'ListParticipants';
+    if (lostRooms.has(room) && !fromStore) {
+      return reply(response, 503, { code: 'unknown', msg: 'no response from servers' });
+    }
     switch (method) {
       case 'ListRooms':
         return reply(response, 200, { rooms: [...rooms.keys()].map((name) => ({ name })) });
@@ -116,6 +126,9 @@ export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promi
         if (!participants) return notFound(response, 'requested room');
         roomMetadata.set(room, String(body.metadata ?? ''));
         return reply(response, 200, { name: room, metadata: roomMetadata.get(room) });
+      case 'SendData':
+        if (!participants) return notFound(response, 'requested room');
+        return reply(response, 200, {});
       case 'DeleteRoom':
         if (!participants) return notFound(response, 'requested room');
         rooms.delete(room);
@@ -132,6 +145,7 @@ export async function startFakeLiveKit(apiKey: string, apiSecret: string): Promi
     rooms,
     roomMetadata,
     calls,
+    lostRooms,
     get outage() {
       return state.outage;
     },

@@ -114,8 +114,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options.env,
   });
   const clock = new TestClock();
-  const db = openDatabase(config.dbFile);
-  const services = createServices(config, db, createLiveKit(config.livekit), clock.now);
+  const database = await openDatabase({ url: config.databaseUrl, file: config.dbFile });
+  const services = createServices(config, database, createLiveKit(config.livekit), clock.now);
   if (options.seed ?? true) await seedDemo(services, testSecrets);
   const app: FastifyInstance = await buildApp(services);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -170,7 +170,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await services.passwords.close();
-      db.close();
+      await database.close();
       await liveKit?.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -1,5 +1,6 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import { sql } from 'kysely';
+import { transact, type Db } from '../db/database';
+import { counted } from '../db/expressions';
 
 export type Role = 'USER' | 'ADMIN';
 
@@ -23,12 +24,6 @@ export interface UserWithCounts extends UserRow {
   readonly meeting_count: number;
 }
 
-const withCounts = `
-  SELECT users.*,
-    (SELECT COUNT(*) FROM rooms WHERE rooms.owner_id = users.id) AS room_count,
-    (SELECT COUNT(*) FROM attendees WHERE attendees.user_id = users.id) AS meeting_count
-  FROM users`;
-
 /** The fields of a new account. */
 export interface NewUser {
   readonly email: string;
@@ -38,12 +33,21 @@ export interface NewUser {
   readonly mustChangePassword?: boolean;
 }
 
+/** A profile photo to put in place: its stored name, its type and its bytes. */
+export interface NewAvatar {
+  readonly file: string;
+  readonly contentType: string;
+  readonly bytes: Buffer;
+}
+
 /** Accounts kept in memory at most; beyond it the kept ones start over. */
 const keptUsersMax = 10_000;
 
 /**
- * Queries and changes of user accounts. Every request's session check reads its account, so accounts read
- * by id are kept in memory; every change goes through here and forgets them.
+ * Queries and changes of user accounts. Every request's session check reads its account, so a service
+ * that is the database's only user keeps accounts read by id in memory; every change goes through here
+ * and forgets them. Where several instances share the database, none keeps them: a change made by another
+ * could not reach its copy.
  */
 export class UserStore {
   private readonly kept = new Map<number, UserRow>();
@@ -51,115 +55,194 @@ export class UserStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    private readonly keepInMemory: boolean,
   ) {}
 
-  count(): number {
-    return (prepared(this.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('users')
+      .select(counted().as('n'))
+      .executeTakeFirstOrThrow();
+    return row.n;
   }
 
   /** E-mail addresses compare without regard to case. */
-  findByEmail(email: string): UserRow | undefined {
-    return prepared(this.db, 'SELECT * FROM users WHERE email = ?').get(email) as
-      UserRow | undefined;
+  async findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where(sql`lower(email)`, '=', sql<string>`lower(${email})`)
+      .executeTakeFirst();
   }
 
   /** The account alone, as every request's session check needs it. */
-  findById(id: number): UserRow | undefined {
+  async findById(id: number): Promise<UserRow | undefined> {
     const kept = this.kept.get(id);
     if (kept) return kept;
-    const row = prepared(this.db, 'SELECT * FROM users WHERE id = ?').get(id) as
-      UserRow | undefined;
-    if (row === undefined) return undefined;
+    const row = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (row === undefined || !this.keepInMemory) return row;
     if (this.kept.size >= keptUsersMax) this.kept.clear();
     this.kept.set(id, row);
     return row;
   }
 
   /** The account with its figures, for the answers that carry a user. */
-  findWithCounts(id: number): UserWithCounts | undefined {
-    return prepared(this.db, `${withCounts} WHERE users.id = ?`).get(id) as
-      UserWithCounts | undefined;
+  async findWithCounts(id: number): Promise<UserWithCounts | undefined> {
+    return this.withCounts().where('users.id', '=', id).executeTakeFirst();
   }
 
   /** All accounts and the active ones. */
-  totals(): { total: number; active: number } {
-    return prepared(
-      this.db,
-      'SELECT COUNT(*) AS total, COALESCE(SUM(is_active), 0) AS active FROM users',
-    ).get() as { total: number; active: number };
+  async totals(): Promise<{ total: number; active: number }> {
+    return this.db
+      .selectFrom('users')
+      .select([
+        counted().as('total'),
+        sql<number>`CAST(COALESCE(SUM(is_active), 0) AS INTEGER)`.as('active'),
+      ])
+      .executeTakeFirstOrThrow();
   }
 
   /** Every account, administrators first, then by name. */
-  list(): UserWithCounts[] {
-    return prepared(
-      this.db,
-      `${withCounts} ORDER BY users.role = 'ADMIN' DESC, users.name COLLATE NOCASE, users.id`,
-    ).all() as UserWithCounts[];
+  async list(): Promise<UserWithCounts[]> {
+    return this.withCounts()
+      .orderBy(sql`CASE WHEN users.role = 'ADMIN' THEN 0 ELSE 1 END`)
+      .orderBy(sql`lower(users.name)`)
+      .orderBy('users.id')
+      .execute();
   }
 
-  insert(user: NewUser): number {
-    const result = prepared(
-      this.db,
-      `INSERT INTO users (email, name, role, password_hash, must_change_password, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      user.email,
-      user.name,
-      user.role,
-      user.passwordHash,
-      user.mustChangePassword ? 1 : 0,
-      this.now().toISOString(),
-    );
-    return Number(result.lastInsertRowid);
+  async insert(user: NewUser): Promise<number> {
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        email: user.email,
+        name: user.name,
+        role: user.role,
+        password_hash: user.passwordHash,
+        must_change_password: user.mustChangePassword ? 1 : 0,
+        created_at: this.now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  recordLogin(id: number): void {
+  async recordLogin(id: number): Promise<void> {
     this.kept.delete(id);
-    prepared(this.db, 'UPDATE users SET last_login_at = ? WHERE id = ?').run(
-      this.now().toISOString(),
-      id,
-    );
+    await this.update(id, { last_login_at: this.now().toISOString() });
   }
 
   /** A changed password is the user's own, so the forced-change flag goes with it. */
-  setPassword(id: number, passwordHash: string): void {
-    this.kept.delete(id);
-    prepared(
-      this.db,
-      'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?',
-    ).run(passwordHash, id);
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.update(id, { password_hash: passwordHash, must_change_password: 0 });
   }
 
-  setActive(id: number, active: boolean): void {
-    this.kept.delete(id);
-    prepared(this.db, 'UPDATE users SET is_active = ? WHERE id = ?').run(active ? 1 : 0, id);
+  async setActive(id: number, active: boolean): Promise<void> {
+    await this.update(id, { is_active: active ? 1 : 0 });
   }
 
-  setRole(id: number, role: Role): void {
-    this.kept.delete(id);
-    prepared(this.db, 'UPDATE users SET role = ? WHERE id = ?').run(role, id);
+  async setRole(id: number, role: Role): Promise<void> {
+    await this.update(id, { role });
   }
 
   /** The picture files accounts refer to. */
-  avatarFiles(): Set<string> {
-    const rows = prepared(
-      this.db,
-      'SELECT avatar_file FROM users WHERE avatar_file IS NOT NULL',
-    ).all() as { avatar_file: string }[];
-    return new Set(rows.map((row) => row.avatar_file));
+  async avatarFiles(): Promise<Set<string>> {
+    const rows = await this.db
+      .selectFrom('users')
+      .select('avatar_file')
+      .where('avatar_file', 'is not', null)
+      .execute();
+    return new Set(rows.flatMap((row) => (row.avatar_file === null ? [] : [row.avatar_file])));
   }
 
   /**
-   * Puts `file` (or no picture) in place and gives the picture it replaced, in one step: requests that
-   * race each other each get back a different old file, so every replaced file can be deleted.
+   * Puts the photo (or none) in place in the same transaction as the account's reference to it, and drops
+   * the one it replaced: requests that race each other leave exactly the last one stored. Gives the name
+   * of the photo replaced, which may still be a file on disk from before photos moved into the database.
    */
-  replaceAvatar(id: number, file: string | null): string | null {
+  async replaceAvatar(id: number, avatar: NewAvatar | null): Promise<string | null> {
+    const replaced = await transact(this.db, async (trx) => {
+      // Writing the row first locks it on PostgreSQL, so that a racing upload waits here and then reads
+      // the name this one puts in place (SQLite runs one transaction at a time anyway).
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ avatar_file: eb.ref('avatar_file') }))
+        .where('id', '=', id)
+        .execute();
+      const before = await trx
+        .selectFrom('users')
+        .select('avatar_file')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      await trx.deleteFrom('avatars').where('user_id', '=', id).execute();
+      if (avatar !== null) {
+        await trx
+          .insertInto('avatars')
+          .values({
+            file: avatar.file,
+            user_id: id,
+            content_type: avatar.contentType,
+            bytes: avatar.bytes,
+          })
+          .execute();
+      }
+      await trx
+        .updateTable('users')
+        .set({ avatar_file: avatar?.file ?? null })
+        .where('id', '=', id)
+        .execute();
+      return before?.avatar_file ?? null;
+    });
     this.kept.delete(id);
-    return this.db.transaction(() => {
-      const row = prepared(this.db, 'SELECT avatar_file FROM users WHERE id = ?').get(id) as
-        { avatar_file: string | null } | undefined;
-      prepared(this.db, 'UPDATE users SET avatar_file = ? WHERE id = ?').run(file, id);
-      return row?.avatar_file ?? null;
-    })();
+    return replaced;
+  }
+
+  /** A stored photo by its name, or undefined when there is none of that name. */
+  async avatar(file: string): Promise<{ contentType: string; bytes: Buffer } | undefined> {
+    const row = await this.db
+      .selectFrom('avatars')
+      .select(['content_type', 'bytes'])
+      .where('file', '=', file)
+      .executeTakeFirst();
+    return row && { contentType: row.content_type, bytes: row.bytes };
+  }
+
+  private async update(
+    id: number,
+    changes: Partial<
+      Pick<
+        UserRow,
+        'last_login_at' | 'password_hash' | 'must_change_password' | 'is_active' | 'role'
+      >
+    >,
+  ): Promise<void> {
+    await this.db.updateTable('users').set(changes).where('id', '=', id).execute();
+    this.kept.delete(id);
+  }
+
+  private withCounts() {
+    return this.db
+      .selectFrom('users')
+      .selectAll('users')
+      .select((eb) => [
+        eb
+          .selectFrom('rooms')
+          .select(counted().as('n'))
+          .whereRef('rooms.owner_id', '=', 'users.id')
+          .$asScalar()
+          .$notNull()
+          .as('room_count'),
+        eb
+          .selectFrom('attendees')
+          .select(counted().as('n'))
+          .whereRef('attendees.user_id', '=', 'users.id')
+          .$asScalar()
+          .$notNull()
+          .as('meeting_count'),
+      ]);
   }
 }

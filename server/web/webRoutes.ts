@@ -1,10 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerConfig } from '../config';
-import { avatarPathPrefix } from '../users/userJson';
 
 const forever = 'public, max-age=31536000, immutable';
 
@@ -13,25 +11,10 @@ function isApiPath(path: string): boolean {
 }
 
 /**
- * Profile pictures under /uploads/avatars/, and the app's web build at "/" with every other page path
- * (an invite link's /room/{code} among them) answered by its index.html, where the app routes itself.
+ * The app's web build at "/" with every other page path (an invite link's /room/{code} among them)
+ * answered by its index.html, where the app routes itself. Profile photos have a route of their own.
  */
 export async function registerWebRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  const avatarDir = join(config.uploadDir, 'avatars');
-  await mkdir(avatarDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: avatarDir,
-    prefix: avatarPathPrefix,
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    // Names change with every upload, so a picture can be cached for good; it is never a page.
-    setHeaders: (reply) => {
-      reply.header('Cache-Control', forever);
-      reply.header('Content-Security-Policy', "default-src 'none'");
-    },
-  });
-
   const webDir =
     config.webDir !== null && existsSync(join(config.webDir, 'index.html')) ? config.webDir : null;
   if (webDir !== null) {

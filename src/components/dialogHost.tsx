@@ -216,6 +216,8 @@ const styles = StyleSheet.create({
   message: { flexGrow: 0 },
   actions: {
     flexDirection: 'row',
+    // Three actions may not fit beside each other in a phone's dialog.
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 8,

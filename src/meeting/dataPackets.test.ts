@@ -19,7 +19,8 @@ async function openRoom() {
     services,
     close: () => undefined,
     retry: () => undefined,
-    askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
+    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
+    moderate: async () => undefined,
   });
   session.start();
   await flushAsync();

@@ -3,14 +3,14 @@ import { Track } from 'livekit-client';
 import { deviceReason } from './deviceReason';
 import type { MeetingHost } from './meetingHost';
 
-/** The devices a meeting switches on at its start (where the ticket lets the user publish at all). */
-export interface JoinDevices {
+/** Which of the microphone and the camera are (to be) on. */
+export interface DeviceChoice {
   readonly microphone: boolean;
   readonly camera: boolean;
 }
 
 /** Both on: how a meeting starts unless the user chose otherwise. */
-export const bothDevices: JoinDevices = { microphone: true, camera: true };
+export const bothDevices: DeviceChoice = { microphone: true, camera: true };
 
 /**
  * The user's microphone and camera in the meeting: switched on as the user joins, switched over by the
@@ -18,8 +18,30 @@ export const bothDevices: JoinDevices = { microphone: true, camera: true };
  */
 export class MeetingDevices {
   private front = true;
+  /** The user's own switches of the microphone under way. */
+  private microphoneSwitches = 0;
+  private on: DeviceChoice = { microphone: false, camera: false };
 
   constructor(private readonly host: MeetingHost) {}
+
+  /** Whether the user is switching the microphone now: a mute meanwhile is their own, not the host's. */
+  get switchingMicrophone(): boolean {
+    return this.microphoneSwitches > 0;
+  }
+
+  /** Which of the two were on when last switched, for joining again with them as they were. */
+  get wanted(): DeviceChoice {
+    return this.on;
+  }
+
+  private async switchMicrophone(enabled: boolean): Promise<void> {
+    this.microphoneSwitches += 1;
+    try {
+      await this.host.room.localParticipant.setMicrophoneEnabled(enabled);
+    } finally {
+      this.microphoneSwitches -= 1;
+    }
+  }
 
   /** Whether the camera track runs on the front camera. */
   get frontCamera(): boolean {
@@ -30,32 +52,44 @@ export class MeetingDevices {
    * On joining: the microphone, then the camera, each on where the device allows it and `join` asks for
    * it. A device left off is not asked for at all (no permission prompt) until the user turns it on.
    */
-  async switchOnForJoin(join: JoinDevices = bothDevices): Promise<void> {
+  switchOnForJoin(join: DeviceChoice = bothDevices): Promise<void> {
+    return this.switchOn(join);
+  }
+
+  /** The microphone, then the camera, as chosen, each on where the device allows it. */
+  async switchOn(choice: DeviceChoice): Promise<void> {
     const local = this.host.room.localParticipant;
-    if (join.microphone) {
+    if (choice.microphone) {
       try {
-        await local.setMicrophoneEnabled(true);
+        await this.switchMicrophone(true);
       } catch (error) {
         this.host.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
       }
-      // The microphone may have waited on a permission prompt while the page was closed.
-      if (!this.host.mounted()) return;
     }
-    if (!join.camera) return;
-    try {
-      await local.setCameraEnabled(true);
-    } catch (error) {
-      this.host.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(error)}`);
+    // The microphone may have waited on a permission prompt while the page was closed.
+    if (!this.host.mounted()) return;
+    if (choice.camera) {
+      try {
+        await local.setCameraEnabled(true);
+      } catch (error) {
+        this.host.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(error)}`);
+      }
     }
+    this.note();
+  }
+
+  private note(): void {
+    const local = this.host.room.localParticipant;
+    this.on = { microphone: local.isMicrophoneEnabled, camera: local.isCameraEnabled };
   }
 
   async toggleMic(): Promise<void> {
-    const local = this.host.room.localParticipant;
     try {
-      await local.setMicrophoneEnabled(!local.isMicrophoneEnabled);
+      await this.switchMicrophone(!this.host.room.localParticipant.isMicrophoneEnabled);
     } catch (error) {
       this.host.setNotice(`Mikrofon: ${deviceReason(error)}`);
     }
+    this.note();
   }
 
   async toggleCamera(): Promise<void> {
@@ -65,6 +99,7 @@ export class MeetingDevices {
     } catch (error) {
       this.host.setNotice(`Kamera: ${deviceReason(error)}`);
     }
+    this.note();
   }
 
   /** Restarts the camera track on the other camera. */

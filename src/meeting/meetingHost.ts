@@ -1,3 +1,4 @@
+import type { ModerationRequest } from '../../contract/rooms';
 import type { JoinTicket } from '../models/models';
 import type { DataPackets } from './dataPackets';
 import type { MeetingRoom } from './roomMedia';
@@ -12,12 +13,19 @@ export interface MeetingHost {
   setNotice(text: string | null): void;
 }
 
-/** What the page hands a feature's part: the host, and the ticket, the services and the data packets. */
+/** Sends one request of the meeting tools for this meeting to the meeting service; rejects with its refusal. */
+export type SendModeration = (request: ModerationRequest) => Promise<void>;
+
+/**
+ * What the page hands a feature's part: the host, and the ticket, the services, the data packets and
+ * the meeting service's tools.
+ */
 export interface FeatureHost extends MeetingHost {
   readonly ticket: JoinTicket;
   readonly services: RoomServices;
   /** Where the feature registers the reader of its packet topic. */
   readonly packets: DataPackets;
+  readonly moderate: SendModeration;
 }
 
 /** A feature's state for one meeting page (a store, its room listeners); closed when the page goes. */

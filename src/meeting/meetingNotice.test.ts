@@ -32,7 +32,8 @@ function openMeeting(
     services: { ...services, foregroundService: service },
     close: (reason) => closes.push(reason),
     retry: () => undefined,
-    askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
+    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
+    moderate: async () => undefined,
   });
   const stop = followMeeting(session, session.notification, service);
   session.start();

@@ -5,22 +5,26 @@ import {
   meetingTicket,
 } from '@test/fakeLivekit';
 import type { JoinTicket } from '../models/models';
-import type { JoinDevices } from './devices';
-import { RoomSession } from './roomSession';
+import type { DeviceChoice } from './devices';
+import { RoomSession, type LeaveChoice } from './roomSession';
 
 const opened: RoomSession[] = [];
 // A page that goes takes its reactions' timers with it.
 afterEach(() => opened.splice(0).forEach((session) => session.dispose()));
 
 /** A meeting page's session on the fake room, started; `joinDevices` as the user's preferences say. */
-function openSession(options: { joinDevices?: JoinDevices; ticket?: JoinTicket } = {}) {
+function openSession(options: { joinDevices?: DeviceChoice; ticket?: JoinTicket } = {}) {
   const services = createFakeRoomServices();
   const session = new RoomSession({
     ticket: options.ticket ?? meetingTicket(),
     services,
     close: () => undefined,
     retry: () => undefined,
-    askLeave: () => ({ result: new Promise<boolean>(() => undefined), dismiss: () => undefined }),
+    askLeave: () => ({
+      result: new Promise<LeaveChoice>(() => undefined),
+      dismiss: () => undefined,
+    }),
+    moderate: async () => undefined,
     ...(options.joinDevices && { joinDevices: async () => options.joinDevices! }),
   });
   session.start();
@@ -29,7 +33,7 @@ function openSession(options: { joinDevices?: JoinDevices; ticket?: JoinTicket }
 }
 
 describe('joining with devices off', () => {
-  test.each<[string, JoinDevices, string[]]>([
+  test.each<[string, DeviceChoice, string[]]>([
     [
       'both on, as by default',
       { microphone: true, camera: true },

@@ -30,7 +30,8 @@ async function inRoom(): Promise<Opened> {
     services,
     close: (reason) => closes.push(reason),
     retry: () => undefined,
-    askLeave: () => ({ result: Promise.resolve(false), dismiss: () => undefined }),
+    askLeave: () => ({ result: Promise.resolve('stay' as const), dismiss: () => undefined }),
+    moderate: async () => undefined,
   });
   const notices: (string | null)[] = [];
   session.subscribe(() => {

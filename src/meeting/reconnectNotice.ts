@@ -28,7 +28,7 @@ export class ReconnectNotice {
   /** Follows the room's reconnection events; returns the means to stop, which also drops the timer. */
   follow(room: MediaEmitter<RoomEventCallbacks>): () => void {
     const reconnecting = () => this.reconnecting();
-    const reconnected = () => this.reconnected();
+    const reconnected = () => this.recovered();
     room.on(RoomEvent.SignalReconnecting, reconnecting);
     room.on(RoomEvent.Reconnecting, reconnecting);
     room.on(RoomEvent.Reconnected, reconnected);
@@ -45,7 +45,8 @@ export class ReconnectNotice {
     this.notice.show(reconnectingText);
   }
 
-  private reconnected(): void {
+  /** The connection is back, by the SDK's reconnection or by joining again. */
+  recovered(): void {
     this.cancelTimer();
     this.notice.show(recoveredText);
     this.timer = setTimeout(() => {

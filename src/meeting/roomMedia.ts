@@ -45,6 +45,8 @@ export interface MeetingParticipant extends MediaEmitter<ParticipantEventCallbac
   readonly isLocal: boolean;
   readonly name?: string | undefined;
   readonly metadata?: string | undefined;
+  /** What the meeting service set on the participant (a raised hand); nobody sets their own. */
+  readonly attributes: Readonly<Record<string, string>>;
   readonly isSpeaking: boolean;
   readonly connectionQuality: ConnectionQuality;
   readonly isMicrophoneEnabled: boolean;

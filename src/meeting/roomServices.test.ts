@@ -13,6 +13,7 @@ test('the meeting room receives only what it shows and publishes its camera in s
   const { options } = room as Room;
   expect(options).toMatchObject({ adaptiveStream: true, dynacast: true });
   expect(options.publishDefaults?.simulcast).toBe(true);
+  expect(options.reconnectPolicy).toBe(meetingRoomOptions.reconnectPolicy);
 });
 
 describe('the bench knob in the page address', () => {
@@ -21,8 +22,8 @@ describe('the bench knob in the page address', () => {
     ['', meetingRoomOptions],
     ['?adaptiveMedia=on', meetingRoomOptions],
     ['?adaptiveMedia=of', meetingRoomOptions],
-    ['?x=1&adaptiveMedia=off', {}],
-    ['?adaptiveMedia=off', {}],
+    ['?x=1&adaptiveMedia=off', { reconnectPolicy: meetingRoomOptions.reconnectPolicy }],
+    ['?adaptiveMedia=off', { reconnectPolicy: meetingRoomOptions.reconnectPolicy }],
   ])('%p gives %p', (search, options) => {
     expect(roomOptionsForPage(search)).toEqual(options);
   });

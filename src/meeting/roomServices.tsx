@@ -11,17 +11,20 @@ import { remoteAudio } from '../platform/remoteAudio';
 import type { RemoteAudio } from '../platform/remoteAudio.types';
 import { screenCapture, type ScreenCapture } from '../platform/screenCapture';
 import { wakeLock, type WakeLock } from '../platform/wakeLock';
+import { meetingReconnectPolicy } from './reconnectPolicy';
 import type { MeetingRoom } from './roomMedia';
 
 /**
  * A device receives only what it shows: subscribed video follows the size and visibility of the views it
  * is drawn in (none while off screen), and the user's camera goes out in simulcast layers that are sent
- * only while some participant watches them. The SDK picks the layers from the camera's aspect.
+ * only while some participant watches them. The SDK picks the layers from the camera's aspect. A lost
+ * connection is resumed for a few seconds only; then the page joins again (see `meetingReconnectPolicy`).
  */
 export const meetingRoomOptions: RoomOptions = {
   adaptiveStream: true,
   dynacast: true,
   publishDefaults: { simulcast: true },
+  reconnectPolicy: meetingReconnectPolicy(),
 };
 
 /**
@@ -30,7 +33,9 @@ export const meetingRoomOptions: RoomOptions = {
  * bench/meeting30.bench.ts can measure what `meetingRoomOptions` save in one run. Nothing links there.
  */
 export function roomOptionsForPage(search: string | undefined): RoomOptions {
-  return new URLSearchParams(search).get('adaptiveMedia') === 'off' ? {} : meetingRoomOptions;
+  return new URLSearchParams(search).get('adaptiveMedia') === 'off'
+    ? { reconnectPolicy: meetingRoomOptions.reconnectPolicy }
+    : meetingRoomOptions;
 }
 
 /**

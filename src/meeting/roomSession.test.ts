@@ -12,9 +12,11 @@ import {
   type FakeRoomServices,
 } from '@test/fakeLivekit';
 import { ChatLine } from './chat';
+import { JoinTicket } from '../models/models';
 import { Panel } from './panels';
 import type { MeetingFeature } from './meetingHost';
-import { RoomSession } from './roomSession';
+import { recoveredText, reconnectingText } from './reconnectNotice';
+import { rejoinAttempts, RoomSession, type LeaveChoice } from './roomSession';
 import { shareNotice } from './screenShare';
 
 interface Harness {
@@ -22,13 +24,19 @@ interface Harness {
   services: FakeRoomServices;
   closes: (string | undefined)[];
   retries: number;
-  questions: ((answer: boolean) => void)[];
+  questions: ((answer: LeaveChoice) => void)[];
+  /** For each leave question asked: whether it offered to end the meeting for all. */
+  offeredEnd: boolean[];
+  /** The requests to end the meeting for all (the only ones sent); a set `endRefusal` refuses the next. */
+  ends: number;
+  endRefusal: Error | null;
   dismissed: number;
 }
 
 function openSession(
   permissions: Record<string, boolean> = {},
   prepare: (services: FakeRoomServices) => void = () => undefined,
+  renewTicket?: () => Promise<JoinTicket>,
 ): Harness {
   const services = createFakeRoomServices();
   prepare(services);
@@ -38,6 +46,9 @@ function openSession(
     closes: [],
     retries: 0,
     questions: [],
+    offeredEnd: [],
+    ends: 0,
+    endRefusal: null,
     dismissed: 0,
   };
   harness.session = new RoomSession({
@@ -45,11 +56,20 @@ function openSession(
     services,
     close: (reason) => harness.closes.push(reason),
     retry: () => (harness.retries += 1),
-    askLeave: () => {
-      let answer: (value: boolean) => void = () => undefined;
-      const result = new Promise<boolean>((resolve) => (answer = resolve));
+    renewTicket,
+    askLeave: (canEnd) => {
+      let answer: (value: LeaveChoice) => void = () => undefined;
+      const result = new Promise<LeaveChoice>((resolve) => (answer = resolve));
       harness.questions.push(answer);
+      harness.offeredEnd.push(canEnd);
       return { result, dismiss: () => (harness.dismissed += 1) };
+    },
+    moderate: async (request) => {
+      expect(request).toEqual({ action: 'end' });
+      harness.ends += 1;
+      const refusal = harness.endRefusal;
+      harness.endRefusal = null;
+      if (refusal) throw refusal;
     },
   });
   harness.session.start();
@@ -216,6 +236,117 @@ describe('connecting', () => {
   });
 });
 
+describe('joining again after a connection lost for good', () => {
+  /** A ticket the service hands out afresh, through another node. */
+  const freshTicket = (n: number) =>
+    JoinTicket.fromJson({
+      serverUrl: `wss://node-${n}.test`,
+      token: `token-${n + 1}`,
+      roomCode: 'abc-defg-hij',
+      roomName: 'Rapat Mingguan',
+      identity: 'saya',
+      displayName: 'Saya',
+      permissions: { canPublish: true },
+    });
+
+  async function inRoomRenewing(renew: () => Promise<JoinTicket>): Promise<Harness> {
+    const harness = openSession({ canPublish: true }, undefined, renew);
+    await flushAsync();
+    expect(harness.session.snapshot.connecting).toBe(false);
+    return harness;
+  }
+
+  test.each([
+    DisconnectReason.SERVER_SHUTDOWN,
+    DisconnectReason.JOIN_FAILURE,
+    DisconnectReason.UNKNOWN_REASON,
+    undefined,
+  ])(
+    'after a loss for reason %s, joins again with a fresh ticket and its devices as they were',
+    async (reason) => {
+      let asked = 0;
+      let release: () => void = () => undefined;
+      const { session, services, closes } = await inRoomRenewing(async () => {
+        asked += 1;
+        await new Promise<void>((resolve) => (release = resolve));
+        return freshTicket(asked);
+      });
+      await session.devices.toggleCamera();
+      expect(services.room.localParticipant.isCameraEnabled).toBe(false);
+      services.room.serverDisconnect(reason);
+      await flushAsync();
+      expect(session.snapshot.notice).toBe(reconnectingText);
+      release();
+      await flushAsync();
+      expect(services.room.connects.at(-1)).toEqual({ url: 'wss://node-1.test', token: 'token-2' });
+      expect(asked).toBe(1);
+      expect(closes).toEqual([]);
+      expect(session.snapshot.leaving).toBe(false);
+      expect(session.ticket.serverUrl).toBe('wss://node-1.test');
+      expect(services.room.localParticipant.isMicrophoneEnabled).toBe(true);
+      expect(services.room.localParticipant.isCameraEnabled).toBe(false);
+      expect(session.snapshot.notice).toBe(recoveredText);
+    },
+  );
+
+  test.each([
+    [DisconnectReason.PARTICIPANT_REMOVED, 'Anda dikeluarkan dari meeting oleh host.'],
+    [DisconnectReason.ROOM_DELETED, 'Meeting telah diakhiri oleh host.'],
+    [DisconnectReason.DUPLICATE_IDENTITY, 'Anda bergabung dari perangkat lain, sesi ini diputus.'],
+  ])('a disconnection for reason %s ends the meeting at once with %p', async (reason, text) => {
+    const renew = jest.fn(async () => freshTicket(1));
+    const { services, closes } = await inRoomRenewing(renew);
+    services.room.serverDisconnect(reason);
+    await flushAsync();
+    expect(closes).toStrictEqual([text]);
+    expect(renew).not.toHaveBeenCalled();
+  });
+
+  test('tries twice, then ends with the text of the loss', async () => {
+    const renew = jest.fn(async (): Promise<JoinTicket> => freshTicket(1));
+    const { services, closes } = await inRoomRenewing(renew);
+    services.room.connectError = new Error('no node answers');
+    services.room.serverDisconnect(DisconnectReason.SERVER_SHUTDOWN);
+    await flushAsync();
+    await flushAsync();
+    expect(renew).toHaveBeenCalledTimes(rejoinAttempts);
+    expect(services.room.connects).toHaveLength(1 + rejoinAttempts);
+    expect(closes).toStrictEqual(['Server meeting dimulai ulang. Silakan gabung kembali.']);
+  });
+
+  test('a ticket refused the first time is asked for once more', async () => {
+    let asked = 0;
+    const { services, closes } = await inRoomRenewing(async () => {
+      asked += 1;
+      if (asked === 1) throw new Error('service busy');
+      return freshTicket(asked);
+    });
+    services.room.serverDisconnect(undefined);
+    await flushAsync();
+    await flushAsync();
+    expect(asked).toBe(2);
+    expect(services.room.connects.at(-1)?.url).toBe('wss://node-2.test');
+    expect(closes).toEqual([]);
+  });
+
+  test('leaving while a fresh ticket is on its way connects nothing more and closes once', async () => {
+    let release: () => void = () => undefined;
+    const { session, services, closes, questions } = await inRoomRenewing(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return freshTicket(1);
+    });
+    services.room.serverDisconnect(undefined);
+    await flushAsync();
+    const leaving = session.confirmLeave();
+    questions[0]!('leave');
+    await leaving;
+    release();
+    await flushAsync();
+    expect(services.room.connects).toHaveLength(1);
+    expect(closes).toStrictEqual([undefined]);
+  });
+});
+
 describe('disconnections', () => {
   test.each([
     [DisconnectReason.PARTICIPANT_REMOVED, 'Anda dikeluarkan dari meeting oleh host.'],
@@ -236,7 +367,7 @@ describe('disconnections', () => {
   test('a leave confirmed while the disconnected event arrives closes the page once, without a text', async () => {
     const { session, services, closes, questions } = await inRoom();
     const leaving = session.confirmLeave();
-    questions[0]!(true);
+    questions[0]!('leave');
     await Promise.resolve();
     services.room.serverDisconnect(DisconnectReason.ROOM_DELETED);
     await leaving;
@@ -267,16 +398,54 @@ describe('leaving and back', () => {
   test('"Batal" keeps the meeting, "Keluar" leaves it', async () => {
     const { session, services, closes, questions } = await inRoom();
     const first = session.confirmLeave();
-    questions[0]!(false);
+    questions[0]!('stay');
     await first;
     expect(closes).toStrictEqual([]);
     expect(services.room.disconnects).toBe(0);
 
     const second = session.confirmLeave();
-    questions[1]!(true);
+    questions[1]!('leave');
     await second;
     expect(closes).toStrictEqual([undefined]);
     expect(services.room.disconnects).toBe(1);
+  });
+
+  test('only the host is offered to end the meeting for all', async () => {
+    const host = await inRoom({ canModerate: true, isOwner: true });
+    void host.session.confirmLeave();
+    const moderator = await inRoom({ canModerate: true });
+    void moderator.session.confirmLeave();
+    expect([host.offeredEnd, moderator.offeredEnd]).toEqual([[true], [false]]);
+  });
+
+  test('"Akhiri untuk semua" asks the service, and the closing of the room that follows closes the page once, without a text', async () => {
+    const harness = await inRoom({ canModerate: true, isOwner: true });
+    const ending = harness.session.confirmLeave();
+    harness.questions[0]!('endForAll');
+    await Promise.resolve();
+    // The media server closes the room, sometimes before the service has answered.
+    harness.services.room.serverDisconnect(DisconnectReason.ROOM_DELETED);
+    await ending;
+    await flushAsync();
+    expect(harness.ends).toBe(1);
+    expect(harness.closes).toStrictEqual([undefined]);
+  });
+
+  test('an end the service refuses keeps the host in the meeting, with the reason', async () => {
+    const harness = await inRoom({ canModerate: true, isOwner: true });
+    harness.endRefusal = new Error('Server media tidak dapat dihubungi. Coba lagi sebentar lagi.');
+    const ending = harness.session.confirmLeave();
+    harness.questions[0]!('endForAll');
+    await ending;
+    expect(harness.closes).toStrictEqual([]);
+    expect(harness.services.room.disconnects).toBe(0);
+    expect(harness.session.snapshot.notice).toBe(
+      'Server media tidak dapat dihubungi. Coba lagi sebentar lagi.',
+    );
+    // Ending nothing, the room's later closing is the host's like anyone's.
+    harness.services.room.serverDisconnect(DisconnectReason.ROOM_DELETED);
+    await flushAsync();
+    expect(harness.closes).toStrictEqual(['Meeting telah diakhiri oleh host.']);
   });
 
   test('back in the room asks; back while connecting or after a failure closes at once', async () => {
@@ -620,6 +789,36 @@ describe('screen sharing', () => {
     await session.share.toggle();
     await first;
     expect(services.log.filter((entry) => entry === 'capture.request')).toHaveLength(1);
+  });
+});
+
+describe('a microphone turned off by the host', () => {
+  const mutedByHost = 'Mikrofon Anda dibisukan oleh host.';
+  const microphoneOf = (services: FakeRoomServices) => {
+    const publication = [...services.room.localParticipant.audioTrackPublications.values()][0];
+    if (!publication) throw new Error('no microphone published');
+    return publication;
+  };
+
+  test("says so, while the user's own switches and others' mutes say nothing", async () => {
+    const { session, services } = await inRoom();
+    const local = services.room.localParticipant;
+    await session.devices.toggleMic();
+    await session.devices.toggleMic();
+    services.room.addRemote(new FakeParticipant('ani', 'Ani')).setMicrophone(false);
+    expect(session.snapshot.notice).toBeNull();
+
+    // The media server's mute request: the SDK mutes the publication without the user's switch.
+    local.setMuted(microphoneOf(services), true);
+    expect(session.snapshot.notice).toBe(mutedByHost);
+  });
+
+  test('a mute of the camera is not taken for the microphone', async () => {
+    const { session, services } = await inRoom();
+    const camera = services.room.localParticipant.publication(Track.Source.Camera);
+    if (!camera) throw new Error('no camera published');
+    services.room.localParticipant.setMuted(camera, true);
+    expect(session.snapshot.notice).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
-import type { DisconnectReason } from 'livekit-client';
+import { DisconnectReason } from 'livekit-client';
 
+import { errorText } from '../core/errorText';
 import { Store } from '../lib/store';
 import type { JoinTicket } from '../models/models';
 import type { ChatLine } from './chat';
@@ -7,14 +8,15 @@ import { chatReader } from './chatPackets';
 import { ChatStore } from './chatStore';
 import { connectFailureText } from './connectFailure';
 import { DataPackets, untopiced } from './dataPackets';
-import { bothDevices, MeetingDevices, type JoinDevices } from './devices';
+import { bothDevices, type DeviceChoice, MeetingDevices } from './devices';
 import { disconnectText } from './disconnectText';
+import { followHostMutes } from './hostMute';
 import { MeetingStartTime } from './meetingClock';
-import type { FeatureHost, FeaturePart, MeetingFeature } from './meetingHost';
+import type { FeatureHost, FeaturePart, MeetingFeature, SendModeration } from './meetingHost';
 import { MeetingNotification } from './meetingNotification';
 import { PanelState } from './panels';
 import { reactionTopic } from './reactionPacket';
-import { ReconnectNotice } from './reconnectNotice';
+import { ReconnectNotice, reconnectingText } from './reconnectNotice';
 import { followRoomEvents } from './roomEvents';
 import type { MeetingRoom } from './roomMedia';
 import type { RoomServices } from './roomServices';
@@ -35,10 +37,13 @@ export interface RoomSnapshot {
 }
 
 /** A question shown to the user, with the means to withdraw it when the page goes away first. */
-export interface PendingQuestion {
-  readonly result: Promise<boolean>;
+export interface PendingQuestion<T = boolean> {
+  readonly result: Promise<T>;
   dismiss(): void;
 }
+
+/** The answers to the leave question: stay, leave, or (the host only) end the meeting for everyone. */
+export type LeaveChoice = 'stay' | 'leave' | 'endForAll';
 
 export interface RoomSessionOptions {
   readonly ticket: JoinTicket;
@@ -47,11 +52,32 @@ export interface RoomSessionOptions {
   close(reason: string | undefined): void;
   /** Closes the failed page so that whoever opened it joins the same meeting again, from the start. */
   retry(): void;
-  /** Asks "Keluar dari meeting?"; resolves true only for "Keluar". */
-  askLeave(): PendingQuestion;
+  /**
+   * A fresh ticket to the same meeting, from the service, for joining again after the connection was
+   * lost for good; without it a lost connection ends the meeting for the user.
+   */
+  renewTicket?: () => Promise<JoinTicket>;
+  /** Asks "Keluar dari meeting?", offering the host (`canEnd`) to end the meeting for everyone too. */
+  askLeave(canEnd: boolean): PendingQuestion<LeaveChoice>;
+  /** Sends one request of the meeting tools for this meeting to the meeting service. */
+  moderate: SendModeration;
   /** Which devices the meeting switches on at its start; both unless given. */
-  joinDevices?: () => Promise<JoinDevices>;
+  joinDevices?: () => Promise<DeviceChoice>;
 }
+
+/** Joins with a fresh ticket after a connection lost for good, before the meeting ends for the user. */
+export const rejoinAttempts = 2;
+
+/**
+ * Disconnections that end the meeting for the user whatever the connection does: their own leave, a
+ * removal, the room's end and a second session elsewhere. Any other loss is joined again.
+ */
+const final: ReadonlySet<DisconnectReason> = new Set([
+  DisconnectReason.CLIENT_INITIATED,
+  DisconnectReason.PARTICIPANT_REMOVED,
+  DisconnectReason.ROOM_DELETED,
+  DisconnectReason.DUPLICATE_IDENTITY,
+]);
 
 /**
  * One meeting page's life: it owns the room for the whole meeting, connects it, follows its events, and
@@ -62,7 +88,7 @@ export interface RoomSessionOptions {
  */
 export class RoomSession implements FeatureHost {
   readonly room: MeetingRoom;
-  readonly ticket: JoinTicket;
+  private currentTicket: JoinTicket;
   readonly services: RoomServices;
   private readonly options: RoomSessionOptions;
   private readonly store = new Store<RoomSnapshot>({
@@ -95,9 +121,13 @@ export class RoomSession implements FeatureHost {
   private started = false;
   /** Set once the room has connected; before that, a disconnection is the connect's own failure. */
   private connected = false;
+  /** Set while joining again after a lost connection, whose failed attempts report themselves too. */
+  private rejoining = false;
   private disposed = false;
   private closed = false;
-  private question: PendingQuestion | null = null;
+  private question: PendingQuestion<LeaveChoice> | null = null;
+  /** Set while this user ends the meeting for all: the room's closing that follows is theirs. */
+  private endingForAll = false;
   /** Settles once the audio session's start has ended, however it ended; null until it is asked for. */
   private audioStarting: Promise<void> | null = null;
   private readonly reconnectNotice = new ReconnectNotice({
@@ -110,7 +140,7 @@ export class RoomSession implements FeatureHost {
 
   constructor(options: RoomSessionOptions) {
     this.options = options;
-    this.ticket = options.ticket;
+    this.currentTicket = options.ticket;
     this.services = options.services;
     this.room = options.services.createRoom();
     this.devices = new MeetingDevices(this);
@@ -126,12 +156,19 @@ export class RoomSession implements FeatureHost {
     this.startedAt = new MeetingStartTime(options.ticket.meetingStartedAt);
   }
 
+  /** The ticket the room is connected with: the first, or the one it joined again with. */
+  get ticket(): JoinTicket {
+    return this.currentTicket;
+  }
+
   get snapshot(): RoomSnapshot {
     return this.store.snapshot;
   }
 
   /** Registers a redraw listener; returns its removal. */
   readonly subscribe = this.store.subscribe;
+
+  readonly moderate: SendModeration = (request) => this.options.moderate(request);
 
   /**
    * The part of `feature` for this page: made on its first use, the same one after, closed with the
@@ -237,16 +274,64 @@ export class RoomSession implements FeatureHost {
     const stops = [
       stopEvents,
       this.reconnectNotice.follow(this.room),
+      followHostMutes(this, () => this.devices.switchingMicrophone),
       followStageFocus(this.room, this.stage),
       this.startedAt.follow(this.room),
     ];
-    this.stopFollowing = () => stops.forEach((stop) => stop());
+    this.stopFollowing = () => {
+      for (const stop of stops) stop();
+    };
   }
 
   private handleDisconnected(reason: DisconnectReason | undefined): void {
-    // A connection that fails reports itself disconnected too; its failure page is connect()'s to show.
-    if (!this.connected || !this.mounted() || this.snapshot.leaving) return;
-    void this.leaveWithReason(disconnectText(reason));
+    // A connection that fails reports itself disconnected too; its failure page is connect()'s to show,
+    // as a failed attempt at joining again is the rejoin's own.
+    if (!this.connected || !this.mounted() || this.snapshot.leaving || this.rejoining) return;
+    // The room's closing that follows this user's own end for all is theirs: it closes without a text.
+    if (this.endingForAll) {
+      void this.leaveWithReason(undefined);
+      return;
+    }
+    const ends = reason !== undefined && final.has(reason);
+    if (ends || this.options.renewTicket === undefined) {
+      void this.leaveWithReason(disconnectText(reason));
+      return;
+    }
+    void this.rejoin(this.options.renewTicket, reason);
+  }
+
+  /**
+   * The media SDK gave up on the lost connection (its node may be gone): joins the same meeting again with
+   * a fresh ticket, which names a node that answers, up to `rejoinAttempts` times while the page says it
+   * is reconnecting. Only when every attempt fails does the meeting end, with the text of the loss.
+   */
+  private async rejoin(renew: () => Promise<JoinTicket>, reason: DisconnectReason | undefined) {
+    this.rejoining = true;
+    this.setNotice(reconnectingText);
+    const wanted = this.devices.wanted;
+    try {
+      for (let attempt = 1; attempt <= rejoinAttempts; attempt += 1) {
+        try {
+          const ticket = await renew();
+          if (!this.mounted() || this.snapshot.leaving) return;
+          await this.room.connect(ticket.serverUrl, ticket.token);
+          this.currentTicket = ticket;
+        } catch {
+          if (!this.mounted() || this.snapshot.leaving) return;
+          continue;
+        }
+        if (!this.mounted() || this.snapshot.leaving) return;
+        if (this.ticket.permissions.canPublish) await this.devices.switchOn(wanted);
+        if (this.mounted() && this.snapshot.notice === reconnectingText) {
+          this.reconnectNotice.recovered();
+        }
+        return;
+      }
+    } finally {
+      this.rejoining = false;
+    }
+    if (this.mounted() && !this.snapshot.leaving)
+      await this.leaveWithReason(disconnectText(reason));
   }
 
   /** Appends a line this user sent, once the media SDK accepted it; own lines are never unread. */
@@ -269,14 +354,33 @@ export class RoomSession implements FeatureHost {
     return buildTileData(this.room);
   }
 
-  /** Asks whether to leave; only "Keluar" leaves. */
+  /** Asks whether to leave; "Keluar" leaves, and the host's "Akhiri untuk semua" ends the meeting. */
   async confirmLeave(): Promise<void> {
     if (this.question || this.snapshot.leaving) return;
-    const question = this.options.askLeave();
+    const question = this.options.askLeave(this.ticket.permissions.isHost);
     this.question = question;
-    const leave = await question.result;
+    const choice = await question.result;
     this.question = null;
-    if (leave && this.mounted()) await this.leaveWithReason(undefined);
+    if (!this.mounted()) return;
+    if (choice === 'leave') await this.leaveWithReason(undefined);
+    else if (choice === 'endForAll') await this.endForAll();
+  }
+
+  /**
+   * Ends the meeting for everyone and leaves it. The media server closes the room for every page, which
+   * closes with "Meeting telah diakhiri oleh host."; this page closes as any leave does. A refusal keeps
+   * the user in the meeting, with the reason.
+   */
+  private async endForAll(): Promise<void> {
+    this.endingForAll = true;
+    try {
+      await this.moderate({ action: 'end' });
+    } catch (error) {
+      this.endingForAll = false;
+      this.setNotice(errorText(error));
+      return;
+    }
+    if (this.mounted()) await this.leaveWithReason(undefined);
   }
 
   /** Leaves the meeting once, however many leaves or disconnections arrive, and closes the page. */

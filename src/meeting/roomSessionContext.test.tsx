@@ -18,7 +18,8 @@ describe('useRoomSession', () => {
       services: createFakeRoomServices(),
       close: () => undefined,
       retry: () => undefined,
-      askLeave: () => ({ result: Promise.resolve(false), dismiss: () => undefined }),
+      askLeave: () => ({ result: Promise.resolve('stay' as const), dismiss: () => undefined }),
+      moderate: async () => undefined,
     });
     await render(
       <RoomSessionProvider session={session}>

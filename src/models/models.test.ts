@@ -162,7 +162,13 @@ describe('ScheduledMeeting', () => {
 });
 
 describe('JoinTicket and RoomPermissions', () => {
-  const allowed = { canPublish: true, canShareScreen: true, canChat: true, canModerate: false };
+  const allowed = {
+    canPublish: true,
+    canShareScreen: true,
+    canChat: true,
+    canModerate: false,
+    isHost: false,
+  };
 
   test('an empty ticket gives every default', () => {
     expect(JoinTicket.fromJson({})).toEqual({
@@ -170,6 +176,7 @@ describe('JoinTicket and RoomPermissions', () => {
       token: '',
       roomCode: '',
       roomName: 'Meeting',
+      roomHasPasscode: false,
       identity: '',
       displayName: '',
       permissions: allowed,
@@ -184,11 +191,16 @@ describe('JoinTicket and RoomPermissions', () => {
     ['a list', [true], allowed],
     ['may moderate', { canModerate: true }, { ...allowed, canModerate: true }],
     [
+      'the host',
+      { canModerate: true, isOwner: true, roomRole: 'HOST' },
+      { ...allowed, canModerate: true, isHost: true },
+    ],
+    [
       'restricted',
       { canPublish: false, canShareScreen: false, canChat: false, roomRole: 'VIEWER' },
-      { canPublish: false, canShareScreen: false, canChat: false, canModerate: false },
+      { ...allowed, canPublish: false, canShareScreen: false, canChat: false },
     ],
-    ['flags as text', { canPublish: 'false', canModerate: 'true' }, allowed],
+    ['flags as text', { canPublish: 'false', canModerate: 'true', isOwner: 'true' }, allowed],
   ])('permissions %s', (_, permissions, expected) => {
     expect(JoinTicket.fromJson({ permissions }).permissions).toEqual(expected);
   });
@@ -199,6 +211,7 @@ describe('JoinTicket and RoomPermissions', () => {
       token: 'tok',
       roomCode: 'abc-defg-hij',
       roomName: 'Rapat',
+      roomHasPasscode: true,
       identity: 'u1',
       displayName: 'Ani',
       meetingStartedAt: '2026-03-02T08:00:00.000Z',
@@ -207,6 +220,7 @@ describe('JoinTicket and RoomPermissions', () => {
       serverUrl: 'wss://media.qel.id',
       token: 'tok',
       roomName: 'Rapat',
+      roomHasPasscode: true,
       identity: 'u1',
       meetingStartedAt: new Date(Date.UTC(2026, 2, 2, 8)),
     });

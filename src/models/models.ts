@@ -151,6 +151,8 @@ export interface RoomPermissions {
   readonly canShareScreen: boolean;
   readonly canChat: boolean;
   readonly canModerate: boolean;
+  /** The room's owner, who hosts the meeting and alone is offered to end it for everyone on leaving. */
+  readonly isHost: boolean;
 }
 
 export const RoomPermissions = {
@@ -160,6 +162,7 @@ export const RoomPermissions = {
       canShareScreen: asFlag(map.canShareScreen, true),
       canChat: asFlag(map.canChat, true),
       canModerate: asFlag(map.canModerate, false),
+      isHost: asFlag(map.isOwner, false),
     };
   },
 };
@@ -170,6 +173,8 @@ export interface JoinTicket {
   readonly token: string;
   readonly roomCode: string;
   readonly roomName: string;
+  /** Whether joining the room takes a passcode (which an invite never carries). */
+  readonly roomHasPasscode: boolean;
   readonly identity: string;
   readonly displayName: string;
   readonly permissions: RoomPermissions;
@@ -184,6 +189,7 @@ export const JoinTicket = {
       token: asText(map.token, ''),
       roomCode: asText(map.roomCode, ''),
       roomName: asText(map.roomName, 'Meeting'),
+      roomHasPasscode: asFlag(map.roomHasPasscode, false),
       identity: asText(map.identity, ''),
       displayName: asText(map.displayName, ''),
       permissions: RoomPermissions.fromJson(asObject(map.permissions)),

@@ -234,13 +234,14 @@ describe('the records', () => {
 
   propertyTest({
     name: 'RoomPermissions.fromJson',
-    inputs: anyMap(['canPublish', 'canShareScreen', 'canChat', 'canModerate']),
+    inputs: anyMap(['canPublish', 'canShareScreen', 'canChat', 'canModerate', 'isOwner']),
     run: RoomPermissions.fromJson,
     sound: (permissions, map) =>
       permissions.canPublish === (map.canPublish !== false) &&
       permissions.canShareScreen === (map.canShareScreen !== false) &&
       permissions.canChat === (map.canChat !== false) &&
-      permissions.canModerate === (map.canModerate === true),
+      permissions.canModerate === (map.canModerate === true) &&
+      permissions.isHost === (map.isOwner === true),
   });
 
   propertyTest({

@@ -17,29 +17,45 @@ export type RoomExit =
 
 type Settle = (exit: RoomExit) => void;
 
+/** A fresh ticket to the same meeting (with the passcode the user gave), for joining again. */
+export type RenewTicket = () => Promise<JoinTicket>;
+
 /** How a route removed without a word of its own closed. */
 export const closedWithout: RoomExit = { retry: false, reason: undefined };
 
-// Route params stay plain data; the callers' resolvers wait here, keyed by request.
-const waiting = new Map<number, Settle>();
+// Route params stay plain data; the callers' resolvers and renewals wait here, keyed by request.
+const waiting = new Map<number, { settle: Settle; renew: RenewTicket | undefined }>();
 let nextRequestId = 1;
 
 /** Hands request `requestId` its exit; a request already settled hears nothing more. */
 export function settleRoomRequest(requestId: number, exit: RoomExit): void {
-  const resolve = waiting.get(requestId);
-  if (!resolve) return;
+  const request = waiting.get(requestId);
+  if (!request) return;
   waiting.delete(requestId);
-  resolve(exit);
+  request.settle(exit);
+}
+
+/** The means to renew request `requestId`'s ticket while it is open; undefined when it has none. */
+export function roomRequestRenewal(requestId: number): RenewTicket | undefined {
+  const request = waiting.get(requestId);
+  if (!request?.renew) return undefined;
+  const renew = request.renew;
+  return () => renew();
 }
 
 /**
  * Pushes the meeting page for `ticket` and resolves, exactly once, with how it closed: with the text the
  * room hands back (undefined when it closes without one, and also when the route is removed any other
- * way), or with the user's wish to join again.
+ * way), or with the user's wish to join again. `renew` gets the page a fresh ticket when its connection
+ * is lost for good.
  */
-export function openRoomRoute(navigation: RootNavigation, ticket: JoinTicket): Promise<RoomExit> {
+export function openRoomRoute(
+  navigation: RootNavigation,
+  ticket: JoinTicket,
+  renew?: RenewTicket,
+): Promise<RoomExit> {
   const requestId = nextRequestId++;
-  const result = new Promise<RoomExit>((resolve) => waiting.set(requestId, resolve));
+  const result = new Promise<RoomExit>((settle) => waiting.set(requestId, { settle, renew }));
   navigation.dispatch(StackActions.push('Room', { ticket, requestId }));
   return result;
 }

@@ -3,12 +3,12 @@
  * optional text the room hands back, or asking to join the same meeting again.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { ConnectingPage, FailurePage } from '../screens/room/roomFaces';
 import { LoadedPage, lazyPage } from './lazyPage';
 import { loadMeetingPage } from './meetingLoader';
-import { closedWithout, settleRoomRequest, type RoomExit } from './roomRequest';
+import { closedWithout, roomRequestRenewal, settleRoomRequest, type RoomExit } from './roomRequest';
 import type { RootStackParamList } from './routes';
 
 /** The meeting page, loaded when a meeting first opens rather than at start-up. */
@@ -39,6 +39,7 @@ export function RoomRoute({
     [closeWith],
   );
   const onRetry = useCallback(() => closeWith({ retry: true }), [closeWith]);
+  const renewTicket = useMemo(() => roomRequestRenewal(requestId), [requestId]);
 
   return (
     <LoadedPage
@@ -53,7 +54,9 @@ export function RoomRoute({
         />
       )}
     >
-      {(Page) => <Page ticket={ticket} onClose={onClose} onRetry={onRetry} />}
+      {(Page) => (
+        <Page ticket={ticket} onClose={onClose} onRetry={onRetry} renewTicket={renewTicket} />
+      )}
     </LoadedPage>
   );
 }

@@ -1,22 +1,26 @@
 import { createMemoryStore } from '@test/memoryStore';
 import { deferred } from '@test/screenHelpers';
 import type { KeyValueStore } from '../platform/secureStore.types';
-import { PreferenceStore, preferencesEntry } from './preferences';
+import { PreferenceStore, preferencesEntry, type Preferences } from './preferences';
 
-const defaults = { joinWithMicrophoneOff: false, joinWithCameraOff: false };
+const defaults: Preferences = {
+  joinWithMicrophoneOff: false,
+  joinWithCameraOff: false,
+  pictureInPicture: true,
+};
 
 describe('PreferenceStore', () => {
-  test('holds the defaults, both off, before and after reading an empty storage', async () => {
+  test('holds the defaults, joining with both on and the small window allowed, before and after reading an empty storage', async () => {
     const preferences = new PreferenceStore(createMemoryStore());
     expect(preferences.snapshot).toEqual(defaults);
     expect(await preferences.loaded()).toEqual(defaults);
   });
 
-  const stored: [string, string, typeof defaults][] = [
+  const stored: [string, string, Preferences][] = [
     [
-      'both switches',
-      '{"joinWithMicrophoneOff":true,"joinWithCameraOff":true}',
-      { joinWithMicrophoneOff: true, joinWithCameraOff: true },
+      'every switch',
+      '{"joinWithMicrophoneOff":true,"joinWithCameraOff":true,"pictureInPicture":false}',
+      { joinWithMicrophoneOff: true, joinWithCameraOff: true, pictureInPicture: false },
     ],
     [
       'one switch, the other at its default',

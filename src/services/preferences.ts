@@ -13,6 +13,8 @@ export const preferenceDefaults = {
   joinWithMicrophoneOff: false,
   /** The meeting starts with the camera off, and asks for it only when the user turns it on. */
   joinWithCameraOff: false,
+  /** Leaving the app during a meeting shows the meeting in a small window of its own. */
+  pictureInPicture: true,
 } as const satisfies Record<string, boolean>;
 
 export type PreferenceKey = keyof typeof preferenceDefaults;

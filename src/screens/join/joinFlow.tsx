@@ -10,6 +10,7 @@ import { errorText } from '../../core/errorText';
 import { JoinTicket, type Room } from '../../models/models';
 import { openRoomRoute } from '../../navigation/roomRequest';
 import { copyText } from '../../platform/clipboard';
+import { offerShare } from '../../platform/shareSheet';
 import type { ScreenContext } from '../../screenContext';
 import { CreateMeetingSheet, JoinSheet } from './joinSheets';
 import { inviteLink, normaliseCode } from './meetingCode';
@@ -28,10 +29,13 @@ export async function openRoomByCode(context: ScreenContext, input: string): Pro
     showToast(context.toaster, 'Kode meeting tidak valid', 'error');
     return;
   }
-  const ticket = await requestTicket(context, code);
-  if (ticket === null || !context.mounted()) return;
+  const requested = await requestTicket(context, code);
+  if (requested === null || !context.mounted()) return;
+  const { ticket, passcode } = requested;
 
-  const exit = await openRoomRoute(context.navigation, ticket);
+  // A lost connection joins again with the same passcode; the page asks only while it is shown.
+  const renew = () => requestJoinTicket(context.api, ticket.roomCode, passcode);
+  const exit = await openRoomRoute(context.navigation, ticket, renew);
   if (!context.mounted()) return;
   // A ticket is good for one connection: trying again asks for a new one, passcode and all.
   if (exit.retry) return openRoomByCode(context, ticket.roomCode);
@@ -40,8 +44,14 @@ export async function openRoomByCode(context: ScreenContext, input: string): Pro
   }
 }
 
-/** The ticket for `code`, or null when the user gave up, the screen went away or the request failed. */
-async function requestTicket(context: ScreenContext, code: string): Promise<JoinTicket | null> {
+/**
+ * The ticket for `code` with the passcode it took (null: none), or null when the user gave up, the
+ * screen went away or the request failed.
+ */
+async function requestTicket(
+  context: ScreenContext,
+  code: string,
+): Promise<{ ticket: JoinTicket; passcode: string | null } | null> {
   let passcode: string | null = null;
   for (;;) {
     const close = showBlockingProgress(context);
@@ -61,7 +71,7 @@ async function requestTicket(context: ScreenContext, code: string): Promise<Join
       return null;
     }
     close();
-    return ticket;
+    return { ticket, passcode };
   }
 }
 
@@ -95,9 +105,14 @@ export function askPasscode(context: ScreenContext, wasRefused: boolean): Promis
 
 /**
  * Copies the room's invite link (the deployment's address, "/room/" and the code) to the clipboard. The
- * passcode never goes into the link; a room that has one reminds the user to send it separately.
+ * passcode never goes into the link; a room that has one reminds the user to send it separately. With
+ * `offerShare`, the link then also goes to the system's share sheet where the platform has one.
  */
-export async function shareInvite(context: ScreenContext, room: Room): Promise<void> {
+export async function shareInvite(
+  context: Pick<ScreenContext, 'api' | 'toaster' | 'mounted'>,
+  room: Pick<Room, 'code' | 'hasPasscode'>,
+  { offerShare: share = false }: { offerShare?: boolean } = {},
+): Promise<void> {
   const link = inviteLink(context.api.config.baseUrl, room.code);
   try {
     await copyText(link);
@@ -114,6 +129,8 @@ export async function shareInvite(context: ScreenContext, room: Room): Promise<v
       : 'Link undangan disalin.',
     'success',
   );
+  // The link is copied already; a share sheet that fails or is dismissed takes nothing from that.
+  if (share) await offerShare(link).catch(() => undefined);
 }
 
 /**

@@ -6,22 +6,32 @@ import {
 } from '../../components/dialogHost';
 import { FilledButton, TextButton } from '../../components/buttons';
 import { palette } from '../../theme/tokens';
-import type { PendingQuestion } from '../../meeting/roomSession';
+import type { LeaveChoice, PendingQuestion } from '../../meeting/roomSession';
 
-/** "Keluar dari meeting?": true only for "Keluar"; "Batal", a tap outside and back keep the meeting. */
-export function askLeave(dialogs: Dialogs): PendingQuestion {
-  const open = dialogs.show<boolean>(
+/**
+ * "Keluar dari meeting?": "Keluar" leaves; for the host (`canEnd`) "Akhiri untuk semua" ends the meeting
+ * for everyone. "Batal", a tap outside and back keep the meeting.
+ */
+export function askLeave(dialogs: Dialogs, canEnd: boolean): PendingQuestion<LeaveChoice> {
+  const open = dialogs.show<LeaveChoice>(
     (close) => (
       <>
         <DialogTitle>Keluar dari meeting?</DialogTitle>
         <DialogMessage>Anda dapat bergabung kembali dengan kode yang sama.</DialogMessage>
         <DialogActions>
-          <TextButton label="Batal" onPress={() => close(false)} />
-          <FilledButton label="Keluar" color={palette.danger} onPress={() => close(true)} />
+          <TextButton label="Batal" onPress={() => close('stay')} />
+          {canEnd && (
+            <TextButton
+              label="Akhiri untuk semua"
+              color={palette.dangerSoft}
+              onPress={() => close('endForAll')}
+            />
+          )}
+          <FilledButton label="Keluar" color={palette.danger} onPress={() => close('leave')} />
         </DialogActions>
       </>
     ),
-    { dismissible: true, dismissValue: false },
+    { dismissible: true, dismissValue: 'stay' },
   );
-  return { result: open.result, dismiss: () => open.close(false) };
+  return { result: open.result, dismiss: () => open.close('stay') };
 }

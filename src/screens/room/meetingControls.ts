@@ -6,6 +6,7 @@ import { audioOutputControl } from './audioOutputSheet';
 import type { MeetingControlEntry } from './controlEntry';
 import { cameraControl, cameraSwitchControl, micControl } from './deviceControls';
 import { chatControl, peopleControl } from './panelControls';
+import { raiseHandControl } from './raiseHandControl';
 import { reactionControl } from './reactionControl';
 import { shareControl } from './shareControl';
 import { stageViewControl } from './stageViewControl';
@@ -15,6 +16,7 @@ export const meetingControls: readonly MeetingControlEntry[] = [
   cameraControl,
   cameraSwitchControl,
   shareControl,
+  raiseHandControl,
   reactionControl,
   chatControl,
   peopleControl,

@@ -14,6 +14,7 @@ import {
   type ParticipantEventName,
 } from './participantRedraw';
 import { displayName, type MeetingParticipant, type MeetingTrack } from '../../meeting/roomMedia';
+import { HandMark } from './raisedHandViews';
 import { avatarDiameter } from './stageLayout';
 
 /** The participant's own events that change what its tile shows. */
@@ -115,11 +116,15 @@ export const ParticipantTile = memo(function ParticipantTile({
         {role && <RoleChip label={role} />}
         {isScreen && <RoleChip label="Layar" />}
       </LinearGradient>
-      {pinned && (
-        <View accessible accessibilityLabel="Disematkan" style={styles.pin}>
-          <Icon name="push-pin" size={16} color={white} />
-        </View>
-      )}
+      {/* The pin and the hand stand side by side in the corner, never over each other. */}
+      <View style={styles.marks} pointerEvents="none">
+        {pinned && (
+          <View accessible accessibilityLabel="Disematkan" style={styles.pin}>
+            <Icon name="push-pin" size={16} color={white} />
+          </View>
+        )}
+        {!isScreen && <HandMark participant={participant} />}
+      </View>
       {participant.connectionQuality === ConnectionQuality.Poor && (
         <View accessible accessibilityLabel="Koneksi lemah" style={styles.quality}>
           <Icon name="signal-cellular-alt-1-bar" size={16} color={palette.dangerSoft} />
@@ -166,10 +171,8 @@ const styles = StyleSheet.create({
   },
   chipText: { color: white, fontWeight: '700', fontSize: 10 },
   quality: { position: 'absolute', top: 8, right: 8 },
+  marks: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', gap: 6 },
   pin: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
     padding: 4,
     borderRadius: Radii.pill,
     backgroundColor: withAlpha(palette.bg, 0.6),

@@ -1,4 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { setStringAsync } from 'expo-clipboard';
 import { Track } from 'livekit-client';
 
 import { endpoints } from '../../core/endpoints';
@@ -8,9 +9,13 @@ import { deferred } from '@test/screenHelpers';
 import { openPanelPage } from '@test/panelHarness';
 import { Panel } from '../../meeting/panels';
 
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+const clipboardWrites = jest.mocked(setStringAsync);
+
 let peer: HttpPeer;
 beforeEach(async () => {
   peer = await startPeer();
+  clipboardWrites.mockReset();
 });
 afterEach(() => peer.close());
 
@@ -222,5 +227,99 @@ describe('moderation', () => {
     await waitFor(() =>
       expect(session.snapshot.notice).toBe('Meeting dikunci untuk peserta baru.'),
     );
+  });
+});
+
+describe('raised hands', () => {
+  /** Budi, Citra and Dewi are in; Citra raises her hand, then Budi. */
+  async function handsRaised(permissions: Record<string, boolean>) {
+    const opened = await openPanelPage(peer, {
+      panel: Panel.people,
+      permissions,
+      prepare: (room) => {
+        for (const name of ['Budi', 'Citra', 'Dewi']) {
+          room.addRemote(new FakeParticipant(name.toLowerCase(), name));
+        }
+      },
+    });
+    const person = (identity: string) => opened.room.remoteParticipants.get(identity);
+    await act(() => person('citra')?.setAttributes({ handRaisedAt: '1000' }));
+    await act(() => person('budi')?.setAttributes({ handRaisedAt: '2000' }));
+    return { ...opened, person };
+  }
+
+  const rowNames = () =>
+    screen.getAllByText(/^(Saya \(Anda\)|Budi|Citra|Dewi)$/).map((text) => text.props.children);
+
+  test('come first, in the order raised, each with its note; a hand lowered takes its place again', async () => {
+    const { person } = await handsRaised({});
+    expect(rowNames()).toEqual(['Citra', 'Budi', 'Saya (Anda)', 'Dewi']);
+    expect(screen.getAllByText('Tangan diangkat')).toHaveLength(2);
+    // A participant lowers no one's hand.
+    expect(queryButton('Turunkan tangan Citra')).not.toBeOnTheScreen();
+    expect(queryButton('Turunkan semua tangan')).not.toBeOnTheScreen();
+
+    await act(() => person('citra')?.setAttributes({ handRaisedAt: '' }));
+    expect(rowNames()).toEqual(['Budi', 'Saya (Anda)', 'Citra', 'Dewi']);
+    expect(screen.getAllByText('Tangan diangkat')).toHaveLength(1);
+  });
+
+  test("a moderator lowers one person's hand, or all of them", async () => {
+    answerModeration(() => ({ json: { ok: true } }));
+    const { person } = await handsRaised({ canModerate: true });
+    expect(queryButton('Turunkan tangan Dewi')).not.toBeOnTheScreen();
+
+    await userEvent.press(button('Turunkan tangan Citra'));
+    await waitFor(() =>
+      expect(sentBodies()).toEqual(['{"action":"lowerHand","identity":"citra"}']),
+    );
+    await waitFor(() => expect(enabled('Turunkan semua tangan')).toBe(true));
+    await userEvent.press(button('Turunkan semua tangan'));
+    await waitFor(() => expect(sentBodies()).toHaveLength(2));
+    expect(sentBodies()[1]).toBe('{"action":"lowerAllHands"}');
+
+    // The media server's word lowers them.
+    await act(() => person('citra')?.setAttributes({ handRaisedAt: '' }));
+    await act(() => person('budi')?.setAttributes({ handRaisedAt: '' }));
+    expect(enabled('Turunkan semua tangan')).toBe(false);
+    expect(queryButton('Turunkan tangan Budi')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the tools at the top of the list', () => {
+  test.each([
+    [false, 'Link undangan disalin.'],
+    [true, 'Link disalin. Kirim passcode lewat jalur terpisah.'],
+  ])(
+    '"Undang peserta" copies the invite link of the room (passcode %s) and says %j',
+    async (roomHasPasscode, message) => {
+      clipboardWrites.mockResolvedValue(true);
+      await openPanelPage(peer, { panel: Panel.people, ticket: { roomHasPasscode } });
+
+      await userEvent.press(button('Undang peserta'));
+
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(clipboardWrites.mock.calls.map(([text]) => text)).toEqual([
+        `${peer.url}/room/abc-defg-hij`,
+      ]);
+    },
+  );
+
+  test('"Bisukan semua" is for moderators, and asks the service to mute everyone else', async () => {
+    await openPanelPage(peer, { panel: Panel.people, prepare: twoOthers });
+    expect(queryButton('Bisukan semua')).not.toBeOnTheScreen();
+    expect(button('Undang peserta')).toBeOnTheScreen();
+    await act(() => screen.unmount());
+
+    answerModeration(() => ({ json: { ok: true, muted: 1 } }));
+    const { session } = await openPanelPage(peer, {
+      panel: Panel.people,
+      permissions: { canModerate: true },
+      prepare: twoOthers,
+    });
+    await userEvent.press(button('Bisukan semua'));
+    await waitFor(() => expect(sentBodies()).toEqual(['{"action":"muteAll"}']));
+    await waitFor(() => expect(enabled('Bisukan semua')).toBe(true));
+    expect(session.snapshot.notice).toBeNull();
   });
 });

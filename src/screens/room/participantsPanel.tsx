@@ -14,103 +14,96 @@ import {
 import { Icon } from '../../components/icon';
 import { moderate as sendModeration, type ModerationAction } from '../../api/moderation';
 import { useAppScope } from '../../appScope';
+import { useToaster } from '../../components/feedback';
 import { isServiceFailure } from '../../core/apiErrors';
 import { useMounted } from '../../hooks/useMounted';
 import { useObservable } from '../../hooks/useObservable';
-import type { RoomPermissions } from '../../models/models';
 import { palette } from '../../theme/tokens';
 import { Meta } from '../../meeting/meta';
-import type { StageFocus } from '../../meeting/stageFocus';
+import { handsFirst, raisedHands } from '../../meeting/raisedHands';
+import { displayName, everyParticipant, type MeetingParticipant } from '../../meeting/roomMedia';
+import { useRoomSession } from '../../meeting/roomSessionContext';
+import { shareInvite } from '../join/joinFlow';
 import { PanelIconButton } from './panelIconButton';
 import { participantDetailEvents, useParticipantRedraw } from './participantRedraw';
 import { pinLabel } from './pinSheet';
-import { useLatestCallback } from '../../hooks/useLatestCallback';
-import {
-  displayName,
-  everyParticipant,
-  type MeetingParticipant,
-  type MeetingRoom,
-} from '../../meeting/roomMedia';
-
-/** The key of the moderation request under way: "lock", "mute:{identity}" or "remove:{identity}". */
-type BusyKey = string | null;
-
-/** A moderation request's body, keys in the order the meeting service documents them. */
-export interface ParticipantsPanelProps {
-  /** The meeting page's room; read only. */
-  room: MeetingRoom;
-  roomCode: string;
-  /** Only `canModerate` is read here. */
-  permissions: RoomPermissions;
-  /** The user's own identity in the room. */
-  selfIdentity: string;
-  /** The meeting page's notice line. */
-  onNotice: (text: string) => void;
-  /** Who is pinned on the stage; every row offers to pin its participant or to undo the pin. */
-  stage: StageFocus;
-}
+import { HandRaisedNote, LowerHandButton } from './raisedHandViews';
 
 /**
- * Everybody in the meeting, the user first, with their devices; for moderators also the lock button and
- * each other participant's mute and remove buttons. Redrawn with the meeting page, so the list follows
- * who joins and leaves; each row follows its own participant's devices.
+ * The key of the moderation request under way: "lock", "muteAll", "lowerAllHands", or
+ * "{action}:{identity}" for one participant's.
  */
-export function ParticipantsPanel({
-  room,
-  roomCode,
-  permissions,
-  selfIdentity,
-  onNotice,
-  stage,
-}: ParticipantsPanelProps) {
+type BusyKey = string | null;
+
+/**
+ * Everybody in the meeting, raised hands first in the order raised, then the user, then the others, each
+ * with their devices; at the top the invite, and for moderators the lock, "Bisukan semua" and "Turunkan
+ * semua tangan", and each other participant's buttons. Every row offers to pin its participant
+ * or to undo the pin. The list follows who joins, leaves and raises a hand; each row follows its own participant's devices.
+ */
+export function ParticipantsPanel() {
+  const session = useRoomSession();
+  const { room, ticket } = session;
+  const raised = session.feature(raisedHands);
+  const hands = useObservable(raised);
+  const { stage } = session;
   const { pinned } = useObservable(stage);
   const [busy, setBusy] = useState<BusyKey>(null);
   // What this panel last did; the service's own lock state is never read, so each opening starts unlocked.
   const [locked, setLocked] = useState(false);
   const { api } = useAppScope();
+  const toaster = useToaster();
   const mounted = useMounted();
   const dialogs = useDialogs();
   const question = useRef<OpenDialog<boolean> | null>(null);
-  const canModerate = permissions.canModerate;
-  // The page hands a new callback at each redraw; held here, so that the rows' actions stay the same
-  // and a redraw of the page does not redraw every row.
-  const notice = useLatestCallback(onNotice);
+  const canModerate = ticket.permissions.canModerate;
+  const roomCode = ticket.roomCode;
 
   // A removal question must not outlive the panel (the meeting may end while it is open).
   useEffect(() => () => question.current?.close(false), []);
 
-  /** Sends one moderation request; true when the service accepted it. */
-  const moderate = useCallback(
-    async (action: ModerationAction, key: string): Promise<boolean> => {
+  /** Marks the request `key` as under way while `work` runs; resolves with its outcome. */
+  const whileBusy = useCallback(
+    async (key: string, work: () => Promise<boolean>): Promise<boolean> => {
       setBusy(key);
       try {
-        await sendModeration(api, roomCode, action);
-        return true;
-      } catch (error) {
-        if (!isServiceFailure(error)) throw error;
-        // The notice belongs to the meeting page, which outlives the panel.
-        notice(error.message);
-        return false;
+        return await work();
       } finally {
         if (mounted()) setBusy(null);
       }
     },
-    [api, roomCode, mounted, notice],
+    [mounted],
   );
 
-  const togglePin = useCallback(
-    (participant: MeetingParticipant) => {
-      if (stage.snapshot.pinned === participant.identity) stage.unpin();
-      else stage.pin(participant.identity);
-    },
-    [stage],
+  /** Sends one moderation request; true when the service accepted it. */
+  const moderate = useCallback(
+    (action: ModerationAction, key: string): Promise<boolean> =>
+      whileBusy(key, async () => {
+        try {
+          await sendModeration(api, roomCode, action);
+          return true;
+        } catch (error) {
+          if (!isServiceFailure(error)) throw error;
+          // The notice belongs to the meeting page, which outlives the panel.
+          session.setNotice(error.message);
+          return false;
+        }
+      }),
+    [api, roomCode, session, whileBusy],
   );
+
+  const invite = () =>
+    void shareInvite(
+      { api, toaster, mounted },
+      { code: roomCode, hasPasscode: ticket.roomHasPasscode },
+      { offerShare: true },
+    );
 
   const toggleLock = async () => {
     const next = !locked;
     if (!(await moderate({ action: 'lock', locked: next }, 'lock'))) return;
     if (mounted()) setLocked(next);
-    notice(next ? 'Meeting dikunci untuk peserta baru.' : 'Meeting dibuka kembali.');
+    session.setNotice(next ? 'Meeting dikunci untuk peserta baru.' : 'Meeting dibuka kembali.');
   };
 
   const mute = useCallback(
@@ -119,6 +112,22 @@ export function ParticipantsPanel({
       void moderate({ action: 'mute', identity }, `mute:${identity}`);
     },
     [moderate],
+  );
+
+  const lowerHand = useCallback(
+    (participant: MeetingParticipant) => {
+      const identity = participant.identity;
+      void whileBusy(`lowerHand:${identity}`, () => raised.lower(identity));
+    },
+    [raised, whileBusy],
+  );
+
+  const togglePin = useCallback(
+    (participant: MeetingParticipant) => {
+      if (stage.snapshot.pinned === participant.identity) stage.unpin();
+      else stage.pin(participant.identity);
+    },
+    [stage],
   );
 
   const remove = useCallback(
@@ -136,32 +145,51 @@ export function ParticipantsPanel({
 
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      {canModerate && (
-        <>
-          <OutlinedButton
-            label={locked ? 'Buka kunci' : 'Kunci'}
-            icon={locked ? 'lock-open' : 'lock'}
-            disabled={busy === 'lock'}
-            onPress={() => void toggleLock()}
+      <View style={styles.tools}>
+        <OutlinedButton label="Undang peserta" icon="person-add" onPress={invite} />
+        {canModerate && (
+          <>
+            <OutlinedButton
+              label={locked ? 'Buka kunci' : 'Kunci'}
+              icon={locked ? 'lock-open' : 'lock'}
+              disabled={busy === 'lock'}
+              onPress={() => void toggleLock()}
+            />
+            <OutlinedButton
+              label="Bisukan semua"
+              icon="mic-off"
+              disabled={busy === 'muteAll'}
+              onPress={() => void moderate({ action: 'muteAll' }, 'muteAll')}
+            />
+            <OutlinedButton
+              label="Turunkan semua tangan"
+              icon="pan-tool"
+              disabled={hands.length === 0 || busy === 'lowerAllHands'}
+              onPress={() => void whileBusy('lowerAllHands', () => raised.lowerAll())}
+            />
+          </>
+        )}
+      </View>
+      <View style={styles.divider}>
+        <View style={styles.dividerLine} />
+      </View>
+      <View role="list">
+        {handsFirst(everyParticipant(room), hands).map((participant) => (
+          <Row
+            key={participant.identity}
+            participant={participant}
+            isSelf={participant.identity === ticket.identity}
+            handRaised={raised.isRaised(participant.identity)}
+            pinned={participant.identity === pinned}
+            canModerate={canModerate}
+            busy={busy}
+            onMute={mute}
+            onLowerHand={lowerHand}
+            onRemove={remove}
+            onTogglePin={togglePin}
           />
-          <View style={styles.divider}>
-            <View style={styles.dividerLine} />
-          </View>
-        </>
-      )}
-      {everyParticipant(room).map((participant) => (
-        <Row
-          key={participant.identity}
-          participant={participant}
-          isSelf={participant.identity === selfIdentity}
-          canModerate={canModerate}
-          busy={busy}
-          pinned={participant.identity === pinned}
-          onTogglePin={togglePin}
-          onMute={mute}
-          onRemove={remove}
-        />
-      ))}
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -186,25 +214,32 @@ function askRemoval(dialogs: Dialogs, name: string): OpenDialog<boolean> {
 export interface RowProps {
   participant: MeetingParticipant;
   isSelf: boolean;
-  canModerate: boolean;
-  busy: BusyKey;
+  handRaised: boolean;
   /** The participant is pinned on the stage. */
   pinned: boolean;
-  onTogglePin: (participant: MeetingParticipant) => void;
+  canModerate: boolean;
+  busy: BusyKey;
   onMute: (participant: MeetingParticipant) => void;
+  onLowerHand: (participant: MeetingParticipant) => void;
   onRemove: (participant: MeetingParticipant) => void;
+  onTogglePin: (participant: MeetingParticipant) => void;
 }
 
-/** One participant's line: picture, name, microphone and camera, the pin, and the moderator's buttons. */
+/**
+ * One participant's line: picture, name, a raised hand, microphone and camera, the pin, and the
+ * moderator's buttons.
+ */
 export const Row = memo(function Row({
   participant,
   isSelf,
+  handRaised,
+  pinned,
   canModerate,
   busy,
-  pinned,
-  onTogglePin,
   onMute,
+  onLowerHand,
   onRemove,
+  onTogglePin,
 }: RowProps) {
   // Only what the row shows: devices, name and picture (speaking and quality are the tiles' concern).
   useParticipantRedraw(participant, participantDetailEvents);
@@ -213,12 +248,13 @@ export const Row = memo(function Row({
   const cameraOn = participant.isCameraEnabled;
 
   return (
-    <View style={styles.row}>
+    <View role="listitem" style={styles.row}>
       <Avatar name={name} avatarUrl={Meta.parse(participant.metadata).avatarUrl} size={34} />
       <View style={styles.identity}>
         <Text style={styles.name} numberOfLines={1}>
           {isSelf ? `${name} (Anda)` : name}
         </Text>
+        {handRaised && <HandRaisedNote />}
         <View style={styles.devices}>
           <DeviceIcon isOn={microphoneOn} onIcon="mic" offIcon="mic-off" label="Mikrofon" />
           <View style={styles.deviceGap} />
@@ -234,6 +270,13 @@ export const Row = memo(function Row({
       />
       {canModerate && !isSelf && (
         <>
+          {handRaised && (
+            <LowerHandButton
+              name={name}
+              disabled={busy !== null}
+              onPress={() => onLowerHand(participant)}
+            />
+          )}
           <PanelIconButton
             icon="mic-off"
             iconSize={16}
@@ -279,6 +322,7 @@ function DeviceIcon({
 
 const styles = StyleSheet.create({
   list: { padding: 12 },
+  tools: { gap: 8 },
   divider: { height: 24, justifyContent: 'center' },
   dividerLine: { height: 1, backgroundColor: palette.border },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },

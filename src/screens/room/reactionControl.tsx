@@ -18,7 +18,7 @@ function useReactionControl(): MeetingControlProps {
 
 export const reactionControl: MeetingControlEntry = {
   id: 'reactions',
-  order: 45,
+  order: 46,
   // Sent often and at once: kept in the row while there is room, as raising a hand is.
   rowPlace: 'whenRoom',
   useControl: useReactionControl,

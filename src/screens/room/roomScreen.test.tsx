@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DisconnectReason } from 'livekit-client';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
@@ -11,7 +11,9 @@ import {
   type FakeRoomServices,
   type HeldConnect,
 } from '@test/fakeLivekit';
+import { startPeer, type HttpPeer } from '@test/httpPeer';
 import { renderWithApp } from '@test/renderWithApp';
+import { endpoints } from '../../core/endpoints';
 import { RoomScreen } from './roomScreen';
 import { RoomServicesProvider } from '../../meeting/roomServices';
 
@@ -52,6 +54,8 @@ async function openRoom(
     permissions?: Record<string, boolean>;
     width?: number;
     prepare?: (services: FakeRoomServices) => void;
+    /** The meeting service; unreachable unless given. */
+    peer?: HttpPeer;
   } = {},
 ): Promise<Opened> {
   const services = createFakeRoomServices();
@@ -66,7 +70,7 @@ async function openRoom(
         onRetry={() => retries.push(closes.length)}
       />
     </RoomServicesProvider>,
-    { width: options.width },
+    { width: options.width, peer: options.peer },
   );
   return { services, closes, retries };
 }
@@ -183,6 +187,67 @@ describe('back', () => {
     await act(async () => undefined);
     expect(closes).toStrictEqual([undefined]);
     expect(services.room.disconnects).toBe(1);
+  });
+});
+
+describe('the meeting service from the page', () => {
+  let peer: HttpPeer;
+  beforeEach(async () => {
+    peer = await startPeer();
+  });
+  afterEach(() => peer.close());
+
+  const moderatePath = endpoints.moderate('abc-defg-hij');
+  const sentBodies = () =>
+    peer.requests
+      .filter((request) => request.method === 'POST' && request.path === moderatePath)
+      .map((request) => request.bodyText);
+
+  test('only the host is offered "Akhiri untuk semua"', async () => {
+    await openInRoom({ permissions: { canModerate: true } });
+    await fireEvent.press(screen.getByLabelText('Keluar dari meeting'));
+    expect(await screen.findByText('Keluar dari meeting?')).toBeOnTheScreen();
+    expect(screen.queryByText('Akhiri untuk semua')).toBeNull();
+  });
+
+  test('"Akhiri untuk semua" asks the service to end the meeting, and the page closes without a text', async () => {
+    peer.on('POST', moderatePath, () => ({ json: { ok: true } }));
+    const { services, closes } = await openInRoom({
+      permissions: { canModerate: true, isOwner: true },
+      peer,
+    });
+    await fireEvent.press(screen.getByLabelText('Keluar dari meeting'));
+    await fireEvent.press(await screen.findByText('Akhiri untuk semua'));
+    // The media server closes the room for everyone in it.
+    await act(async () => services.room.serverDisconnect(DisconnectReason.ROOM_DELETED));
+    await waitFor(() => expect(closes).toStrictEqual([undefined]));
+    expect(sentBodies()).toEqual(['{"action":"end"}']);
+  });
+
+  test('"Angkat tangan" raises the hand through the service; the hand the media server sets lowers it', async () => {
+    peer.on('POST', moderatePath, () => ({ json: { ok: true } }));
+    // Wide enough for every control to stand in the bar's row.
+    const { services } = await openInRoom({ peer, width: 1280 });
+    await fireEvent.press(screen.getByRole('switch', { name: 'Angkat tangan', checked: false }));
+    await waitFor(() => expect(sentBodies()).toEqual(['{"action":"raiseHand"}']));
+
+    await act(async () => services.room.localParticipant.setAttributes({ handRaisedAt: '1000' }));
+    await fireEvent.press(screen.getByRole('switch', { name: 'Turunkan tangan', checked: true }));
+    await waitFor(() => expect(sentBodies()).toHaveLength(2));
+    expect(sentBodies()[1]).toBe('{"action":"lowerHand"}');
+  });
+
+  test('a hand the service cannot raise says why', async () => {
+    peer.on('POST', moderatePath, () => ({
+      status: 503,
+      json: { error: 'Server media tidak dapat dihubungi. Coba lagi sebentar lagi.' },
+    }));
+    await openInRoom({ peer, width: 1280 });
+    await fireEvent.press(screen.getByRole('switch', { name: 'Angkat tangan' }));
+    expect(
+      await screen.findByText('Server media tidak dapat dihubungi. Coba lagi sebentar lagi.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Angkat tangan', checked: false })).toBeEnabled();
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { moderate } from '../../api/moderation';
 import { useAppScope } from '../../appScope';
 import { useDialogs } from '../../components/dialogHost';
 import { useLatestCallback } from '../../hooks/useLatestCallback';
@@ -29,15 +30,11 @@ export interface RoomScreenProps {
   onClose(reason?: string): void;
   /** Closes the failed page for the caller to join the same meeting again, from its start. */
   onRetry(): void;
+  /** A fresh ticket to the same meeting, for joining again after the connection was lost for good. */
+  renewTicket?: () => Promise<JoinTicket>;
 }
 
 const dockedPanelWidth = 320;
-/**
- * Whether leaving the app may put the meeting into the small window: on, its default; a switch in
- * Settings turns it off once the device keeps the user's preferences.
- */
-const pictureInPictureOn = true;
-
 /**
  * Creates the page's session when the page is first shown and disposes of it when the page goes for
  * good. Made inside the effect, so that an effect run twice (Fast Refresh) never reuses a disposed one.
@@ -46,9 +43,10 @@ function useCreatedSession(
   ticket: JoinTicket,
   onClose: (reason?: string) => void,
   onRetry: () => void,
+  renewTicket: (() => Promise<JoinTicket>) | undefined,
 ): RoomSession | null {
   const services = useRoomServices();
-  const { preferences } = useAppScope();
+  const { api, preferences } = useAppScope();
   const dialogs = useDialogs();
   const close = useLatestCallback(onClose);
   const retry = useLatestCallback(onRetry);
@@ -60,7 +58,9 @@ function useCreatedSession(
       services,
       close,
       retry,
-      askLeave: () => askLeave(dialogs),
+      renewTicket,
+      askLeave: (canEnd) => askLeave(dialogs, canEnd),
+      moderate: (request) => moderate(api, ticket.roomCode, request),
       joinDevices: async () => {
         const chosen = await preferences.loaded();
         return { microphone: !chosen.joinWithMicrophoneOff, camera: !chosen.joinWithCameraOff };
@@ -69,7 +69,7 @@ function useCreatedSession(
     setSession(created);
     created.start();
     return () => created.dispose();
-  }, [ticket, services, dialogs, close, retry, preferences]);
+  }, [ticket, services, api, preferences, dialogs, close, retry, renewTicket]);
 
   return session;
 }
@@ -78,8 +78,8 @@ function useCreatedSession(
 const noSession: Observable<null> = { snapshot: null, subscribe: () => () => undefined };
 
 /** The page of one meeting: connecting, failed, or in the room. */
-export function RoomScreen({ ticket, onClose, onRetry }: RoomScreenProps) {
-  const session = useCreatedSession(ticket, onClose, onRetry);
+export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreenProps) {
+  const session = useCreatedSession(ticket, onClose, onRetry, renewTicket);
   useMeetingNotification(session);
   const state = useObservable<RoomSnapshot | null>(session ?? noSession);
 
@@ -125,7 +125,7 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
     />
   );
   const panel = renderRoomPanel(openPanel, docked ? null : notice);
-  const inWindow = useRoomPictureInPicture(session, state, pictureInPictureOn);
+  const inWindow = useRoomPictureInPicture(session, state);
   if (inWindow) return <PictureInPictureStage session={session} />;
 
   return (

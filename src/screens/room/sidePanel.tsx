@@ -46,21 +46,13 @@ function RoomChat({ notice }: { notice: ReactNode }) {
 function RoomPeople({ notice }: { notice: ReactNode }) {
   const session = useRoomSession();
   useObservable(session.roster);
-  const { room, ticket } = session;
   return (
     <RoomSidePanel
-      title={`Peserta (${participantCount(room)})`}
+      title={`Peserta (${participantCount(session.room)})`}
       onClose={() => session.panels.closePanel()}
       footer={notice}
     >
-      <ParticipantsPanel
-        room={room}
-        roomCode={ticket.roomCode}
-        permissions={ticket.permissions}
-        selfIdentity={ticket.identity}
-        onNotice={(text) => session.setNotice(text)}
-        stage={session.stage}
-      />
+      <ParticipantsPanel />
     </RoomSidePanel>
   );
 }

@@ -10,6 +10,7 @@ import { SwitchTile } from './switchTile';
 export const meetingSwitches: readonly { key: PreferenceKey; icon: IconName; title: string }[] = [
   { key: 'joinWithMicrophoneOff', icon: 'mic-off', title: 'Gabung dengan mikrofon mati' },
   { key: 'joinWithCameraOff', icon: 'videocam-off', title: 'Gabung dengan kamera mati' },
+  { key: 'pictureInPicture', icon: 'picture-in-picture-alt', title: 'Gambar dalam gambar' },
 ];
 
 /**
