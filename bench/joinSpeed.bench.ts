@@ -1,6 +1,7 @@
 /**
  * How fast the app gets into a meeting: from the tap (the room card's button on the home tab, and the join
- * sheet's submit) to the first remote video frame the page presents, the other participant already
+ * sheet's submit) to the first remote video frame the page presents where the user sees it (the
+ * connecting face gone, the video on top; see bench/joinSpeed/joinWatch.ts), the other participant already
  * publishing (a headless publisher at 960×540 with simulcast layers). The floor, in the same run and
  * interleaved with the app's trials: a bare SDK participant (bench/joinSpeed/bareParticipant.ts) that asks
  * the same service for a ticket and connects to the same media server, timed to its first decoded remote
@@ -12,6 +13,7 @@
  */
 import { restoreNodeEnv } from './meeting30/quietPublishers';
 import { chromium, expect, type Locator, type Page } from '@playwright/test';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startStack } from '../e2e/globalSetup';
@@ -104,6 +106,9 @@ const median = (values: readonly (number | null)[]): number | null => {
     : ((known[middle - 1] ?? 0) + (known[middle] ?? 0)) / 2;
 };
 
+/** The machine's load over the last minute, which the figures depend on. */
+const loadAverage = () => (loadavg()[0] ?? 0).toFixed(1);
+
 const ms = (value: number | null) => (value === null ? '-' : `${value.toFixed(0)} ms`);
 
 function printApp(label: string, trials: readonly JoinTimes[], floor: number) {
@@ -112,8 +117,10 @@ function printApp(label: string, trials: readonly JoinTimes[], floor: number) {
   console.log(
     `${label.padEnd(24)} ticket ${step((t) => t.ticket)}, meeting code ${step((t) => t.code)}, ` +
       `signalling ${step((t) => t.signal)}, microphone ${step((t) => t.microphone)}, camera ` +
-      `${step((t) => t.camera)}, peer connection ${step((t) => t.peerConnection)}, connected ${step((t) => t.connected)}, ` +
-      `video track ${step((t) => t.remoteVideo)}, first frame ${ms(total)}: ` +
+      `${step((t) => t.camera)}, peer connection ${step((t) => t.peerConnection)}, connected ` +
+      `${step((t) => t.connected)}, video track ${step((t) => t.remoteVideo)}, microphone published ` +
+      `${step((t) => t.microphonePublished)}, camera published ${step((t) => t.cameraPublished)}, ` +
+      `connecting face gone ${step((t) => t.faceGone)}, first frame in sight ${ms(total)}: ` +
       `${(total / floor).toFixed(2)}x the floor  (goal <= ${goal.toFixed(1)}x)`,
   );
 }
@@ -152,6 +159,7 @@ async function main(): Promise<void> {
     await floorJoin();
     const app: Record<Way, JoinTimes[]> = { card: [], sheet: [] };
     const floor: BareJoin[] = [];
+    const loadBefore = loadAverage();
     for (let run = 1; run <= runs; run += 1) {
       for (const way of ['card', 'sheet'] as const) {
         await pause(gapSeconds);
@@ -166,7 +174,7 @@ async function main(): Promise<void> {
     console.log(
       `\nInto a meeting to the first remote frame, medians of ${runs} (card, sheet) and ${floor.length} ` +
         `(floor) interleaved trials, ${gapSeconds} s apart; milliseconds from the tap (the floor: from ` +
-        `its ticket request):`,
+        `its ticket request); load average ${loadBefore} before, ${loadAverage()} after:`,
     );
     printApp("the room card's button", app.card, floorFrame);
     printApp("the join sheet's submit", app.sheet, floorFrame);

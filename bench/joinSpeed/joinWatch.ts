@@ -3,10 +3,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 /**
  * Times a join in the page itself, on the page's clock: from the tap (the first pointer press after
  * arming) through the ticket's answer, the meeting page's code arriving, the media server's signalling
- * connection opening, the microphone and camera asked for, the first peer connection made, connected and
- * given a remote video track, to the first frame a remote video element presents (the
- * user's own camera is drawn mirrored and does not count). Installed by the bench before the app's
- * scripts; the app carries nothing for it.
+ * connection opening, the microphone and camera asked for, the first peer connection made and connected,
+ * a remote video track arriving, the microphone's and the camera's tracks published (the media server's
+ * answer to the offer that carries them), the connecting face gone, to the first frame a remote video
+ * element presents while the user can see it: on the page, with the connecting face gone, not hidden,
+ * of some size, inside the window and not covered at its middle (the user's own camera is drawn mirrored
+ * and does not count). Installed by the bench before the app's scripts; the app carries nothing for it.
  */
 export interface JoinTimes {
   /** Milliseconds from the tap; null for a step that never came. */
@@ -18,8 +20,14 @@ export interface JoinTimes {
   readonly microphone: number | null;
   readonly camera: number | null;
   readonly peerConnection: number | null;
+  /** The first peer connection connected: where the SDK's connect resolves. */
   readonly connected: number | null;
   readonly remoteVideo: number | null;
+  /** The media server answered the offer that carries the microphone's, the camera's track. */
+  readonly microphonePublished: number | null;
+  readonly cameraPublished: number | null;
+  /** "Menghubungkan ke meeting…" shown and gone again. */
+  readonly faceGone: number | null;
   readonly firstFrame: number | null;
 }
 
@@ -73,20 +81,50 @@ export async function installJoinWatch(context: BrowserContext): Promise<void> {
           if (event.track.kind === 'video') mark('remoteVideo');
         });
       }
+
+      override async setRemoteDescription(description: RTCSessionDescriptionInit): Promise<void> {
+        await super.setRemoteDescription(description);
+        if (description.type !== 'answer') return;
+        for (const sender of this.getSenders()) {
+          if (sender.track?.kind === 'audio') mark('microphonePublished');
+          if (sender.track?.kind === 'video') mark('cameraPublished');
+        }
+      }
     }
     window.RTCPeerConnection = Watched;
 
+    const connectingText = 'Menghubungkan ke meeting…';
+    let faceSeen = false;
+    /** Whether the connecting face is on the page now; notes its going once it was seen. */
+    const connectingFace = () => {
+      const shown = document.body?.textContent.includes(connectingText) ?? false;
+      if (shown) faceSeen = true;
+      else if (faceSeen) mark('faceGone');
+      return shown;
+    };
+    /** Whether the user sees `video`: shown, sized, in the window and on top at its middle. */
+    const inSight = (video: HTMLVideoElement) => {
+      if (!video.isConnected || connectingFace()) return false;
+      if (!video.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const box = video.getBoundingClientRect();
+      if (box.width < 2 || box.height < 2) return false;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+      return document.elementFromPoint(x, y) === video;
+    };
     const watched = new WeakSet<HTMLVideoElement>();
     const watchFrames = (video: HTMLVideoElement) => {
       if (watched.has(video)) return;
       watched.add(video);
       const onFrame = (now: number) => {
-        if (getComputedStyle(video).transform === 'none') mark('firstFrame', now);
+        if (getComputedStyle(video).transform === 'none' && inSight(video)) mark('firstFrame', now);
         video.requestVideoFrameCallback(onFrame);
       };
       video.requestVideoFrameCallback(onFrame);
     };
     new MutationObserver(() => {
+      if (tap !== null) connectingFace();
       for (const video of document.querySelectorAll('video')) watchFrames(video);
     }).observe(document, { childList: true, subtree: true });
 
@@ -109,6 +147,7 @@ export async function installJoinWatch(context: BrowserContext): Promise<void> {
       arm() {
         armed = true;
         tap = null;
+        faceSeen = false;
         marks.clear();
       },
       read: () => ({
@@ -120,6 +159,9 @@ export async function installJoinWatch(context: BrowserContext): Promise<void> {
         peerConnection: since('peerConnection'),
         connected: since('connected'),
         remoteVideo: since('remoteVideo'),
+        microphonePublished: since('microphonePublished'),
+        cameraPublished: since('cameraPublished'),
+        faceGone: since('faceGone'),
         firstFrame: since('firstFrame'),
       }),
     };
