@@ -34,6 +34,7 @@ import {
   type FakeQuestion,
 } from './fakeMeetingService';
 import type {
+  MeetingCapturedTrack,
   MeetingLocalParticipant,
   MeetingLocalTrack,
   MeetingParticipant,
@@ -159,6 +160,19 @@ export class FakeTrack implements MeetingLocalTrack {
   async restartTrack(options?: VideoCaptureOptions): Promise<void> {
     if (this.restartError) throw this.restartError;
     this.restarts.push(options);
+  }
+}
+
+/** A device's track captured before it is published, as the SDK's: a source, and stopped when released. */
+export class FakeCapturedTrack extends FakeTrack implements MeetingCapturedTrack {
+  stopped = false;
+
+  constructor(readonly source: Track.Source.Microphone | Track.Source.Camera) {
+    super(source === Track.Source.Microphone ? Track.Kind.Audio : Track.Kind.Video);
+  }
+
+  stop(): void {
+    this.stopped = true;
   }
 }
 
@@ -331,6 +345,10 @@ export type FakeDevice = 'microphone' | 'camera' | 'screenShare';
 export class FakeLocalParticipant extends FakeParticipant implements MeetingLocalParticipant {
   readonly calls: string[] = [];
   readonly failures: Partial<Record<FakeDevice, unknown>> = {};
+  /** Why the media server refuses to publish the microphone's or the camera's captured track. */
+  readonly publishFailures: Partial<Record<'microphone' | 'camera', unknown>> = {};
+  /** Every microphone and camera track captured through `createTracks`. */
+  readonly captured: FakeCapturedTrack[] = [];
   readonly published: { track: MediaStreamTrack; options: TrackPublishOptions | undefined }[] = [];
   readonly sentData: { data: Uint8Array; options: DataPublishOptions | undefined }[] = [];
   publishDataError: Error | null = null;
@@ -376,11 +394,53 @@ export class FakeLocalParticipant extends FakeParticipant implements MeetingLoca
     this.setLocalVideo(Track.Source.ScreenShare, enabled);
   }
 
-  async publishTrack(track: MediaStreamTrack, options?: TrackPublishOptions): Promise<void> {
+  /**
+   * One capture of the devices asked for, as one getUserMedia: each waits while held (its permission
+   * prompt), and the capture fails as a whole when either device fails.
+   */
+  async createTracks(options: { audio?: boolean; video?: boolean }): Promise<FakeCapturedTrack[]> {
+    const devices = [options.audio && 'microphone', options.video && 'camera'].filter(
+      (device): device is 'microphone' | 'camera' => typeof device === 'string',
+    );
+    this.calls.push(`capture:${devices.join('+')}`);
+    for (const device of devices) await this.passOrFail(device);
+    const tracks = devices.map(
+      (device) =>
+        new FakeCapturedTrack(
+          device === 'microphone' ? Track.Source.Microphone : Track.Source.Camera,
+        ),
+    );
+    this.captured.push(...tracks);
+    return tracks;
+  }
+
+  async publishTrack(
+    track: MediaStreamTrack | MeetingCapturedTrack,
+    options?: TrackPublishOptions,
+  ): Promise<void> {
+    if ('source' in track) {
+      if (!(track instanceof FakeCapturedTrack)) throw new Error('a track this fake did not capture');
+      return this.publishCaptured(track);
+    }
     this.calls.push(`publish:${options?.source ?? 'unknown'}`);
     await this.passOrFail('screenShare');
     this.published.push({ track, options });
     this.setLocalVideo(options?.source ?? Track.Source.Unknown, true);
+  }
+
+  private async publishCaptured(track: FakeCapturedTrack): Promise<void> {
+    const device = track.source === Track.Source.Microphone ? 'microphone' : 'camera';
+    this.calls.push(`publish:${device}`);
+    const error = this.publishFailures[device];
+    if (error !== undefined) throw error;
+    const publication = new FakePublication(track.source, track);
+    if (device === 'microphone') {
+      this.isMicrophoneEnabled = true;
+      this.audioTrackPublications.set(`TR_${nextSid++}`, publication);
+    } else {
+      this.videoTrackPublications.set(`TR_${nextSid++}`, publication);
+    }
+    this.roomEmit(RoomEvent.LocalTrackPublished, publication, this);
   }
 
   async publishData(data: Uint8Array, options?: DataPublishOptions): Promise<void> {

@@ -2,6 +2,7 @@ import { Track } from 'livekit-client';
 
 import { deviceReason } from './deviceReason';
 import type { MeetingHost } from './meetingHost';
+import type { MeetingCapturedTrack, MeetingLocalParticipant } from './roomMedia';
 
 /** Which of the microphone and the camera are (to be) on. */
 export interface DeviceChoice {
@@ -12,6 +13,56 @@ export interface DeviceChoice {
 /** Both on: how a meeting starts unless the user chose otherwise. */
 export const bothDevices: DeviceChoice = { microphone: true, camera: true };
 
+/** One device captured for joining: its track, why it could not be captured, or not wanted. */
+type Captured = { readonly track: MeetingCapturedTrack } | { readonly error: unknown } | null;
+
+/** The microphone and the camera captured for joining, before they are published. */
+export interface JoinCapture {
+  readonly microphone: Captured;
+  readonly camera: Captured;
+}
+
+/** The one device that `options` asks for, captured, or why it could not be. */
+async function captureOne(
+  local: MeetingLocalParticipant,
+  options: { audio?: boolean; video?: boolean },
+): Promise<Captured> {
+  try {
+    const [track] = await local.createTracks(options);
+    return track ? { track } : { error: new Error('no track captured') };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/**
+ * Captures the devices of `choice`: both in one request (on Android one permission question for both),
+ * and only when that fails, each on its own, the microphone first, so that each says why it failed.
+ */
+async function capture(
+  local: MeetingLocalParticipant,
+  choice: DeviceChoice,
+): Promise<JoinCapture> {
+  if (choice.microphone && choice.camera) {
+    try {
+      const tracks = await local.createTracks({ audio: true, video: true });
+      const ofKind = (kind: Track.Kind) => {
+        const track = tracks.find((held) => held.kind === kind);
+        return track ? { track } : { error: new Error('no track captured') };
+      };
+      return { microphone: ofKind(Track.Kind.Audio), camera: ofKind(Track.Kind.Video) };
+    } catch {
+      // One of the two failed; asked for apart, each says which.
+    }
+  }
+  const microphone = choice.microphone ? await captureOne(local, { audio: true }) : null;
+  const camera = choice.camera ? await captureOne(local, { video: true }) : null;
+  return { microphone, camera };
+}
+
+const heldTrack = (captured: Captured) =>
+  captured !== null && 'track' in captured ? captured.track : null;
+
 /**
  * The user's microphone and camera in the meeting: switched on as the user joins, switched over by the
  * controls, and the camera turned between front and back. A device that fails says why in the notice.
@@ -21,6 +72,8 @@ export class MeetingDevices {
   /** The user's own switches of the microphone under way. */
   private microphoneSwitches = 0;
   private on: DeviceChoice = { microphone: false, camera: false };
+  /** Tracks captured for joining and not yet handed to the room, stopped if the page goes first. */
+  private readonly unpublished = new Set<MeetingCapturedTrack>();
 
   constructor(private readonly host: MeetingHost) {}
 
@@ -49,11 +102,65 @@ export class MeetingDevices {
   }
 
   /**
-   * On joining: the microphone, then the camera, each on where the device allows it and `join` asks for
-   * it. A device left off is not asked for at all (no permission prompt) until the user turns it on.
+   * On joining, while the room connects: captures the devices that `join` asks for, so that they are
+   * ready to be published once it is connected (`publishForJoin`). A device left off is not asked for at
+   * all (no permission prompt) until the user turns it on.
    */
-  switchOnForJoin(join: DeviceChoice = bothDevices): Promise<void> {
-    return this.switchOn(join);
+  async captureForJoin(join: Promise<DeviceChoice>): Promise<JoinCapture> {
+    const captured = await capture(this.host.room.localParticipant, await join);
+    for (const track of [heldTrack(captured.microphone), heldTrack(captured.camera)]) {
+      if (track) this.unpublished.add(track);
+    }
+    // The capture may have waited on a permission prompt while the page was closed.
+    if (!this.host.mounted()) this.close();
+    return captured;
+  }
+
+  /**
+   * Publishes what `captureForJoin` captured: the microphone, and the camera beside it rather than after
+   * it. A device that could not be captured or published says why in the notice; when both fail, the
+   * camera's replaces the microphone's.
+   */
+  async publishForJoin(captured: JoinCapture): Promise<void> {
+    const microphone = this.publishCaptured(captured.microphone, true);
+    const camera = this.publishCaptured(captured.camera, false);
+    const [microphoneError, cameraError] = await Promise.all([microphone, camera]);
+    if (!this.host.mounted()) return;
+    if (microphoneError !== null) {
+      this.host.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(microphoneError.error)}`);
+    }
+    if (cameraError !== null) {
+      this.host.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(cameraError.error)}`);
+    }
+    this.note();
+  }
+
+  /** Publishes one captured device; yields why it is not on, or null when it is (or was not wanted). */
+  private async publishCaptured(
+    captured: Captured,
+    isMicrophone: boolean,
+  ): Promise<{ error: unknown } | null> {
+    if (captured === null) return null;
+    if ('error' in captured) return captured;
+    const track = captured.track;
+    if (!this.host.mounted()) return null;
+    this.unpublished.delete(track);
+    if (isMicrophone) this.microphoneSwitches += 1;
+    try {
+      await this.host.room.localParticipant.publishTrack(track);
+      return null;
+    } catch (error) {
+      track.stop();
+      return { error };
+    } finally {
+      if (isMicrophone) this.microphoneSwitches -= 1;
+    }
+  }
+
+  /** The page has gone: releases the devices captured for joining that were never published. */
+  close(): void {
+    for (const track of this.unpublished) track.stop();
+    this.unpublished.clear();
   }
 
   /** The microphone, then the camera, as chosen, each on where the device allows it. */

@@ -37,10 +37,14 @@ describe('joining with devices off', () => {
     [
       'both on, as by default',
       { microphone: true, camera: true },
-      ['microphone:true', 'camera:true'],
+      ['capture:microphone+camera', 'publish:microphone', 'publish:camera'],
     ],
-    ['the microphone off', { microphone: false, camera: true }, ['camera:true']],
-    ['the camera off', { microphone: true, camera: false }, ['microphone:true']],
+    ['the microphone off', { microphone: false, camera: true }, ['capture:camera', 'publish:camera']],
+    [
+      'the camera off',
+      { microphone: true, camera: false },
+      ['capture:microphone', 'publish:microphone'],
+    ],
     ['both off', { microphone: false, camera: false }, []],
   ])('%s: only what is on is switched on (and asked for)', async (_, joinDevices, calls) => {
     const { session, room } = openSession({ joinDevices });

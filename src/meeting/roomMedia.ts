@@ -32,6 +32,13 @@ export interface MeetingLocalTrack extends MeetingTrack {
   restartTrack(options?: VideoCaptureOptions): Promise<void>;
 }
 
+/** A microphone or camera track captured on this device, not yet published (or published by the SDK). */
+export interface MeetingCapturedTrack extends MeetingTrack {
+  readonly source: Track.Source;
+  /** Ends the capture: the device is released. */
+  stop(): void;
+}
+
 /** A track publication: its source, and its track once published locally or subscribed remotely. */
 export interface MeetingPublication<T extends MeetingTrack = MeetingTrack> {
   readonly source: Track.Source;
@@ -61,7 +68,12 @@ export interface MeetingLocalParticipant extends MeetingParticipant {
   setMicrophoneEnabled(enabled: boolean): Promise<unknown>;
   setCameraEnabled(enabled: boolean): Promise<unknown>;
   setScreenShareEnabled(enabled: boolean): Promise<unknown>;
-  publishTrack(track: MediaStreamTrack, options?: TrackPublishOptions): Promise<unknown>;
+  /** Captures the microphone and/or the camera in one request, before or after connecting. */
+  createTracks(options: { audio?: boolean; video?: boolean }): Promise<MeetingCapturedTrack[]>;
+  publishTrack(
+    track: MediaStreamTrack | MeetingCapturedTrack,
+    options?: TrackPublishOptions,
+  ): Promise<unknown>;
   publishData(data: Uint8Array<ArrayBuffer>, options?: DataPublishOptions): Promise<void>;
 }
 

@@ -86,15 +86,30 @@ async function inRoom(permissions: Record<string, boolean> = {}): Promise<Harnes
 const refusedText = 'izin ditolak. Periksa izin aplikasi di pengaturan.';
 const busyText = 'perangkat sedang dipakai aplikasi lain.';
 
+/** The user's devices the room published, in the order it was asked to. */
+const published = ({ room }: FakeRoomServices) =>
+  room.localParticipant.calls.filter((call) => call.startsWith('publish:'));
+
+/** Whether every device captured for joining but not published was released. */
+const unpublishedReleased = ({ room }: FakeRoomServices) => {
+  const local = room.localParticipant;
+  const publishedTracks = [...local.audioTrackPublications.values()]
+    .concat([...local.videoTrackPublications.values()])
+    .map((publication) => publication.track);
+  return local.captured.every((track) => track.stopped || publishedTracks.includes(track));
+};
+
 describe('connecting', () => {
-  test('keeps the screen on, wires the events before connecting, then the microphone before the camera', async () => {
+  test('keeps the screen on, wires the events before connecting, captures the devices while it connects, then publishes the microphone and the camera', async () => {
     let wiredAtConnect = 0;
+    let held: ReturnType<FakeRoomServices['room']['holdConnect']> | null = null;
     const { session, services } = openSession({}, ({ room }) => {
       const connect = room.connect.bind(room);
       room.connect = (url, token) => {
         wiredAtConnect = room.listenerCount(RoomEvent.Disconnected);
         return connect(url, token);
       };
+      held = room.holdConnect();
     });
     expect(session.snapshot.connecting).toBe(true);
     await flushAsync();
@@ -102,61 +117,103 @@ describe('connecting', () => {
     expect(services.log.slice(0, 2)).toEqual(['room.create', 'wakeLock.enable']);
     expect(wiredAtConnect).toBe(1);
     expect(services.room.connects).toEqual([{ url: 'wss://media.test', token: 'token-1' }]);
-    expect(services.room.localParticipant.calls).toEqual(['microphone:true', 'camera:true']);
+    // Both devices in one capture while the room connects; nothing goes out before it is connected.
+    expect(services.room.localParticipant.calls).toEqual(['capture:microphone+camera']);
+    expect(session.snapshot.connecting).toBe(true);
+
+    held!.resolve();
+    await flushAsync();
+    expect(published(services)).toEqual(['publish:microphone', 'publish:camera']);
+    expect(services.room.localParticipant.isMicrophoneEnabled).toBe(true);
+    expect(services.room.localParticipant.isCameraEnabled).toBe(true);
     expect(session.snapshot).toMatchObject({ connecting: false, failure: null, notice: null });
   });
 
-  test.each<[string, unknown, unknown, string]>([
+  test.each<[string, unknown, unknown, string, string[]]>([
     [
       'microphone in a browser',
       deviceErrors.webRefused(),
       undefined,
       `Mikrofon tidak dapat diaktifkan: ${refusedText}`,
+      ['publish:camera'],
     ],
     [
       'microphone on Android',
       deviceErrors.androidRefused(),
       undefined,
       `Mikrofon tidak dapat diaktifkan: ${refusedText}`,
+      ['publish:camera'],
     ],
     [
       'camera held by another app',
       undefined,
       deviceErrors.webBusy(),
       `Kamera tidak dapat diaktifkan: ${busyText}`,
+      ['publish:microphone'],
     ],
     [
       'camera on Android for its own reason',
       undefined,
       new FakeMediaStreamError({ name: 'DOMException', message: 'AbortError' }),
       'Kamera tidak dapat diaktifkan: DOMException: AbortError',
+      ['publish:microphone'],
     ],
     [
       'microphone and camera, the camera last',
       deviceErrors.androidRefused(),
       new Error('kamera rusak'),
       'Kamera tidak dapat diaktifkan: kamera rusak',
+      [],
     ],
   ])(
-    'a failed %s still tries the camera and opens the meeting with its notice',
-    async (_, mic, camera, notice) => {
+    'a failed %s: each device is asked for on its own, the other goes on, and the meeting opens with the notice',
+    async (_, mic, camera, notice, publishes) => {
       const { session, services } = openSession({}, ({ room }) => {
         room.localParticipant.failures.microphone = mic;
         room.localParticipant.failures.camera = camera;
       });
       await flushAsync();
-      expect(services.room.localParticipant.calls).toEqual(['microphone:true', 'camera:true']);
+      expect(services.room.localParticipant.calls.slice(0, 3)).toEqual([
+        'capture:microphone+camera',
+        'capture:microphone',
+        'capture:camera',
+      ]);
+      expect(published(services)).toEqual(publishes);
       expect(session.snapshot).toMatchObject({ connecting: false, failure: null, notice });
     },
   );
 
-  test('without canPublish no device is switched on', async () => {
+  test.each<['microphone' | 'camera', string]>([
+    ['microphone', 'Mikrofon tidak dapat diaktifkan: ditolak'],
+    ['camera', 'Kamera tidak dapat diaktifkan: ditolak'],
+  ])(
+    'the %s the media server refuses to publish gives its notice and releases the device',
+    async (refused, notice) => {
+      const { session, services } = openSession({}, ({ room }) => {
+        room.localParticipant.publishFailures[refused] = new Error('ditolak');
+      });
+      await flushAsync();
+      const local = services.room.localParticipant;
+      expect(published(services)).toEqual(['publish:microphone', 'publish:camera']);
+      expect(local.captured.find((track) => track.stopped)?.source).toBe(
+        refused === 'microphone' ? Track.Source.Microphone : Track.Source.Camera,
+      );
+      expect(local.captured.filter((track) => track.stopped)).toHaveLength(1);
+      expect({ microphone: local.isMicrophoneEnabled, camera: local.isCameraEnabled }).toEqual({
+        microphone: refused !== 'microphone',
+        camera: refused !== 'camera',
+      });
+      expect(session.snapshot).toMatchObject({ connecting: false, failure: null, notice });
+    },
+  );
+
+  test('without canPublish no device is captured or switched on', async () => {
     const { session, services } = await inRoom({ canPublish: false });
     expect(services.room.localParticipant.calls).toEqual([]);
     expect(session.snapshot.notice).toBeNull();
   });
 
-  test('a refused connection shows the failure page, stays open and switches nothing on', async () => {
+  test('a refused connection shows the failure page, stays open, publishes nothing and releases the devices', async () => {
     const { session, services, closes } = openSession({}, ({ room }) => {
       room.connectError = new Error('could not establish signal connection');
     });
@@ -165,12 +222,14 @@ describe('connecting', () => {
       connecting: false,
       failure: 'Gagal terhubung ke meeting: could not establish signal connection',
     });
-    expect(services.room.localParticipant.calls).toEqual([]);
+    expect(published(services)).toEqual([]);
     await flushAsync();
+    expect(services.room.localParticipant.captured).toHaveLength(2);
+    expect(unpublishedReleased(services)).toBe(true);
     expect(closes).toStrictEqual([]);
   });
 
-  test('a connection that succeeds after the page closed changes nothing', async () => {
+  test('a connection that succeeds after the page closed changes nothing and releases the devices', async () => {
     let held: ReturnType<FakeRoomServices['room']['holdConnect']> | null = null;
     const { session, services } = openSession({}, ({ room }) => (held = room.holdConnect()));
     await flushAsync();
@@ -179,21 +238,25 @@ describe('connecting', () => {
     held!.resolve();
     await flushAsync();
     expect(session.snapshot).toBe(before);
-    expect(services.room.localParticipant.calls).toEqual([]);
+    expect(published(services)).toEqual([]);
+    expect(services.room.localParticipant.captured).toHaveLength(2);
+    expect(unpublishedReleased(services)).toBe(true);
   });
 
-  test('the page closed while the microphone waits on its permission prompt never switches the camera on', async () => {
+  test('the page closed while a permission prompt is open publishes nothing and releases what the prompt allowed', async () => {
     let prompt: ReturnType<FakeRoomServices['room']['localParticipant']['hold']> | null = null;
     const { session, services } = openSession(
       {},
       ({ room }) => (prompt = room.localParticipant.hold('microphone')),
     );
     await flushAsync();
-    expect(services.room.localParticipant.calls).toEqual(['microphone:true']);
+    expect(services.room.localParticipant.calls).toEqual(['capture:microphone+camera']);
     session.dispose();
     prompt!.release();
     await flushAsync();
-    expect(services.room.localParticipant.calls).toEqual(['microphone:true']);
+    expect(services.room.localParticipant.calls).toEqual(['capture:microphone+camera']);
+    expect(services.room.localParticipant.captured).toHaveLength(2);
+    expect(unpublishedReleased(services)).toBe(true);
   });
 
   test('the page closed while the audio session starts never connects, and stops the session once it started', async () => {
@@ -221,7 +284,8 @@ describe('connecting', () => {
     await flushAsync();
     expect(services.room.disposed).toBe(true);
     expect(services.room.disconnects).toBe(1);
-    expect(services.room.localParticipant.calls).toEqual([]);
+    expect(published(services)).toEqual([]);
+    expect(unpublishedReleased(services)).toBe(true);
     expect(session.snapshot).toMatchObject({ connecting: true, failure: null });
   });
 
@@ -620,7 +684,7 @@ describe('devices', () => {
     const { session, services } = await inRoom();
     await session.devices.toggleMic();
     await session.devices.toggleCamera();
-    expect(services.room.localParticipant.calls.slice(2)).toEqual([
+    expect(services.room.localParticipant.calls.slice(3)).toEqual([
       'microphone:false',
       'camera:false',
     ]);

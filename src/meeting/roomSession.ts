@@ -204,6 +204,7 @@ export class RoomSession implements FeatureHost {
     this.question?.dismiss();
     this.services.wakeLock.disable().catch(() => undefined);
     this.share.close();
+    this.devices.close();
     this.stopFollowing?.();
     this.stopFollowing = null;
     // Disconnects first where need be, which also cancels a connection still being made.
@@ -232,7 +233,10 @@ export class RoomSession implements FeatureHost {
     this.store.set({ ...this.store.snapshot, ...change });
   }
 
-  /** Connects the room, then switches the microphone and the camera on where the ticket allows it. */
+  /**
+   * Connects the room, then switches the microphone and the camera on where the ticket allows it. The
+   * devices are captured while the room connects, and published only once it is connected.
+   */
   async connect(): Promise<void> {
     this.wireEvents();
     // Read while the room connects; preferences that cannot be read leave both devices on.
@@ -243,19 +247,24 @@ export class RoomSession implements FeatureHost {
     await this.audioStarting;
     // Connecting after the page has gone would leave the user in the meeting with nobody there.
     if (!this.mounted()) return;
+    const captured = this.ticket.permissions.canPublish
+      ? this.devices.captureForJoin(joining)
+      : null;
     try {
       await this.room.connect(this.ticket.serverUrl, this.ticket.token);
     } catch (error) {
+      // Nothing is published without a connection: the devices captured for it are released.
+      void captured?.then(() => this.devices.close());
       this.set({ connecting: false, failure: connectFailureText(error) });
       return;
     }
     this.connected = true;
     if (!this.mounted()) return;
     this.startedAt.connected(this.room.metadata);
-    if (this.ticket.permissions.canPublish) {
-      const join = await joining;
+    if (captured) {
+      const devices = await captured;
       if (!this.mounted()) return;
-      await this.devices.switchOnForJoin(join);
+      await this.devices.publishForJoin(devices);
       if (!this.mounted()) return;
     }
     this.set({ connecting: false });

@@ -149,7 +149,11 @@ describe('"Batal" while connecting', () => {
     await screen.unmount();
     await act(async () => held!.resolve());
     expect(services.room.disposed).toBe(true);
-    expect(services.room.localParticipant.calls).toEqual([]);
+    // The devices captured while it connected are released, none published.
+    const local = services.room.localParticipant;
+    expect(local.calls.filter((call) => call.startsWith('publish:'))).toEqual([]);
+    expect(local.captured).toHaveLength(2);
+    expect(local.captured.every((track) => track.stopped)).toBe(true);
   });
 });
 
