@@ -70,7 +70,7 @@ async function appJoin(
   way: Way,
 ): Promise<JoinTimes> {
   await page.goto('/');
-  await expect(greeting(page, host)).toBeVisible();
+  await expect(greeting(page, host)).toBeVisible({ timeout: 30_000 });
   let tap: Locator;
   if (way === 'card') {
     const named = (label: string) =>

@@ -419,7 +419,8 @@ export class FakeLocalParticipant extends FakeParticipant implements MeetingLoca
     options?: TrackPublishOptions,
   ): Promise<void> {
     if ('source' in track) {
-      if (!(track instanceof FakeCapturedTrack)) throw new Error('a track this fake did not capture');
+      if (!(track instanceof FakeCapturedTrack))
+        throw new Error('a track this fake did not capture');
       return this.publishCaptured(track);
     }
     this.calls.push(`publish:${options?.source ?? 'unknown'}`);

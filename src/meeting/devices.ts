@@ -39,10 +39,7 @@ async function captureOne(
  * Captures the devices of `choice`: both in one request (on Android one permission question for both),
  * and only when that fails, each on its own, the microphone first, so that each says why it failed.
  */
-async function capture(
-  local: MeetingLocalParticipant,
-  choice: DeviceChoice,
-): Promise<JoinCapture> {
+async function capture(local: MeetingLocalParticipant, choice: DeviceChoice): Promise<JoinCapture> {
   if (choice.microphone && choice.camera) {
     try {
       const tracks = await local.createTracks({ audio: true, video: true });
@@ -127,7 +124,9 @@ export class MeetingDevices {
     const [microphoneError, cameraError] = await Promise.all([microphone, camera]);
     if (!this.host.mounted()) return;
     if (microphoneError !== null) {
-      this.host.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(microphoneError.error)}`);
+      this.host.setNotice(
+        `Mikrofon tidak dapat diaktifkan: ${deviceReason(microphoneError.error)}`,
+      );
     }
     if (cameraError !== null) {
       this.host.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(cameraError.error)}`);

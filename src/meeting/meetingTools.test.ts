@@ -39,7 +39,11 @@ describe('joining with devices off', () => {
       { microphone: true, camera: true },
       ['capture:microphone+camera', 'publish:microphone', 'publish:camera'],
     ],
-    ['the microphone off', { microphone: false, camera: true }, ['capture:camera', 'publish:camera']],
+    [
+      'the microphone off',
+      { microphone: false, camera: true },
+      ['capture:camera', 'publish:camera'],
+    ],
     [
       'the camera off',
       { microphone: true, camera: false },

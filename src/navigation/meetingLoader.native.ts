@@ -10,3 +10,11 @@ type MeetingEntry = typeof import('../screens/room/meetingEntry');
 export async function loadMeetingPage(): Promise<MeetingEntry> {
   return require('../screens/room/meetingEntry') as MeetingEntry;
 }
+
+/**
+ * Runs the meeting page's modules ahead of its opening (while the join request runs), so that they have
+ * run when the ticket is there. A failure shows when the page itself opens.
+ */
+export function preloadMeetingPage(): void {
+  loadMeetingPage().catch(() => undefined);
+}

@@ -15,12 +15,8 @@ import { loadHomeData, type HomeData } from './homeData';
 import { RoomCard } from './roomCard';
 import { ScheduleRow } from './scheduleRow';
 import { Stat } from './stat';
-import {
-  openRoomByCode,
-  shareInvite,
-  showCreateMeetingSheet,
-  showJoinSheet,
-} from '../join/joinFlow';
+import { openRoomByCode, showCreateMeetingSheet, showJoinSheet } from '../join/joinFlow';
+import { shareInvite } from '../join/shareInvite';
 import { AppLogo } from '../page/appLogo';
 import { LoadPage } from '../page/loadPage';
 

@@ -10,7 +10,8 @@ import { clientFor } from '@test/apiFixture';
 import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
 import { createMemoryStore } from '@test/memoryStore';
 import { palette } from '../../theme/tokens';
-import { askPasscode, openRoomByCode, shareInvite, showBlockingProgress } from './joinFlow';
+import { askPasscode, openRoomByCode, showBlockingProgress } from './joinFlow';
+import { shareInvite } from './shareInvite';
 import {
   bodiesTo,
   dialogWindowOf,

@@ -1,19 +1,17 @@
 /**
  * Every way into a meeting: from a typed code or a pasted invite link to a join ticket (asking for the
- * passcode as often as the service refuses one) and on to the room page; plus the invite link and the
- * two sheets of the home tab.
+ * passcode as often as the service refuses one) and on to the room page; plus the two sheets of the
+ * home tab.
  */
 import { requestJoinTicket } from '../../api/tickets';
 import { showToast } from '../../components/feedback';
 import { ApiException } from '../../core/apiClient';
 import { errorText } from '../../core/errorText';
-import { JoinTicket, type Room } from '../../models/models';
-import { openRoomRoute } from '../../navigation/roomRequest';
-import { copyText } from '../../platform/clipboard';
-import { offerShare } from '../../platform/shareSheet';
+import { JoinTicket } from '../../models/models';
+import { openRoomRoute, preloadMeetingPage } from '../../navigation/roomRequest';
 import type { ScreenContext } from '../../screenContext';
 import { CreateMeetingSheet, JoinSheet } from './joinSheets';
-import { inviteLink, normaliseCode } from './meetingCode';
+import { normaliseCode } from './meetingCode';
 import { PasscodePrompt, PreparingMeeting } from './passcodeDialog';
 
 /**
@@ -55,9 +53,12 @@ async function requestTicket(
   let passcode: string | null = null;
   for (;;) {
     const close = showBlockingProgress(context);
+    const asked = requestJoinTicket(context.api, code, passcode);
+    // The meeting page's code loads while the service answers, not after.
+    preloadMeetingPage();
     let ticket: JoinTicket;
     try {
-      ticket = await requestJoinTicket(context.api, code, passcode);
+      ticket = await asked;
     } catch (failure) {
       // The progress dialog cannot be dismissed by the user, so it goes first, whatever failed.
       close();
@@ -104,40 +105,12 @@ export function askPasscode(context: ScreenContext, wasRefused: boolean): Promis
 }
 
 /**
- * Copies the room's invite link (the deployment's address, "/room/" and the code) to the clipboard. The
- * passcode never goes into the link; a room that has one reminds the user to send it separately. With
- * `offerShare`, the link then also goes to the system's share sheet where the platform has one.
- */
-export async function shareInvite(
-  context: Pick<ScreenContext, 'api' | 'toaster' | 'mounted'>,
-  room: Pick<Room, 'code' | 'hasPasscode'>,
-  { offerShare: share = false }: { offerShare?: boolean } = {},
-): Promise<void> {
-  const link = inviteLink(context.api.config.baseUrl, room.code);
-  try {
-    await copyText(link);
-  } catch (failure) {
-    // Saying "copied" when the platform refused would send the user off without a link.
-    if (context.mounted()) showToast(context.toaster, errorText(failure), 'error');
-    return;
-  }
-  if (!context.mounted()) return;
-  showToast(
-    context.toaster,
-    room.hasPasscode
-      ? 'Link disalin. Kirim passcode lewat jalur terpisah.'
-      : 'Link undangan disalin.',
-    'success',
-  );
-  // The link is copied already; a share sheet that fails or is dismissed takes nothing from that.
-  if (share) await offerShare(link).catch(() => undefined);
-}
-
-/**
  * Opens the join sheet; once it closes with a code, starts joining that meeting without waiting for it.
  * Resolves when the sheet has closed.
  */
 export async function showJoinSheet(context: ScreenContext): Promise<void> {
+  // The meeting page's code loads while the user types the code.
+  preloadMeetingPage();
   const code = await context.sheets.show<string>((close) => <JoinSheet onCode={close} />, {
     fullHeight: true,
   });

@@ -23,7 +23,7 @@ import { Meta } from '../../meeting/meta';
 import { handsFirst, raisedHands } from '../../meeting/raisedHands';
 import { displayName, everyParticipant, type MeetingParticipant } from '../../meeting/roomMedia';
 import { useRoomSession } from '../../meeting/roomSessionContext';
-import { shareInvite } from '../join/joinFlow';
+import { shareInvite } from '../join/shareInvite';
 import { PanelIconButton } from './panelIconButton';
 import { participantDetailEvents, useParticipantRedraw } from './participantRedraw';
 import { pinLabel } from './pinSheet';
