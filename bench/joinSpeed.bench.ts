@@ -84,14 +84,15 @@ async function appJoin(
   await tap.waitFor();
   await armJoinWatch(page);
   await tap.click();
-  await expectInRoom(page);
+  // Looked at ten times a second only, not at every frame, so that watching takes little from the join.
   await page.waitForFunction(
     () =>
       (window as unknown as { qelJoinWatch: { read(): JoinTimes } }).qelJoinWatch.read()
-        .firstFrame !== null,
+        .firstFrame !== null || document.body.textContent.includes('Gagal terhubung ke meeting'),
     undefined,
-    { timeout: 30_000 },
+    { timeout: 30_000, polling: 100 },
   );
+  await expectInRoom(page);
   const times = await readJoinWatch(page);
   await leave(page, host);
   return times;
