@@ -36,25 +36,14 @@ async function captureOne(
 }
 
 /**
- * Captures the devices of `choice`: both in one request (on Android one permission question for both),
- * and only when that fails, each on its own, the microphone first, so that each says why it failed.
+ * Captures the devices of `choice`, each on its own so that each says why it failed: the microphone
+ * first, and the camera beside it rather than after it (on Android the media layer asks for the two
+ * permissions one after the other, in this order).
  */
 async function capture(local: MeetingLocalParticipant, choice: DeviceChoice): Promise<JoinCapture> {
-  if (choice.microphone && choice.camera) {
-    try {
-      const tracks = await local.createTracks({ audio: true, video: true });
-      const ofKind = (kind: Track.Kind) => {
-        const track = tracks.find((held) => held.kind === kind);
-        return track ? { track } : { error: new Error('no track captured') };
-      };
-      return { microphone: ofKind(Track.Kind.Audio), camera: ofKind(Track.Kind.Video) };
-    } catch {
-      // One of the two failed; asked for apart, each says which.
-    }
-  }
-  const microphone = choice.microphone ? await captureOne(local, { audio: true }) : null;
-  const camera = choice.camera ? await captureOne(local, { video: true }) : null;
-  return { microphone, camera };
+  const microphone = choice.microphone ? captureOne(local, { audio: true }) : null;
+  const camera = choice.camera ? captureOne(local, { video: true }) : null;
+  return { microphone: await microphone, camera: await camera };
 }
 
 const heldTrack = (captured: Captured) =>

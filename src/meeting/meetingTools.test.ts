@@ -37,7 +37,7 @@ describe('joining with devices off', () => {
     [
       'both on, as by default',
       { microphone: true, camera: true },
-      ['capture:microphone+camera', 'publish:microphone', 'publish:camera'],
+      ['capture:microphone', 'capture:camera', 'publish:microphone', 'publish:camera'],
     ],
     [
       'the microphone off',

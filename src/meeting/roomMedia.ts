@@ -68,7 +68,7 @@ export interface MeetingLocalParticipant extends MeetingParticipant {
   setMicrophoneEnabled(enabled: boolean): Promise<unknown>;
   setCameraEnabled(enabled: boolean): Promise<unknown>;
   setScreenShareEnabled(enabled: boolean): Promise<unknown>;
-  /** Captures the microphone and/or the camera in one request, before or after connecting. */
+  /** Captures the microphone, the camera or both in one request, before or after connecting. */
   createTracks(options: { audio?: boolean; video?: boolean }): Promise<MeetingCapturedTrack[]>;
   publishTrack(
     track: MediaStreamTrack | MeetingCapturedTrack,

@@ -117,8 +117,8 @@ describe('connecting', () => {
     expect(services.log.slice(0, 2)).toEqual(['room.create', 'wakeLock.enable']);
     expect(wiredAtConnect).toBe(1);
     expect(services.room.connects).toEqual([{ url: 'wss://media.test', token: 'token-1' }]);
-    // Both devices in one capture while the room connects; nothing goes out before it is connected.
-    expect(services.room.localParticipant.calls).toEqual(['capture:microphone+camera']);
+    // Both devices captured while the room connects; nothing goes out before it is connected.
+    expect(services.room.localParticipant.calls).toEqual(['capture:microphone', 'capture:camera']);
     expect(session.snapshot.connecting).toBe(true);
 
     held!.resolve();
@@ -166,15 +166,14 @@ describe('connecting', () => {
       [],
     ],
   ])(
-    'a failed %s: each device is asked for on its own, the other goes on, and the meeting opens with the notice',
+    'a failed %s still tries the camera and opens the meeting with its notice',
     async (_, mic, camera, notice, publishes) => {
       const { session, services } = openSession({}, ({ room }) => {
         room.localParticipant.failures.microphone = mic;
         room.localParticipant.failures.camera = camera;
       });
       await flushAsync();
-      expect(services.room.localParticipant.calls.slice(0, 3)).toEqual([
-        'capture:microphone+camera',
+      expect(services.room.localParticipant.calls.slice(0, 2)).toEqual([
         'capture:microphone',
         'capture:camera',
       ]);
@@ -250,11 +249,11 @@ describe('connecting', () => {
       ({ room }) => (prompt = room.localParticipant.hold('microphone')),
     );
     await flushAsync();
-    expect(services.room.localParticipant.calls).toEqual(['capture:microphone+camera']);
+    expect(services.room.localParticipant.calls).toEqual(['capture:microphone', 'capture:camera']);
     session.dispose();
     prompt!.release();
     await flushAsync();
-    expect(services.room.localParticipant.calls).toEqual(['capture:microphone+camera']);
+    expect(services.room.localParticipant.calls).toEqual(['capture:microphone', 'capture:camera']);
     expect(services.room.localParticipant.captured).toHaveLength(2);
     expect(unpublishedReleased(services)).toBe(true);
   });
@@ -684,7 +683,7 @@ describe('devices', () => {
     const { session, services } = await inRoom();
     await session.devices.toggleMic();
     await session.devices.toggleCamera();
-    expect(services.room.localParticipant.calls.slice(3)).toEqual([
+    expect(services.room.localParticipant.calls.slice(4)).toEqual([
       'microphone:false',
       'camera:false',
     ]);
