@@ -24,7 +24,8 @@ const fonts = {
   material: path.join(fontFolder, 'MaterialIcons.ttf'),
   community: path.join(fontFolder, 'MaterialCommunityIcons.ttf'),
 };
-const cutFolder = path.join(root, 'node_modules', '.cache', 'qel-icon-fonts');
+// Served on the web from its path in the project, so no part of the path may start with a dot.
+const cutFolder = path.join(root, 'generated', 'icon-fonts');
 
 /** The glyph lists: for each font, glyph name to code point. */
 function readGlyphLists() {
