@@ -23,18 +23,34 @@ export interface MediaNode {
   kill(): Promise<void>;
 }
 
-/** Builds the app for `baseUrl` into `outDir` with the project's own script, unless it is up to date. */
+/**
+ * How long the web build may take: a first build on two cores takes some three minutes. The runner's
+ * limit on the whole proof (scripts/testCluster.mjs) holds this and the tests' own.
+ */
+const webBuildLimitMs = 6 * 60 * 1000;
+
+/**
+ * Builds the app for `baseUrl` into `outDir` with the project's own script, unless it is up to date; the
+ * build and everything it started are ended when it takes longer than {@link webBuildLimitMs}.
+ */
 function buildWeb(baseUrl: string, outDir: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
       [join(root, 'scripts', 'buildWeb.mjs'), '--base-url', baseUrl, '--out', outDir],
-      { cwd: root, stdio: 'inherit' },
+      // A group of its own, so that a build out of time goes with its bundler.
+      { cwd: root, stdio: 'inherit', detached: true },
     );
+    const late = setTimeout(() => {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      fail(new Error(`the web build took longer than ${webBuildLimitMs / 1000} s`));
+    }, webBuildLimitMs);
     child.once('error', fail);
-    child.once('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`the web build failed (code ${code})`)),
-    );
+    child.once('exit', (code) => {
+      clearTimeout(late);
+      if (code === 0) done();
+      else fail(new Error(`the web build failed (code ${code})`));
+    });
   });
 }
 
