@@ -15,27 +15,30 @@
  * meeting, how many tiles a speaking change draws and how many chat lines a new line draws. Loopback only;
  * stops by itself. BENCH_WINDOW_S sets the measuring window (20 s unless given).
  */
-import { chromium, expect, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { startStack } from '../e2e/globalSetup';
 import type { HeadlessPublisher } from '../e2e/harness/headlessPublisher';
 import { expectInRoom, joinByCode, leave, memberPage } from '../e2e/harness/meetingPages';
 import { createRoom } from '../e2e/harness/meetingRoom';
-import { stack } from '../e2e/harness/stack';
-import config from '../playwright.config';
-import { demoAccounts } from '../server/seed/demoData';
+import type { MediaServerInfo } from '../e2e/harness/stack';
 import { ChatLine } from '../src/meeting/chat';
 import { openCounters, snapshot, windowFigures, type WindowFigures } from './meeting30/pageFigures';
 import { installBenchScripts } from './meeting30/pageScripts';
 import { PublisherFarm } from './meeting30/publisherFarm';
 import { armRenderCounter, readRenderCounter, type RenderCount } from './meeting30/renderCounter';
+import {
+  chromiumExecutable,
+  launchChromium,
+  pause,
+  phone,
+  runToExit,
+  seededAccount,
+  startMeetingStack,
+} from './meetingBench';
 
-const root = resolve(__dirname, '..');
-/** A port of the bench's own, so that its cached web build is not the browser tests' one. */
-const preferredPort = 18797;
 const publishers = 29;
 /**
  * The publishers' camera. At 640×360 the Node SDK announces both of its simulcast layers at the full size,
@@ -49,18 +52,8 @@ const windowSeconds = Number(process.env.BENCH_WINDOW_S ?? 20);
 /** Time for the layers to settle after every tile shows video. */
 const settleSeconds = 6;
 const goals = { bitrate: 0.35, scriptTime: 0.8 };
-/** A phone's window: portrait, and a pixel density for which the SDK asks twice the drawn size. */
-const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
 
 type Mode = 'on' | 'off' | 'on, 2 cores';
-
-const pause = (seconds: number) => new Promise((done) => setTimeout(done, seconds * 1000));
-
-function host() {
-  const account = demoAccounts.find((candidate) => candidate.key === 'rina');
-  if (!account) throw new Error('no seeded account rina');
-  return { ...account, password: stack().password };
-}
 
 const publisherName = (index: number) => `Peserta ${String(index + 1).padStart(2, '0')}`;
 
@@ -185,16 +178,18 @@ interface MeetingFigures {
 }
 
 /** One meeting of thirty in `mode`: joins, measures, counts (in "on"), and leaves. */
-async function meeting(browser: Browser, mode: Mode): Promise<MeetingFigures> {
-  const account = host();
+async function meeting(
+  browser: Browser,
+  media: MediaServerInfo,
+  mode: Mode,
+): Promise<MeetingFigures> {
+  const account = seededAccount('rina');
   const { context, page } = await memberPage(browser, account, {
     permissions: ['camera', 'microphone'],
     screen: phone,
     beforeOpen: installBenchScripts,
     address: mode === 'off' ? '/?adaptiveMedia=off' : '/',
   });
-  const media = stack().media;
-  if (!media) throw new Error(`no media server: ${stack().mediaAbsence}`);
   const farm = new PublisherFarm(media, publisherProcesses);
   try {
     const room = await createRoom(page.request);
@@ -326,24 +321,16 @@ function twoCoreChromium(folder: string, chromiumPath: string): string {
   return launcher;
 }
 
-async function main(): Promise<void> {
-  const stop = await startStack({
-    preferredPort,
-    mediaLogFile: join(root, 'test-results', 'bench-media-server', 'livekit.log'),
-  });
-  const launch = config.use?.launchOptions ?? {};
+runToExit(async () => {
+  const { media, stop } = await startMeetingStack();
   const scratch = mkdtempSync(join(tmpdir(), 'qel-bench-30-'));
-  const browser = await chromium.launch({ ...launch, headless: true });
+  const browser = await launchChromium();
   try {
-    const meetings = [await meeting(browser, 'on'), await meeting(browser, 'off')];
+    const meetings = [await meeting(browser, media, 'on'), await meeting(browser, media, 'off')];
     await browser.close();
-    const held = await chromium.launch({
-      ...launch,
-      headless: true,
-      executablePath: twoCoreChromium(scratch, launch.executablePath ?? 'chromium'),
-    });
+    const held = await launchChromium(twoCoreChromium(scratch, chromiumExecutable));
     try {
-      meetings.push(await meeting(held, 'on, 2 cores'));
+      meetings.push(await meeting(held, media, 'on, 2 cores'));
     } finally {
       await held.close();
     }
@@ -355,13 +342,4 @@ async function main(): Promise<void> {
     await stop();
     rmSync(scratch, { recursive: true, force: true });
   }
-}
-
-// The Node media SDK's native side keeps the process alive after every room has been left.
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+});
