@@ -6,9 +6,10 @@
  * tiles present, and what it still holds (bench/meetingSoak/leftovers.ts): the room's listeners and every
  * remote participant and track object alive. At the end every participant's camera is on, so the page
  * should show one remote video and play one audio element per participant, and hold nothing of those who
- * left. QEL_SOAK_MINUTES sets the length (2 minutes unless given; 20 for the figures); with
- * QEL_SOAK_HEAP_SNAPSHOT naming a file, the page's heap at the end is written there, to be opened in
- * Chrome's DevTools and asked who holds what is left over. Loopback only; stops by itself.
+ * left. QEL_SOAK_MINUTES sets the length (2 minutes unless given; 20 for the figures), as a number of
+ * turns that a slow machine may stretch; with QEL_SOAK_HEAP_SNAPSHOT naming a file, the page's heap at
+ * the end is written there, to be opened in Chrome's DevTools and asked who holds what is left over.
+ * Loopback only; stops by itself.
  */
 import { expect, type CDPSession, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -24,8 +25,13 @@ import { readLeftovers, type Leftovers } from './meetingSoak/leftovers';
 
 const minutes = Number(process.env.QEL_SOAK_MINUTES ?? 2);
 const participants = 10;
-/** One participant leaves and another joins every step: 200 of each in 20 minutes. */
+/** One participant leaves and another joins every step, a step every few seconds. */
 const stepSeconds = 6;
+/**
+ * A fixed number of steps, not a deadline, so that slow joins and the checks' pauses never cut the
+ * turns short: 200 departures and 210 joins in a meeting of 20 minutes.
+ */
+const steps = Math.ceil((minutes * 60) / stepSeconds);
 const frameWindowSeconds = 10;
 const heapGoal = 1.2;
 const camera = { width: 640, height: 360, layers: true };
@@ -120,9 +126,8 @@ async function soak({ browser, farm }: MeetingStage): Promise<void> {
   let cameraChanges = 0;
 
   const started = Date.now();
-  const end = started + minutes * 60_000;
   let first: Check | null = null;
-  for (let step = 0; Date.now() < end; step += 1) {
+  for (let step = 0; step < steps; step += 1) {
     const stepStart = Date.now();
     const slot = step % participants;
     const leaving = guests[slot];
@@ -181,7 +186,8 @@ async function soak({ browser, farm }: MeetingStage): Promise<void> {
   const present = new Set(guests.map((guest) => guest.publisher.identity));
   const departed = last.leftovers.participants.filter((p) => !present.has(p.identity));
   console.log(
-    `\nA meeting of ${minutes} min: ${participants} participants at a time, ${joins} joins and ` +
+    `\nA meeting of ${((Date.now() - started) / 60_000).toFixed(1)} min (${steps} turns): ` +
+      `${participants} participants at a time, ${joins} joins and ` +
       `${departures} departures, ${lines} chat lines, ${cameraChanges} camera switches:`,
   );
   printCheck('after the first minute', first);
