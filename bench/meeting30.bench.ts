@@ -27,6 +27,7 @@ import type { MediaServerInfo } from '../e2e/harness/stack';
 import { ChatLine } from '../src/meeting/chat';
 import { openCounters, snapshot, windowFigures, type WindowFigures } from './meeting30/pageFigures';
 import { installBenchScripts } from './meeting30/pageScripts';
+import { FailureRecord } from './meeting30/failureRecord';
 import { PublisherFarm } from './meeting30/publisherFarm';
 import { armRenderCounter, readRenderCounter, type RenderCount } from './meeting30/renderCounter';
 import {
@@ -49,8 +50,12 @@ const sounding = 3;
 /** The child processes the publishers are spread over. */
 const publisherProcesses = 4;
 const windowSeconds = Number(process.env.BENCH_WINDOW_S ?? 20);
+/** How long the stage may take to show every publisher's video. */
+const stageTimeoutMs = 90_000;
 /** Time for the layers to settle after every tile shows video. */
 const settleSeconds = 6;
+/** Where a failed meeting leaves what its page showed. */
+const failures = join(__dirname, '..', 'test-results', 'bench-meeting30');
 const goals = { bitrate: 0.35, scriptTime: 0.8 };
 
 type Mode = 'on' | 'off' | 'on, 2 cores';
@@ -80,23 +85,38 @@ async function joinPublishers(
 
 /**
  * Waits until the stage holds `count` publishers' video and every visible one presents frames; says what
- * it last saw when it gives up.
+ * it last saw when it gives up. In "off" every stream comes at full size, more than a loaded machine's
+ * Chromium may decode: a stage that has all its videos but not yet their frames is measured as it is
+ * (the figures say how many visible tiles received frames), and the bench says so.
  */
-async function waitForStage(page: Page, count: number): Promise<void> {
+async function waitForStage(
+  page: Page,
+  counters: CDPSession,
+  count: number,
+  mode: Mode,
+): Promise<void> {
   let seen = 'nothing yet';
+  let complete = false;
   try {
     await expect
       .poll(
         async () => {
-          const { videos } = await snapshot(page, await openCounters(page));
+          const { videos, decodedFrames, lostPackets } = await snapshot(page, counters);
           const stalled = videos.filter((v) => v.visible && v.frames === 0).length;
-          seen = `${videos.length} remote videos, ${stalled} of them visible without a frame`;
-          return videos.length === count && stalled === 0;
+          seen =
+            `${videos.length} remote videos, ${stalled} of them visible without a frame ` +
+            `(${decodedFrames} frames decoded, ${lostPackets} packets lost in all)`;
+          complete = videos.length === count;
+          return complete && stalled === 0;
         },
-        { timeout: 90_000, intervals: [1000] },
+        { timeout: stageTimeoutMs, intervals: [1000] },
       )
       .toBe(true);
   } catch (error) {
+    if (mode === 'off' && complete) {
+      console.log(`  ${mode}: after ${stageTimeoutMs / 1000} s ${seen}; measured as it is`);
+      return;
+    }
     throw new Error(`the stage never showed ${count} publishers' video: ${seen}`, { cause: error });
   }
 }
@@ -191,18 +211,21 @@ async function meeting(
     address: mode === 'off' ? '/?adaptiveMedia=off' : '/',
   });
   const farm = new PublisherFarm(media, publisherProcesses);
+  const record = new FailureRecord(page);
   try {
     const room = await createRoom(page.request);
     const joined = await joinPublishers(farm, room.code, mode, [0, 1]);
     await joinByCode(page, room.code);
     await expectInRoom(page);
-    await waitForStage(page, 1);
     const counters = await openCounters(page);
+    await waitForStage(page, counters, 1, mode);
     await pause(settleSeconds);
     const two = await settledHeap(counters);
     console.log(`  ${mode}: ${publishers - 1} more publishers join ...`);
+    record.note(`${publishers - 1} more publishers join`);
     joined.push(...(await joinPublishers(farm, room.code, mode, [1, publishers])));
-    await waitForStage(page, publishers);
+    record.note('they have joined');
+    await waitForStage(page, counters, publishers, mode);
     for (const publisher of joined.slice(0, sounding)) publisher.setSounding(true);
     await pause(settleSeconds);
     const start = await snapshot(page, counters);
@@ -222,6 +245,11 @@ async function meeting(
     }
     await leave(page, account);
     return { window, heap: { two, thirty }, speaking, chat };
+  } catch (error) {
+    const name = mode.replace(/\W+/g, '-');
+    await record.write(failures, name);
+    console.error(`  ${mode}: what the page showed is in ${join(failures, name)}.txt and .png`);
+    throw error;
   } finally {
     farm.stop();
     await context.close();

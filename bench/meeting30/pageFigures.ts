@@ -20,6 +20,9 @@ export interface PageSnapshot {
   readonly at: number;
   /** Video payload bytes received so far over every open peer connection. */
   readonly videoBytes: number;
+  /** Video frames decoded and packets lost so far over them (the browser's own, before any element). */
+  readonly decodedFrames: number;
+  readonly lostPackets: number;
   /** How many received video streams have each picture height, as "height×count". */
   readonly heights: string;
   readonly videos: readonly RemoteVideo[];
@@ -37,6 +40,8 @@ async function browserSide(
     const connections = (window as unknown as { qelPeerConnections: RTCPeerConnection[] })
       .qelPeerConnections;
     let videoBytes = 0;
+    let decodedFrames = 0;
+    let lostPackets = 0;
     const heights = new Map<number, number>();
     for (const connection of connections) {
       if (connection.connectionState === 'closed') continue;
@@ -44,6 +49,8 @@ async function browserSide(
       report.forEach((entry: Record<string, unknown>) => {
         if (entry.type !== 'inbound-rtp' || entry.kind !== 'video') return;
         videoBytes += Number(entry.bytesReceived ?? 0);
+        decodedFrames += Number(entry.framesDecoded ?? 0);
+        lostPackets += Number(entry.packetsLost ?? 0);
         const height = Number(entry.frameHeight ?? 0);
         heights.set(height, (heights.get(height) ?? 0) + 1);
       });
@@ -89,6 +96,8 @@ async function browserSide(
     return {
       at: performance.now(),
       videoBytes,
+      decodedFrames,
+      lostPackets,
       heights: shown.join(' '),
       videos,
       longTasks: longTasks?.count ?? 0,
