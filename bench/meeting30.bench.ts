@@ -50,8 +50,9 @@ const sounding = 3;
 /** The child processes the publishers are spread over. */
 const publisherProcesses = 4;
 const windowSeconds = Number(process.env.BENCH_WINDOW_S ?? 20);
-/** How long the stage may take to show every publisher's video. */
-const stageTimeoutMs = 90_000;
+/** How long the stage may stand still, and take in all, before it shows every publisher's video. */
+const stallMs = 90_000;
+const stageMs = 300_000;
 /** Time for the layers to settle after every tile shows video. */
 const settleSeconds = 6;
 /** Where a failed meeting leaves what its page showed. */
@@ -84,40 +85,44 @@ async function joinPublishers(
 }
 
 /**
- * Waits until the stage holds `count` publishers' video and every visible one presents frames; says what
- * it last saw when it gives up. In "off" every stream comes at full size, more than a loaded machine's
- * Chromium may decode: a stage that has all its videos but not yet their frames is measured as it is
+ * Waits until the stage holds `count` publishers' video and every visible one presents frames, while it
+ * keeps changing: a loaded page may stall a while and reconnect (the media SDK's own full reconnect,
+ * which subscribes again to everything). Gives up when it stands still for `stallMs` or after `stageMs`,
+ * saying what it last saw. In "off" every stream comes at full size, more than a loaded machine's
+ * Chromium may decode: a stage that has all its videos but not their frames is then measured as it is
  * (the figures say how many visible tiles received frames), and the bench says so.
  */
 async function waitForStage(
   page: Page,
   counters: CDPSession,
+  record: FailureRecord,
   count: number,
   mode: Mode,
 ): Promise<void> {
+  let stage = '';
   let seen = 'nothing yet';
-  let complete = false;
-  try {
-    await expect
-      .poll(
-        async () => {
-          const { videos, decodedFrames, lostPackets } = await snapshot(page, counters);
-          const stalled = videos.filter((v) => v.visible && v.frames === 0).length;
-          seen =
-            `${videos.length} remote videos, ${stalled} of them visible without a frame ` +
-            `(${decodedFrames} frames decoded, ${lostPackets} packets lost in all)`;
-          complete = videos.length === count;
-          return complete && stalled === 0;
-        },
-        { timeout: stageTimeoutMs, intervals: [1000] },
-      )
-      .toBe(true);
-  } catch (error) {
-    if (mode === 'off' && complete) {
-      console.log(`  ${mode}: after ${stageTimeoutMs / 1000} s ${seen}; measured as it is`);
-      return;
+  const started = Date.now();
+  let changedAt = started;
+  for (;;) {
+    const { videos, decodedFrames, lostPackets } = await snapshot(page, counters);
+    const stalled = videos.filter((v) => v.visible && v.frames === 0).length;
+    const now = `${videos.length} remote videos, ${stalled} of them visible without a frame`;
+    if (now !== stage) {
+      stage = now;
+      record.note(`the stage: ${stage}`);
+      changedAt = Date.now();
     }
-    throw new Error(`the stage never showed ${count} publishers' video: ${seen}`, { cause: error });
+    seen = `${stage} (${decodedFrames} frames decoded, ${lostPackets} packets lost in all)`;
+    if (videos.length === count && stalled === 0) return;
+    const still = Date.now() - changedAt > stallMs;
+    if (still || Date.now() - started > stageMs) {
+      if (mode === 'off' && videos.length === count) {
+        console.log(`  ${mode}: the stage stopped at ${seen}; measured as it is`);
+        return;
+      }
+      throw new Error(`the stage never showed ${count} publishers' video: ${seen}`);
+    }
+    await pause(1);
   }
 }
 
@@ -218,14 +223,14 @@ async function meeting(
     await joinByCode(page, room.code);
     await expectInRoom(page);
     const counters = await openCounters(page);
-    await waitForStage(page, counters, 1, mode);
+    await waitForStage(page, counters, record, 1, mode);
     await pause(settleSeconds);
     const two = await settledHeap(counters);
     console.log(`  ${mode}: ${publishers - 1} more publishers join ...`);
     record.note(`${publishers - 1} more publishers join`);
     joined.push(...(await joinPublishers(farm, room.code, mode, [1, publishers])));
     record.note('they have joined');
-    await waitForStage(page, counters, publishers, mode);
+    await waitForStage(page, counters, record, publishers, mode);
     for (const publisher of joined.slice(0, sounding)) publisher.setSounding(true);
     await pause(settleSeconds);
     const start = await snapshot(page, counters);
