@@ -53,6 +53,7 @@ const windowSeconds = Number(process.env.BENCH_WINDOW_S ?? 20);
 /** How long the stage may stand still, and take in all, before it shows every publisher's video. */
 const stallMs = 90_000;
 const stageMs = 300_000;
+const windowAttempts = 3;
 /** Time for the layers to settle after every tile shows video. */
 const settleSeconds = 6;
 /** Where a failed meeting leaves what its page showed. */
@@ -123,6 +124,31 @@ async function waitForStage(
       throw new Error(`the stage never showed ${count} publishers' video: ${seen}`);
     }
     await pause(1);
+  }
+}
+
+/**
+ * The page's figures over the measuring window at thirty, after the layers settle. A page that
+ * reconnected during it (new peer connections, new video elements) is measured again once its stage is
+ * whole again, up to `windowAttempts` times.
+ */
+async function measureWindow(
+  page: Page,
+  counters: CDPSession,
+  record: FailureRecord,
+  mode: Mode,
+): Promise<WindowFigures> {
+  for (let attempt = 1; ; attempt += 1) {
+    await pause(settleSeconds);
+    const start = await snapshot(page, counters);
+    await pause(windowSeconds);
+    const end = await snapshot(page, counters);
+    if (end.connectionsMade === start.connectionsMade) return windowFigures(start, end);
+    const reconnected = `${mode}: the page reconnected during the measuring window`;
+    record.note(reconnected);
+    if (attempt === windowAttempts) throw new Error(`${reconnected}, ${attempt} times`);
+    console.log(`  ${reconnected}; measuring again`);
+    await waitForStage(page, counters, record, publishers, mode);
   }
 }
 
@@ -232,10 +258,7 @@ async function meeting(
     record.note('they have joined');
     await waitForStage(page, counters, record, publishers, mode);
     for (const publisher of joined.slice(0, sounding)) publisher.setSounding(true);
-    await pause(settleSeconds);
-    const start = await snapshot(page, counters);
-    await pause(windowSeconds);
-    const window = windowFigures(start, await snapshot(page, counters));
+    const window = await measureWindow(page, counters, record, mode);
     const thirty = await settledHeap(counters);
     let speaking: RenderCount | null = null;
     let chat: RenderCount | null = null;

@@ -20,6 +20,8 @@ export interface PageSnapshot {
   readonly at: number;
   /** Video payload bytes received so far over every open peer connection. */
   readonly videoBytes: number;
+  /** Peer connections the page has made so far: a new one means the media SDK reconnected in full. */
+  readonly connectionsMade: number;
   /** Video frames decoded and packets lost so far over them (the browser's own, before any element). */
   readonly decodedFrames: number;
   readonly lostPackets: number;
@@ -95,6 +97,7 @@ async function browserSide(
     const longTasks = (window as unknown as { qelLongTasks?: { count: number } }).qelLongTasks;
     return {
       at: performance.now(),
+      connectionsMade: connections.length,
       videoBytes,
       decodedFrames,
       lostPackets,
