@@ -72,7 +72,7 @@ export function runToExit(bench: () => Promise<void>): void {
 export interface MeetingStage {
   readonly media: MediaServerInfo;
   readonly browser: Browser;
-  /** Headless publishers in `publisherProcesses` child processes. */
+  /** Headless publishers in `publisherProcesses` child processes (none for a bench that makes its own). */
   readonly farm: PublisherFarm;
 }
 

@@ -1,6 +1,6 @@
 /**
- * A long meeting: the app's page in a meeting while 10 headless participants (in two child processes of
- * the bench) come and go in turns, one leaving and a new one joining every few seconds, while others send
+ * A long meeting: the app's page in a meeting while 10 headless participants (each in a child process of
+ * its own) come and go in turns, one leaving and a new one joining every few seconds, while others send
  * chat lines, switch their cameras off and on and start and stop their tones. After the first minute and
  * at the end, each after a forced collection: the page's JavaScript heap, the frames per second its remote
  * tiles present, and what it still holds (bench/meetingSoak/leftovers.ts): the room's listeners and every
@@ -20,6 +20,7 @@ import { createRoom } from '../e2e/harness/meetingRoom';
 import { ChatLine } from '../src/meeting/chat';
 import { openCounters, snapshot, windowFigures } from './meeting30/pageFigures';
 import { installBenchScripts } from './meeting30/pageScripts';
+import { PublisherFarm } from './meeting30/publisherFarm';
 import { pause, phone, runMeetingBench, seededAccount, type MeetingStage } from './meetingBench';
 import { readLeftovers, type Leftovers } from './meetingSoak/leftovers';
 
@@ -46,9 +47,14 @@ async function writeHeapSnapshot(counters: CDPSession, file: string): Promise<vo
   writeFileSync(file, chunks.join(''));
 }
 
+/** The guests' processes still running. */
+const processes = new Set<PublisherFarm>();
+
 /** A participant of the soak and what it publishes now. */
 interface Guest {
   readonly publisher: HeadlessPublisher;
+  /** The guest's own process, ended when it leaves. */
+  readonly farm: PublisherFarm;
   camera: boolean;
   sounding: boolean;
 }
@@ -100,7 +106,7 @@ function printCheck(label: string, figures: Check) {
   );
 }
 
-async function soak({ browser, farm }: MeetingStage): Promise<void> {
+async function soak({ browser, media }: MeetingStage): Promise<void> {
   const account = seededAccount('rina');
   const { page } = await memberPage(browser, account, {
     permissions: ['camera', 'microphone'],
@@ -113,10 +119,19 @@ async function soak({ browser, farm }: MeetingStage): Promise<void> {
   const counters = await openCounters(page);
 
   let made = 0;
+  // Each guest publishes from a process of its own: a hundred comings and goings in one process's native
+  // media side ended, some minutes in, in a crash of its allocator.
   const arrive = async (): Promise<Guest> => {
     made += 1;
+    const farm = new PublisherFarm(media, 1);
+    processes.add(farm);
     const publisher = await farm.join(room.code, `Tamu ${made}`, { ...camera, sounding: false });
-    return { publisher, camera: true, sounding: false };
+    return { publisher, farm, camera: true, sounding: false };
+  };
+  const depart = async (guest: Guest): Promise<void> => {
+    await guest.publisher.leave();
+    guest.farm.stop();
+    processes.delete(guest.farm);
   };
   const guests: Guest[] = [];
   for (let index = 0; index < participants; index += 1) guests.push(await arrive());
@@ -132,7 +147,7 @@ async function soak({ browser, farm }: MeetingStage): Promise<void> {
     const slot = step % participants;
     const leaving = guests[slot];
     if (leaving) {
-      await leaving.publisher.leave();
+      await depart(leaving);
       departures += 1;
     }
     guests[slot] = await arrive();
@@ -212,4 +227,8 @@ async function soak({ browser, farm }: MeetingStage): Promise<void> {
   );
 }
 
-runMeetingBench(2, soak);
+runMeetingBench(0, (stage) =>
+  soak(stage).finally(() => {
+    for (const farm of processes) farm.stop();
+  }),
+);
