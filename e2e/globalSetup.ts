@@ -157,7 +157,7 @@ export async function startStack(options: {
       QEL_LOG_LEVEL: 'warn',
       // Every test signs in from 127.0.0.1, and some fail on purpose; the limit itself is tested in server/.
       QEL_LOGIN_MAX_FAILURES: '1000',
-      // Rina hosts most meeting tests in rooms of their own; the hourly ceiling is tested in server/.
+      // Every meeting test makes a room of its own, as the same few accounts, in one run.
       QEL_ROOMS_PER_HOUR: '1000',
       // The demo accounts join many meetings a minute across the workers; the quota is tested in server/.
       QEL_TICKETS_PER_MINUTE: '1000',

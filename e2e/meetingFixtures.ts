@@ -8,7 +8,12 @@ import type { Page } from '@playwright/test';
 
 import { logTail } from '../scripts/mediaServer.cjs';
 import { expect, test, type Account } from './fixtures';
-import { expectInRoom, joinByCode, memberPage } from './harness/meetingPages';
+import {
+  expectInRoom,
+  joinByCode,
+  memberPage,
+  type MemberPageOptions,
+} from './harness/meetingPages';
 import { createRoom } from './harness/meetingRoom';
 import { stack } from './harness/stack';
 
@@ -29,7 +34,7 @@ function checkMediaServer(): void {
 }
 
 export const meeting = test.extend<{
-  member: (account: Account, options?: { permissions?: string[] }) => Promise<Page>;
+  member: (account: Account, options?: MemberPageOptions) => Promise<Page>;
   mediaServerRunning: void;
 }>({
   mediaServerRunning: [

@@ -87,7 +87,8 @@ meeting.describe('a media server of the test’s own', () => {
 
         // The server tells each participant that it shuts down just before its process exits, and under
         // load the exit can overtake that last message: a page it never reached can only try to reconnect.
-        // Each page is watched before the stop (the text is a toast that lasts three seconds).
+        // Each page is watched before the stop: the text is a toast that lasts three seconds, and a page
+        // that was never told shows "Menyambungkan ulang…" only until its attempts to join again fail.
         const watched = [
           { page: host, account: accounts.rina },
           { page: guest, account: accounts.budi },
@@ -101,15 +102,21 @@ meeting.describe('a media server of the test’s own', () => {
               () => true,
               () => false,
             ),
+          reconnecting: expect(page.getByText('Menyambungkan ulang…', { exact: true }))
+            .toBeVisible({ timeout: 30_000 })
+            .then(
+              () => true,
+              () => false,
+            ),
         }));
         await own.stop();
-        for (const { page, account, told, shown } of watched) {
+        for (const { page, account, told, shown, reconnecting } of watched) {
           if (await shown) {
             expect(told(), 'the text showed, so the SDK was told').toBe(true);
             await expect(greeting(page, account)).toBeVisible();
           } else {
             expect(told(), 'told of the shutdown, yet the text did not show').toBe(false);
-            await expect(page.getByText('Menyambungkan ulang…', { exact: true })).toBeVisible();
+            expect(await reconnecting, 'not told, so the page tried to reconnect').toBe(true);
           }
         }
         figure(

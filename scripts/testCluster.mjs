@@ -13,9 +13,19 @@ const root = join(import.meta.dirname, '..');
 const files = readdirSync(join(root, 'cluster'))
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => join('cluster', name));
+// The limit on each file holds the web build's own (six minutes, in cluster/harness/cluster.ts), the
+// start of the processes and the tests' three minutes.
+const fileLimitMs = 11 * 60 * 1000;
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-timeout=240000', ...process.argv.slice(2), ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    `--test-timeout=${fileLimitMs}`,
+    ...process.argv.slice(2),
+    ...files,
+  ],
   { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Jakarta' } },
 );
 process.exit(result.status ?? 1);

@@ -1,5 +1,5 @@
 /**
- * The three long-lived services, handed down the view tree. They are built once at start-up and never
+ * The long-lived services, handed down the view tree. They are built once at start-up and never
  * replaced, so the scope itself never redraws anything; state changes reach views through the services'
  * own subscriptions.
  */
@@ -9,12 +9,15 @@ import type { ApiClient } from './core/apiClient';
 import type { SessionController, SessionSnapshot } from './core/session';
 import { useObservable } from './hooks/useObservable';
 import type { UpdateSnapshot } from './models/updateStage';
+import type { PreferenceStore } from './services/preferences';
 import type { UpdateService } from './services/updateService';
 
 export interface AppServices {
   api: ApiClient;
   session: SessionController;
   updates: UpdateService;
+  /** The user's preferences kept on this device. */
+  preferences: PreferenceStore;
 }
 
 const AppScopeContext = createContext<AppServices | null>(null);
@@ -24,8 +27,11 @@ export interface AppScopeProps extends AppServices {
 }
 
 /** Provides the services to everything below it: every route, dialog and sheet. */
-export function AppScope({ api, session, updates, children }: AppScopeProps) {
-  const services = useMemo(() => ({ api, session, updates }), [api, session, updates]);
+export function AppScope({ api, session, updates, preferences, children }: AppScopeProps) {
+  const services = useMemo(
+    () => ({ api, session, updates, preferences }),
+    [api, session, updates, preferences],
+  );
   return <AppScopeContext.Provider value={services}>{children}</AppScopeContext.Provider>;
 }
 

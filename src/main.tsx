@@ -1,5 +1,5 @@
 /**
- * Start-up: prepares the platform, builds the three long-lived services and registers the root view.
+ * Start-up: prepares the platform, builds the long-lived services and registers the root view.
  */
 import { registerRootComponent } from 'expo';
 
@@ -14,9 +14,13 @@ import { secureStore } from './platform/secureStore';
 import { systemUi } from './platform/systemUi';
 import { createUpdatePlatform } from './platform/updatePlatform';
 import { QelMeetingApp } from './rootView';
+import { PreferenceStore } from './services/preferences';
 import { UpdateService } from './services/updateService';
 
-/** Builds the services on the platform's own storage, cookie handling, HTTP and update platform. */
+/**
+ * Builds the services on the platform's own storage, cookie handling, HTTP and update platform, and
+ * starts reading the preferences, which the settings and every meeting's start wait for.
+ */
 export function buildServices(): AppServices {
   const api = new ApiClient({
     config: appConfig,
@@ -26,7 +30,9 @@ export function buildServices(): AppServices {
   });
   const session = new SessionController(api);
   const updates = new UpdateService(api, createUpdatePlatform());
-  return { api, session, updates };
+  const preferences = new PreferenceStore(secureStore);
+  void preferences.load();
+  return { api, session, updates, preferences };
 }
 
 /**

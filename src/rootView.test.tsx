@@ -9,6 +9,7 @@ import { cookieStorageKey } from './core/apiClient';
 import { AuthState, SessionController } from './core/session';
 import { endpoints } from './core/endpoints';
 import { boot, QelMeetingApp } from './rootView';
+import { PreferenceStore } from './services/preferences';
 import { UpdateService } from './services/updateService';
 import { clientFor } from '@test/apiFixture';
 import { startPeer, type HttpPeer } from '@test/httpPeer';
@@ -50,7 +51,12 @@ function servicesOn(peer: HttpPeer, storage: MemoryStore, installsPackages = tru
   const { api } = clientFor(peer, { storage });
   const platform = new NodeUpdatePlatform({ directory: mkdtempSync(join(tmpdir(), 'qel-root-')) });
   platform.installsPackages = installsPackages;
-  return { api, session: new SessionController(api), updates: new UpdateService(api, platform) };
+  return {
+    api,
+    session: new SessionController(api),
+    updates: new UpdateService(api, platform),
+    preferences: new PreferenceStore(storage),
+  };
 }
 
 function settledState(session: SessionController): Promise<void> {

@@ -95,19 +95,20 @@ export function QelMeetingApp({
   api,
   session,
   updates,
+  preferences,
   initialMetrics,
   links = incomingLinks,
 }: QelMeetingAppProps) {
   useEffect(() => {
     let mounted = true;
-    void boot({ api, session, updates }, () => mounted);
+    void boot({ api, session, updates, preferences }, () => mounted);
     return () => {
       mounted = false;
     };
-  }, [api, session, updates]);
+  }, [api, session, updates, preferences]);
 
   return (
-    <AppScope api={api} session={session} updates={updates}>
+    <AppScope api={api} session={session} updates={updates} preferences={preferences}>
       <InviteScope links={links} baseUrl={api.config.baseUrl}>
         <SafeAreaProvider initialMetrics={initialMetrics}>
           <TooltipHost>

@@ -436,6 +436,8 @@ type ConnectionState = 'disconnected' | 'connecting' | 'connected';
 export class FakeRoom extends FakeEmitter<RoomEventCallbacks> implements MeetingRoom {
   readonly localParticipant: FakeLocalParticipant;
   readonly remoteParticipants = new Map<string, FakeParticipant>();
+  /** The room's metadata, as the media server holds it. */
+  metadata: string | undefined = undefined;
   readonly connects: { url: string; token: string }[] = [];
   disconnects = 0;
   disposed = false;
@@ -560,6 +562,17 @@ export class FakeRoom extends FakeEmitter<RoomEventCallbacks> implements Meeting
   /** A data packet arrives from `participant` (or from the server, without one). */
   receiveData(payload: Uint8Array, participant?: FakeParticipant, topic?: string): void {
     this.emit(RoomEvent.DataReceived, payload, participant, undefined, topic);
+  }
+
+  /** The media server sets the room's metadata, as the service does when a meeting starts. */
+  setMetadata(metadata: string): void {
+    this.metadata = metadata;
+    this.emit(RoomEvent.RoomMetadataChanged, metadata);
+  }
+
+  /** The room's speakers change: `speakers` loudest first (none: everybody fell silent). */
+  speak(...speakers: FakeParticipant[]): void {
+    this.emit(RoomEvent.ActiveSpeakersChanged, speakers);
   }
 }
 

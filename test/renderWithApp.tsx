@@ -31,6 +31,7 @@ import { AppHosts } from '../src/navigation/signedInShell';
 import type { RootStackParamList } from '../src/navigation/routes';
 import type { IncomingLinks } from '../src/platform/incomingLinks.types';
 import { InviteScope } from '../src/screens/join/inviteScope';
+import { PreferenceStore } from '../src/services/preferences';
 import { UpdateService } from '../src/services/updateService';
 import { AppTheme } from '../src/theme/appTheme';
 import { createFakeIncomingLinks } from './fakeIncomingLinks';
@@ -96,7 +97,9 @@ export async function buildTestServices(
     directory: mkdtempSync(join(tmpdir(), 'qel-updates-')),
   });
   const updates = new UpdateService(api, updatePlatform);
-  return { services: { api, session, updates }, storage, updatePlatform };
+  const preferences = new PreferenceStore(storage);
+  await preferences.load();
+  return { services: { api, session, updates, preferences }, storage, updatePlatform };
 }
 
 /**
@@ -114,7 +117,7 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
   };
 
   const harness = await buildTestServices(options);
-  const { api, session, updates } = harness.services;
+  const { api, session, updates, preferences } = harness.services;
   const navigator = (
     <Stack.Navigator screenOptions={rootScreenOptions}>
       <Stack.Screen name="Home">{() => element}</Stack.Screen>
@@ -122,7 +125,7 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
     </Stack.Navigator>
   );
   const result = await render(
-    <AppScope api={api} session={session} updates={updates}>
+    <AppScope api={api} session={session} updates={updates} preferences={preferences}>
       <InviteScope links={options.links ?? createFakeIncomingLinks()} baseUrl={api.config.baseUrl}>
         <PaperProvider theme={AppTheme.build()}>
           <SafeAreaProvider initialMetrics={metrics}>
@@ -153,10 +156,10 @@ export async function renderWithApp(element: ReactElement, options: RenderWithAp
  */
 export async function renderInScope(element: ReactElement) {
   const harness = await buildTestServices();
-  const { api, session, updates } = harness.services;
+  const { api, session, updates, preferences } = harness.services;
   function Scope({ children }: { children: ReactNode }) {
     return (
-      <AppScope api={api} session={session} updates={updates}>
+      <AppScope api={api} session={session} updates={updates} preferences={preferences}>
         {children}
       </AppScope>
     );

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freshKeys, obtainMediaServer, startMediaServer } from '../../scripts/mediaServer.cjs';
 import { startPostgres } from '../../server/testing/postgresServer';
-import { freeTcpPort, portIsFree } from './ports';
+import { freeTcpPort } from './ports';
 import { startRedis } from './redisServer';
 import { startRoundRobin } from './roundRobin';
 import { startServiceInstance, type ServiceInstance } from './serviceInstance';
@@ -23,18 +23,34 @@ export interface MediaNode {
   kill(): Promise<void>;
 }
 
-/** Builds the app for `baseUrl` into `outDir` with the project's own script, unless it is up to date. */
+/**
+ * How long the web build may take: a first build on two cores takes some three minutes. The runner's
+ * limit on the whole proof (scripts/testCluster.mjs) holds this and the tests' own.
+ */
+const webBuildLimitMs = 6 * 60 * 1000;
+
+/**
+ * Builds the app for `baseUrl` into `outDir` with the project's own script, unless it is up to date; the
+ * build and everything it started are ended when it takes longer than {@link webBuildLimitMs}.
+ */
 function buildWeb(baseUrl: string, outDir: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
       [join(root, 'scripts', 'buildWeb.mjs'), '--base-url', baseUrl, '--out', outDir],
-      { cwd: root, stdio: 'inherit' },
+      // A group of its own, so that a build out of time goes with its bundler.
+      { cwd: root, stdio: 'inherit', detached: true },
     );
+    const late = setTimeout(() => {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      fail(new Error(`the web build took longer than ${webBuildLimitMs / 1000} s`));
+    }, webBuildLimitMs);
     child.once('error', fail);
-    child.once('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`the web build failed (code ${code})`)),
-    );
+    child.once('exit', (code) => {
+      clearTimeout(late);
+      if (code === 0) done();
+      else fail(new Error(`the web build failed (code ${code})`));
+    });
   });
 }
 
@@ -71,6 +87,14 @@ export async function startCluster(): Promise<Cluster> {
   try {
     const found = obtainMediaServer((line) => console.log(line));
     if (found.binary === null) throw new Error(`no media server: ${found.reason}`);
+    // The app is built for the proxy's address, so the proxy holds its port first; the build comes
+    // before the rest, which needs no ports kept waiting meanwhile and no cores taken from it.
+    const proxy = await startRoundRobin(preferredPort);
+    stops.push(proxy.close);
+    const proxyUrl = proxy.url;
+    const webDir = join(root, 'node_modules', '.cache', 'qel-e2e-web', new URL(proxyUrl).port);
+    await buildWeb(proxyUrl, webDir);
+
     const keys = freshKeys();
     const postgres = await startPostgres();
     stops.push(postgres.stop);
@@ -101,12 +125,6 @@ export async function startCluster(): Promise<Cluster> {
       nodes.push({ url: node.url, region, kill });
     }
 
-    // The app is built for the proxy's address, which is therefore chosen before anything listens on it.
-    const proxyPort = (await portIsFree(preferredPort)) ? preferredPort : await freeTcpPort();
-    const proxyUrl = `http://127.0.0.1:${proxyPort}`;
-    const webDir = join(root, 'node_modules', '.cache', 'qel-e2e-web', String(proxyPort));
-    await buildWeb(proxyUrl, webDir);
-
     const instances: ServiceInstance[] = [];
     for (const [index, port] of instancePorts.entries()) {
       const instance = await startServiceInstance(
@@ -132,11 +150,7 @@ export async function startCluster(): Promise<Cluster> {
       stops.push(instance.kill);
       instances.push(instance);
     }
-    const proxy = await startRoundRobin(
-      instances.map((instance) => instance.url),
-      proxyPort,
-    );
-    stops.push(proxy.close);
+    proxy.route(instances.map((instance) => instance.url));
     return { url: proxy.url, instances, nodes, ...keys, stop };
   } catch (error) {
     await stop();

@@ -1,8 +1,10 @@
-import { request as httpRequest, createServer, type IncomingMessage } from 'node:http';
+import { request as httpRequest, createServer, type IncomingMessage, type Server } from 'node:http';
 
 /** The proxy in front of the service's instances: each request goes to the next one that answers. */
 export interface RoundRobin {
   readonly url: string;
+  /** Where requests go from now on; until then each is answered 502. */
+  route(upstreams: readonly string[]): void;
   close(): Promise<void>;
 }
 
@@ -15,15 +17,26 @@ function bodyOf(incoming: IncomingMessage): Promise<Buffer> {
   });
 }
 
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', fail);
+      const address = server.address();
+      done(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
 /**
  * Sends each request to the upstreams in turn; one that refuses the connection (a stopped instance) is
  * passed over for the next, as a load balancer's health check would. Bodies are small here, so each is
- * read whole first and can be sent again. Listens on `port` of 127.0.0.1.
+ * read whole first and can be sent again. Listens on `preferredPort` of 127.0.0.1, or on a free port
+ * when that one is taken; it listens from the start, so that its address is its own before anything is
+ * built for it.
  */
-export async function startRoundRobin(
-  upstreams: readonly string[],
-  port: number,
-): Promise<RoundRobin> {
+export async function startRoundRobin(preferredPort: number): Promise<RoundRobin> {
+  let upstreams: readonly string[] = [];
   let next = 0;
   const forward = (
     target: string,
@@ -62,12 +75,15 @@ export async function startRoundRobin(
       reply.writeHead(502).end();
     })();
   });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', done);
+  const port = await listen(server, preferredPort).catch((error: unknown) => {
+    if ((error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
+    return listen(server, 0);
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    route(to) {
+      upstreams = to;
+    },
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

@@ -26,8 +26,8 @@ export interface HeadlessPublisher {
   setSounding(sounding: boolean): void;
   /** Publishes the camera again or takes it away (unpublished, not muted), as turning it on and off does. */
   setCamera(on: boolean): Promise<void>;
-  /** Sends `data` reliably to everybody in the room, as the app's own data packets go. */
-  send(data: Uint8Array): Promise<void>;
+  /** Sends `data` reliably to everybody in the room, as the app's own data packets go, on `topic` if given. */
+  send(data: Uint8Array, topic?: string): Promise<void>;
   /** Stops the media and leaves the room. */
   leave(): Promise<void>;
 }
@@ -210,7 +210,8 @@ export async function joinHeadless(
     name,
     setSounding,
     setCamera,
-    send: (data) => participant.publishData(data, { reliable: true }),
+    send: (data, topic) =>
+      participant.publishData(data, { reliable: true, ...(topic && { topic }) }),
     async leave() {
       stopPicture();
       sounding = false;

@@ -99,6 +99,8 @@ export interface TileState {
   readonly handRaised: boolean;
   /** The texts inside the tile (its name, initials, chips). */
   readonly texts: string[];
+  /** The frame's size on the page. */
+  readonly box: { width: number; height: number };
 }
 
 type TileReader = (name: string) => TileState[];
@@ -144,6 +146,7 @@ async function installTileReader(context: BrowserContext): Promise<void> {
           texts: [...frame.querySelectorAll('div')]
             .filter((box) => box.childElementCount === 0 && box.textContent)
             .map((box) => box.textContent ?? ''),
+          box: { width: frame.offsetWidth, height: frame.offsetHeight },
         };
       });
     };

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { BatchedReads } from '../db/batchedReads';
 import { transact, type Db } from '../db/database';
 import type { UserRow } from '../users/userStore';
 
@@ -48,10 +49,14 @@ const keptSessionsMax = 10_000;
  * Sessions in the database, addressed by the random token that the cookie carries. Every request looks its
  * session up, so a service that is the database's only user keeps the rows read in memory, and every
  * change goes through here and updates them. Where several instances share the database none are kept:
- * a sign-out on one must end the session on all of them at once.
+ * a sign-out on one must end the session on all of them at once; there the requests that come in
+ * together have their sessions read in one query.
  */
 export class SessionStore {
   private readonly kept = new Map<string, SessionRow>();
+  private readonly withUsers = new BatchedReads<string, SessionRow>((hashes) =>
+    this.readWithUsers(hashes),
+  );
 
   constructor(
     private readonly db: Db,
@@ -146,7 +151,7 @@ export class SessionStore {
   }
 
   private async read(tokenHash: string): Promise<SessionRow | undefined> {
-    if (!this.keepInMemory) return this.readWithUser(tokenHash);
+    if (!this.keepInMemory) return this.withUsers.read(tokenHash);
     const row = await this.db
       .selectFrom('sessions')
       .select(['user_id', 'created_at', 'expires_at'])
@@ -158,18 +163,28 @@ export class SessionStore {
     return row;
   }
 
-  /** The session with its account, in one query: what every request needs where nothing is kept. */
-  private async readWithUser(tokenHash: string): Promise<SessionRow | undefined> {
-    const row = await this.db
+  /**
+   * Sessions with their accounts, in one query: what every request needs where nothing is kept, read
+   * for all the requests that came in together.
+   */
+  private async readWithUsers(hashes: readonly string[]): Promise<Map<string, SessionRow>> {
+    const rows = await this.db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .selectAll('users')
-      .select(['sessions.created_at as session_created_at', 'sessions.expires_at'])
-      .where('sessions.token_hash', '=', tokenHash)
-      .executeTakeFirst();
-    if (row === undefined) return undefined;
-    const { session_created_at, expires_at, ...user } = row;
-    return { user_id: user.id, created_at: session_created_at, expires_at, user };
+      .select([
+        'sessions.token_hash',
+        'sessions.created_at as session_created_at',
+        'sessions.expires_at',
+      ])
+      .where('sessions.token_hash', 'in', hashes)
+      .execute();
+    return new Map(
+      rows.map(({ token_hash, session_created_at, expires_at, ...user }) => [
+        token_hash,
+        { user_id: user.id, created_at: session_created_at, expires_at, user },
+      ]),
+    );
   }
 
   /** The sliding expiry from `now`, never beyond the absolute end of a session begun at `createdAt`. */

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { sql, type KyselyPlugin } from 'kysely';
+import { SessionStore } from '../auth/sessions';
 import { AttemptThrottle } from '../auth/throttle';
 import { MeetingStore } from '../meetings/meetingStore';
 import type { RoomRow } from '../rooms/roomStore';
@@ -91,6 +93,90 @@ for (const engine of engines) {
       await assert.rejects(
         users.insert({ email: 'RINA@qel.example', name: 'Lain', role: 'USER', passwordHash: 'x' }),
       );
+    });
+
+    it('reads the sessions of requests that come in together with one query, each with its own account', async () => {
+      const now = () => new Date('2026-03-02T08:00:00.000Z');
+      const limits = { perUser: 5, maxAgeMs: 90 * 24 * 60 * 60 * 1000 };
+      const budiId = await new UserStore(database.db, now, false).insert({
+        email: 'budi@qel.example',
+        name: 'Budi',
+        role: 'USER',
+        passwordHash: 'x',
+      });
+      let reads = 0;
+      const counting: KyselyPlugin = {
+        transformQuery: ({ node }) => {
+          if (node.kind === 'SelectQueryNode') reads += 1;
+          return node;
+        },
+        transformResult: async ({ result }) => result,
+      };
+      // Two stores over one database stand for two instances of the service.
+      const here = new SessionStore(database.db.withPlugin(counting), now, limits, false);
+      const there = new SessionStore(database.db, now, limits, false);
+      const rina = await there.create(room.owner_id);
+      const rinaPhone = await there.create(room.owner_id);
+      const budi = await there.create(budiId);
+      const signedOut = await there.create(budiId);
+      await there.end((await there.find(signedOut.token))?.tokenHash ?? '');
+
+      reads = 0;
+      const tokens = [rina, budi, rinaPhone, signedOut, { token: 'tak-dikenal' }, rina];
+      const found = await Promise.all(tokens.map((session) => here.find(session.token)));
+      assert.deepEqual(
+        found.map((session) => session?.user?.name ?? null),
+        ['Rina', 'Budi', 'Rina', null, null, 'Rina'],
+      );
+      assert.deepEqual(
+        found.map((session) => session?.userId ?? null),
+        [room.owner_id, budiId, room.owner_id, null, null, room.owner_id],
+      );
+      assert.equal(reads, 1);
+
+      // A sign-out on the other instance ends the session here at the next request.
+      await there.end(found[0]?.tokenHash ?? '');
+      assert.equal(await here.find(rina.token), null);
+      assert.equal((await here.find(rinaPhone.token))?.userId, room.owner_id);
+    });
+
+    it('fails every request of a batch whose read fails, rather than leaving one waiting', async () => {
+      const failing: KyselyPlugin = {
+        transformQuery: () => {
+          throw new Error('the database is away');
+        },
+        transformResult: async ({ result }) => result,
+      };
+      const now = () => new Date('2026-03-02T08:00:00.000Z');
+      const sessions = new SessionStore(
+        database.db.withPlugin(failing),
+        now,
+        { perUser: 5, maxAgeMs: 1000 },
+        false,
+      );
+      const answers = await Promise.allSettled(
+        ['a', 'b', 'a'].map((token) => sessions.find(token)),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.status === 'rejected' && String(answer.reason)),
+        Array(3).fill('Error: the database is away'),
+      );
+    });
+
+    it('answers a query again after its table gains a column, as when another instance migrates', async () => {
+      const { db } = database;
+      await sql`CREATE TABLE shapes (id INTEGER PRIMARY KEY, name TEXT NOT NULL)`.execute(db);
+      await sql`INSERT INTO shapes (id, name) VALUES (1, 'bulat')`.execute(db);
+      // Together, so that several connections hold the statement.
+      const readAll = () =>
+        Promise.all(
+          Array.from({ length: 4 }, () =>
+            sql`SELECT * FROM shapes WHERE id = ${1}`.execute(db).then((result) => result.rows),
+          ),
+        );
+      assert.deepEqual(await readAll(), Array(4).fill([{ id: 1, name: 'bulat' }]));
+      await sql`ALTER TABLE shapes ADD COLUMN sides INTEGER`.execute(db);
+      assert.deepEqual(await readAll(), Array(4).fill([{ id: 1, name: 'bulat', sides: null }]));
     });
 
     it('gives the chores to one holder at a time until its lease lapses', async () => {

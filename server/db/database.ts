@@ -3,6 +3,7 @@ import pg from 'pg';
 import { localChangeFeed, postgresChangeFeed, type ChangeFeed } from './changeFeed';
 import type { Engine } from './engine';
 import { migrations } from './migrations';
+import { namedStatementPool } from './namedStatements';
 import { openSqliteFile } from './sqliteFile';
 import type { Tables } from './tables';
 
@@ -64,7 +65,9 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
 function postgres(url: string): Opened {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: namedStatementPool(pool) }),
+  });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 

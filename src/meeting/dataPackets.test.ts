@@ -55,14 +55,14 @@ describe('data packets by topic', () => {
 
   test("a feature's topic reaches its reader alone, never the chat", async () => {
     const { session, room, budi } = await openRoom();
-    const reactions = recordingReader();
-    session.packets.register('reaction', reactions.reader);
+    const drawing = recordingReader();
+    session.packets.register('whiteboard', drawing.reader);
 
     // Even a packet shaped as a chat line is the feature's own on its topic.
-    room.receiveData(utf8('{"k":"chat","m":"👍"}'), budi, 'reaction');
-    room.receiveData(utf8('{"e":"👏"}'), undefined, 'reaction');
+    room.receiveData(utf8('{"k":"chat","m":"👍"}'), budi, 'whiteboard');
+    room.receiveData(utf8('{"e":"👏"}'), undefined, 'whiteboard');
 
-    expect(reactions.read).toEqual([
+    expect(drawing.read).toEqual([
       ['{"k":"chat","m":"👍"}', 'budi'],
       ['{"e":"👏"}', undefined],
     ]);
@@ -71,12 +71,12 @@ describe('data packets by topic', () => {
 
   test('a topic nobody reads reaches no feature, and only a chat line in it shows as chat', async () => {
     const { session, room, budi } = await openRoom();
-    const reactions = recordingReader();
-    session.packets.register('reaction', reactions.reader);
+    const drawing = recordingReader();
+    session.packets.register('whiteboard', drawing.reader);
 
     room.receiveData(utf8('{"k":"poll","q":"Kapan?"}'), budi, 'poll');
     room.receiveData(new Uint8Array([0xff, 0xfe]), budi, 'poll');
-    expect(reactions.read).toEqual([]);
+    expect(drawing.read).toEqual([]);
     expect(session.chat.snapshot).toEqual({ lines: [], unread: 0 });
 
     // Chat has always read its lines whatever their topic; that stays.
@@ -108,12 +108,12 @@ describe('data packets by topic', () => {
 
   test('after the page has gone no packet is read', async () => {
     const { session, room, budi } = await openRoom();
-    const reactions = recordingReader();
-    session.packets.register('reaction', reactions.reader);
+    const drawing = recordingReader();
+    session.packets.register('whiteboard', drawing.reader);
     session.dispose();
     room.receiveData(utf8('{"k":"chat","m":"Pagi"}'), budi);
-    room.receiveData(utf8('👍'), budi, 'reaction');
-    expect(reactions.read).toEqual([]);
+    room.receiveData(utf8('👍'), budi, 'whiteboard');
+    expect(drawing.read).toEqual([]);
     expect(session.chat.snapshot.lines).toEqual([]);
   });
 });

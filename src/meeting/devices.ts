@@ -9,6 +9,9 @@ export interface DeviceChoice {
   readonly camera: boolean;
 }
 
+/** Both on: how a meeting starts unless the user chose otherwise. */
+export const bothDevices: DeviceChoice = { microphone: true, camera: true };
+
 /**
  * The user's microphone and camera in the meeting: switched on as the user joins, switched over by the
  * controls, and the camera turned between front and back. A device that fails says why in the notice.
@@ -45,9 +48,12 @@ export class MeetingDevices {
     return this.front;
   }
 
-  /** On joining: the microphone, then the camera, each on where the device allows it. */
-  switchOnForJoin(): Promise<void> {
-    return this.switchOn({ microphone: true, camera: true });
+  /**
+   * On joining: the microphone, then the camera, each on where the device allows it and `join` asks for
+   * it. A device left off is not asked for at all (no permission prompt) until the user turns it on.
+   */
+  switchOnForJoin(join: DeviceChoice = bothDevices): Promise<void> {
+    return this.switchOn(join);
   }
 
   /** The microphone, then the camera, as chosen, each on where the device allows it. */

@@ -67,6 +67,8 @@ export interface MeetingLocalParticipant extends MeetingParticipant {
 
 /** The meeting's connection to the media server. */
 export interface MeetingRoom extends MediaEmitter<RoomEventCallbacks> {
+  /** The room's metadata as the media server holds it (the meeting service writes the start there). */
+  readonly metadata?: string | undefined;
   readonly localParticipant: MeetingLocalParticipant;
   /** Keyed by identity, in the order the participants became known to this device. */
   readonly remoteParticipants: ReadonlyMap<string, MeetingParticipant>;

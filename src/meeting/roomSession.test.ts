@@ -570,7 +570,12 @@ describe('notice and panels', () => {
     session.subscribe(() => (heard.page += 1));
     session.roster.subscribe(() => (heard.roster += 1));
     session.tracks.subscribe(() => (heard.tracks += 1));
-    services.room.emit(event, new FakePublication(Track.Source.Camera, undefined));
+    // Each event with an argument of its own shape: the speakers come as a list.
+    const argument =
+      event === RoomEvent.ActiveSpeakersChanged
+        ? []
+        : new FakePublication(Track.Source.Camera, undefined);
+    services.room.emit(event, argument);
     expect(heard).toEqual({ page: 0, ...told });
   });
 

@@ -8,17 +8,21 @@ import { chatReader } from './chatPackets';
 import { ChatStore } from './chatStore';
 import { connectFailureText } from './connectFailure';
 import { DataPackets, untopiced } from './dataPackets';
-import { MeetingDevices } from './devices';
-import { followHostMutes } from './hostMute';
+import { bothDevices, type DeviceChoice, MeetingDevices } from './devices';
 import { disconnectText } from './disconnectText';
+import { followHostMutes } from './hostMute';
+import { MeetingStartTime } from './meetingClock';
 import type { FeatureHost, FeaturePart, MeetingFeature, SendModeration } from './meetingHost';
 import { MeetingNotification } from './meetingNotification';
 import { PanelState } from './panels';
+import { reactionTopic } from './reactionPacket';
 import { ReconnectNotice, reconnectingText } from './reconnectNotice';
 import { followRoomEvents } from './roomEvents';
 import type { MeetingRoom } from './roomMedia';
 import type { RoomServices } from './roomServices';
 import { ScreenShare } from './screenShare';
+import { MeetingReactions } from './sendReaction';
+import { followStageFocus, StageFocus } from './stageFocus';
 import { buildTileData, type TileData } from './tileData';
 
 /**
@@ -57,6 +61,8 @@ export interface RoomSessionOptions {
   askLeave(canEnd: boolean): PendingQuestion<LeaveChoice>;
   /** Sends one request of the meeting tools for this meeting to the meeting service. */
   moderate: SendModeration;
+  /** Which devices the meeting switches on at its start; both unless given. */
+  joinDevices?: () => Promise<DeviceChoice>;
 }
 
 /** Joins with a fresh ticket after a connection lost for good, before the meeting ends for the user. */
@@ -106,6 +112,12 @@ export class RoomSession implements FeatureHost {
   readonly roster = new Store(0);
   /** Counts track changes (published, subscribed, muted): what the stage and the controls follow. */
   readonly tracks = new Store(0);
+  /** Who is pinned, the stage's view and the speaker it features. */
+  readonly stage = new StageFocus();
+  /** The reactions floating over the stage, and the row of six. */
+  readonly reactions = new MeetingReactions(this);
+  /** When the meeting started, for its running time. */
+  readonly startedAt: MeetingStartTime;
   private started = false;
   /** Set once the room has connected; before that, a disconnection is the connect's own failure. */
   private connected = false;
@@ -140,6 +152,8 @@ export class RoomSession implements FeatureHost {
       this.notification,
     );
     this.packets.register(untopiced, chatReader(this.chat));
+    this.packets.register(reactionTopic, this.reactions.reader);
+    this.startedAt = new MeetingStartTime(options.ticket.meetingStartedAt);
   }
 
   /** The ticket the room is connected with: the first, or the one it joined again with. */
@@ -208,6 +222,9 @@ export class RoomSession implements FeatureHost {
     this.chat.close();
     this.roster.clear();
     this.tracks.clear();
+    this.stage.close();
+    this.reactions.close();
+    this.startedAt.close();
   }
 
   private set(change: Partial<RoomSnapshot>): void {
@@ -218,6 +235,10 @@ export class RoomSession implements FeatureHost {
   /** Connects the room, then switches the microphone and the camera on where the ticket allows it. */
   async connect(): Promise<void> {
     this.wireEvents();
+    // Read while the room connects; preferences that cannot be read leave both devices on.
+    const joining = (this.options.joinDevices?.() ?? Promise.resolve(bothDevices)).catch(
+      () => bothDevices,
+    );
     this.audioStarting = this.services.audioSession.start().catch(() => undefined);
     await this.audioStarting;
     // Connecting after the page has gone would leave the user in the meeting with nobody there.
@@ -230,14 +251,17 @@ export class RoomSession implements FeatureHost {
     }
     this.connected = true;
     if (!this.mounted()) return;
+    this.startedAt.connected(this.room.metadata);
     if (this.ticket.permissions.canPublish) {
-      await this.devices.switchOnForJoin();
+      const join = await joining;
+      if (!this.mounted()) return;
+      await this.devices.switchOnForJoin(join);
       if (!this.mounted()) return;
     }
     this.set({ connecting: false });
   }
 
-  /** Follows the room's events (and its reconnections) until the page goes. */
+  /** Follows the room's events (its reconnections, speakers and metadata too) until the page goes. */
   wireEvents(): void {
     if (this.stopFollowing) return;
     const stopEvents = followRoomEvents(this.room, this.services.remoteAudio, {
@@ -251,6 +275,8 @@ export class RoomSession implements FeatureHost {
       stopEvents,
       this.reconnectNotice.follow(this.room),
       followHostMutes(this, () => this.devices.switchingMicrophone),
+      followStageFocus(this.room, this.stage),
+      this.startedAt.follow(this.room),
     ];
     this.stopFollowing = () => {
       for (const stop of stops) stop();

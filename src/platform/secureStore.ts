@@ -1,8 +1,8 @@
 import type { KeyValueStore } from './secureStore.types';
 
 // Browsers offer no storage encrypted at rest. That is acceptable here because on the web the session
-// cookie stays with the browser and this store only ever holds a marker that a session exists, never
-// a secret. Where no localStorage exists (rendering outside a browser) entries live for the process.
+// cookie stays with the browser and this store only ever holds a marker that a session exists and the
+// user's preferences, never a secret. Where no localStorage exists (rendering outside a browser) entries live for the process.
 function backingStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
   if (typeof globalThis.localStorage !== 'undefined') return globalThis.localStorage;
   const entries = new Map<string, string>();

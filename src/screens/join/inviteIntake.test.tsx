@@ -11,6 +11,7 @@ import { endpoints } from '../../core/endpoints';
 import { SessionController } from '../../core/session';
 import { createFakeIncomingLinks, type FakeIncomingLinks } from '@test/fakeIncomingLinks';
 import { QelMeetingApp } from '../../rootView';
+import { PreferenceStore } from '../../services/preferences';
 import { UpdateService } from '../../services/updateService';
 import { clientFor } from '@test/apiFixture';
 import { startPeer, type HttpPeer, type PeerAnswer } from '@test/httpPeer';
@@ -93,6 +94,7 @@ async function startApp(links: FakeIncomingLinks, signedIn: boolean): Promise<Ap
     api,
     session: new SessionController(api),
     updates: new UpdateService(api, platform),
+    preferences: new PreferenceStore(storage),
   };
   await render(<QelMeetingApp {...services} initialMetrics={metrics} links={links} />);
   return services;

@@ -63,7 +63,7 @@ describe('the "Audio" control', () => {
     const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     const leave = buttons.indexOf('Keluar dari meeting');
     expect(buttons.slice(leave - 2, leave + 1)).toStrictEqual([
-      'Peserta',
+      'Tampilan',
       'Audio',
       'Keluar dari meeting',
     ]);

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '../../components/icon';
+import type { IconName } from '../../components/icon';
 import { useSheets } from '../../components/sheetHost';
 import { useMounted } from '../../hooks/useMounted';
-import type { AudioOutputDevice, AudioOutputKind } from '../../platform/audioOutput.types';
-import { palette, type as typeScale, withAlpha } from '../../theme/tokens';
+import type { AudioOutputKind } from '../../platform/audioOutput.types';
 import { AudioOutputChoice, type AudioOutputState } from '../../meeting/audioOutputChoice';
+import { ChoiceRow, ChoiceSheet } from './choiceSheet';
 import type { MeetingControlProps } from './controlBar';
 import type { MeetingControlEntry } from './controlEntry';
 import { deviceReason } from '../../meeting/deviceReason';
@@ -74,34 +73,6 @@ export const audioOutputControl: MeetingControlEntry = {
   useControl: useAudioOutputControl,
 };
 
-function OutputRow({
-  output,
-  current,
-  onPress,
-}: {
-  output: AudioOutputDevice;
-  current: boolean;
-  onPress: () => void;
-}) {
-  const colour = current ? palette.brandSoft : palette.textMuted;
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={output.label}
-      aria-checked={current}
-      onPress={onPress}
-      android_ripple={{ color: withAlpha(palette.text, 0.08) }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Icon name={kindIcons[output.kind]} size={24} color={colour} />
-      <Text style={[styles.label, current && styles.currentLabel]} numberOfLines={2}>
-        {output.label}
-      </Text>
-      {current && <Icon name="check" size={22} color={palette.brandSoft} />}
-    </Pressable>
-  );
-}
-
 /**
  * The outputs the platform offers, the one in use marked; read anew when the sheet opens and redrawn as
  * outputs come and go. Choosing one switches the sound there and closes the sheet.
@@ -126,37 +97,16 @@ export function AudioOutputSheet({
   };
 
   return (
-    <View style={styles.body}>
-      <Text style={[typeScale.titleLarge, styles.title]} accessibilityRole="header">
-        Audio
-      </Text>
-      <View accessibilityRole="radiogroup" style={styles.list}>
-        {state.outputs.map((output) => (
-          <OutputRow
-            key={output.id}
-            output={output}
-            current={output.id === state.current}
-            onPress={() => void pick(output.id)}
-          />
-        ))}
-      </View>
-    </View>
+    <ChoiceSheet title="Audio">
+      {state.outputs.map((output) => (
+        <ChoiceRow
+          key={output.id}
+          icon={kindIcons[output.kind]}
+          label={output.label}
+          current={output.id === state.current}
+          onPress={() => void pick(output.id)}
+        />
+      ))}
+    </ChoiceSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { paddingBottom: 16 },
-  title: { color: palette.text, paddingHorizontal: 20, paddingBottom: 8 },
-  list: { alignSelf: 'stretch' },
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    gap: 16,
-  },
-  pressed: { backgroundColor: withAlpha(palette.text, 0.04) },
-  label: { flex: 1, fontSize: 15, color: palette.text },
-  currentLabel: { color: palette.brandSoft, fontWeight: '600' },
-});

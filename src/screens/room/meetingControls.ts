@@ -7,7 +7,9 @@ import type { MeetingControlEntry } from './controlEntry';
 import { cameraControl, cameraSwitchControl, micControl } from './deviceControls';
 import { chatControl, peopleControl } from './panelControls';
 import { raiseHandControl } from './raiseHandControl';
+import { reactionControl } from './reactionControl';
 import { shareControl } from './shareControl';
+import { stageViewControl } from './stageViewControl';
 
 export const meetingControls: readonly MeetingControlEntry[] = [
   micControl,
@@ -15,7 +17,9 @@ export const meetingControls: readonly MeetingControlEntry[] = [
   cameraSwitchControl,
   shareControl,
   raiseHandControl,
+  reactionControl,
   chatControl,
   peopleControl,
+  stageViewControl,
   audioOutputControl,
 ].sort((a, b) => a.order - b.order);

@@ -63,8 +63,12 @@ export interface ParticipantTileProps {
   readonly track: MeetingTrack | null;
   /** True only for the featured screen share. */
   readonly isScreen: boolean;
-  /** The small tiles of the filmstrip under a shared screen. */
+  /** The small tiles of the filmstrip under the featured tile. */
   readonly compact: boolean;
+  /** The large tile of the featured layout: shown whole, as a share is. */
+  readonly featured?: boolean;
+  /** The participant is featured because the user pinned them. */
+  readonly pinned?: boolean;
 }
 
 /** One participant on the stage: live video, or the picture or initials, with the name strip. */
@@ -73,6 +77,8 @@ export const ParticipantTile = memo(function ParticipantTile({
   track,
   isScreen,
   compact,
+  featured = false,
+  pinned = false,
 }: ParticipantTileProps) {
   useParticipantRedraw(participant, tileEvents);
   const [width, setWidth] = useState(0);
@@ -89,7 +95,7 @@ export const ParticipantTile = memo(function ParticipantTile({
       {withVideo ? (
         <VideoView
           track={track}
-          fit={isScreen ? 'contain' : 'cover'}
+          fit={isScreen || featured ? 'contain' : 'cover'}
           isMirrored={participant.isLocal && !isScreen}
           style={StyleSheet.absoluteFill}
         />
@@ -110,7 +116,15 @@ export const ParticipantTile = memo(function ParticipantTile({
         {role && <RoleChip label={role} />}
         {isScreen && <RoleChip label="Layar" />}
       </LinearGradient>
-      {!isScreen && <HandMark participant={participant} />}
+      {/* The pin and the hand stand side by side in the corner, never over each other. */}
+      <View style={styles.marks} pointerEvents="none">
+        {pinned && (
+          <View accessible accessibilityLabel="Disematkan" style={styles.pin}>
+            <Icon name="push-pin" size={16} color={white} />
+          </View>
+        )}
+        {!isScreen && <HandMark participant={participant} />}
+      </View>
       {participant.connectionQuality === ConnectionQuality.Poor && (
         <View accessible accessibilityLabel="Koneksi lemah" style={styles.quality}>
           <Icon name="signal-cellular-alt-1-bar" size={16} color={palette.dangerSoft} />
@@ -157,4 +171,10 @@ const styles = StyleSheet.create({
   },
   chipText: { color: white, fontWeight: '700', fontSize: 10 },
   quality: { position: 'absolute', top: 8, right: 8 },
+  marks: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', gap: 6 },
+  pin: {
+    padding: 4,
+    borderRadius: Radii.pill,
+    backgroundColor: withAlpha(palette.bg, 0.6),
+  },
 });

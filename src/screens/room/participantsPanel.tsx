@@ -26,6 +26,7 @@ import { useRoomSession } from '../../meeting/roomSessionContext';
 import { shareInvite } from '../join/joinFlow';
 import { PanelIconButton } from './panelIconButton';
 import { participantDetailEvents, useParticipantRedraw } from './participantRedraw';
+import { pinLabel } from './pinSheet';
 import { HandRaisedNote, LowerHandButton } from './raisedHandViews';
 
 /**
@@ -37,14 +38,16 @@ type BusyKey = string | null;
 /**
  * Everybody in the meeting, raised hands first in the order raised, then the user, then the others, each
  * with their devices; at the top the invite, and for moderators the lock, "Bisukan semua" and "Turunkan
- * semua tangan", and each other participant's buttons. The list follows who joins, leaves and raises a
- * hand; each row follows its own participant's devices.
+ * semua tangan", and each other participant's buttons. Every row offers to pin its participant
+ * or to undo the pin. The list follows who joins, leaves and raises a hand; each row follows its own participant's devices.
  */
 export function ParticipantsPanel() {
   const session = useRoomSession();
   const { room, ticket } = session;
   const raised = session.feature(raisedHands);
   const hands = useObservable(raised);
+  const { stage } = session;
+  const { pinned } = useObservable(stage);
   const [busy, setBusy] = useState<BusyKey>(null);
   // What this panel last did; the service's own lock state is never read, so each opening starts unlocked.
   const [locked, setLocked] = useState(false);
@@ -119,6 +122,14 @@ export function ParticipantsPanel() {
     [raised, whileBusy],
   );
 
+  const togglePin = useCallback(
+    (participant: MeetingParticipant) => {
+      if (stage.snapshot.pinned === participant.identity) stage.unpin();
+      else stage.pin(participant.identity);
+    },
+    [stage],
+  );
+
   const remove = useCallback(
     async (participant: MeetingParticipant) => {
       const open = askRemoval(dialogs, displayName(participant));
@@ -169,11 +180,13 @@ export function ParticipantsPanel() {
             participant={participant}
             isSelf={participant.identity === ticket.identity}
             handRaised={raised.isRaised(participant.identity)}
+            pinned={participant.identity === pinned}
             canModerate={canModerate}
             busy={busy}
             onMute={mute}
             onLowerHand={lowerHand}
             onRemove={remove}
+            onTogglePin={togglePin}
           />
         ))}
       </View>
@@ -202,26 +215,31 @@ export interface RowProps {
   participant: MeetingParticipant;
   isSelf: boolean;
   handRaised: boolean;
+  /** The participant is pinned on the stage. */
+  pinned: boolean;
   canModerate: boolean;
   busy: BusyKey;
   onMute: (participant: MeetingParticipant) => void;
   onLowerHand: (participant: MeetingParticipant) => void;
   onRemove: (participant: MeetingParticipant) => void;
+  onTogglePin: (participant: MeetingParticipant) => void;
 }
 
 /**
- * One participant's line: picture, name, a raised hand, microphone and camera, and the moderator's
- * buttons.
+ * One participant's line: picture, name, a raised hand, microphone and camera, the pin, and the
+ * moderator's buttons.
  */
 export const Row = memo(function Row({
   participant,
   isSelf,
   handRaised,
+  pinned,
   canModerate,
   busy,
   onMute,
   onLowerHand,
   onRemove,
+  onTogglePin,
 }: RowProps) {
   // Only what the row shows: devices, name and picture (speaking and quality are the tiles' concern).
   useParticipantRedraw(participant, participantDetailEvents);
@@ -243,6 +261,13 @@ export const Row = memo(function Row({
           <DeviceIcon isOn={cameraOn} onIcon="videocam" offIcon="videocam-off" label="Kamera" />
         </View>
       </View>
+      <PanelIconButton
+        icon="push-pin"
+        iconSize={16}
+        label={`${pinLabel(pinned)} ${name}`}
+        color={pinned ? palette.brandSoft : palette.textSecondary}
+        onPress={() => onTogglePin(participant)}
+      />
       {canModerate && !isSelf && (
         <>
           {handRaised && (

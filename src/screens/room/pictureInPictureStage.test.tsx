@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { RoomEvent, Track } from 'livekit-client';
-import { renderInScope } from '@test/renderWithApp';
+import { renderInScope, renderWithApp } from '@test/renderWithApp';
 
 import {
   createFakeRoomServices,
@@ -9,7 +9,8 @@ import {
   meetingTicket,
 } from '@test/fakeLivekit';
 import { RoomSession } from '../../meeting/roomSession';
-import { PictureInPictureStage } from './pictureInPictureStage';
+import { pictureInPicture } from '../../platform/pictureInPicture';
+import { PictureInPictureStage, useRoomPictureInPicture } from './pictureInPictureStage';
 
 async function inRoom() {
   const services = createFakeRoomServices();
@@ -49,5 +50,31 @@ describe('the picture-in-picture window', () => {
     });
     expect(screen.getByText('Layar')).toBeOnTheScreen();
     await act(async () => session.dispose());
+  });
+});
+
+describe('the "Gambar dalam gambar" setting', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('allows the window while on, withdraws it when turned off, and again when the page goes', async () => {
+    // The platform's window exists on Android only; here it is made to say it does.
+    jest.spyOn(pictureInPicture, 'isSupported').mockReturnValue(true);
+    const allow = jest.spyOn(pictureInPicture, 'allow');
+    const { session } = await inRoom();
+    function MeetingPage() {
+      useRoomPictureInPicture(session, session.snapshot);
+      return null;
+    }
+    const { services, unmount } = await renderWithApp(<MeetingPage />);
+    expect(allow).toHaveBeenLastCalledWith(true, { width: 4, height: 3 });
+
+    await act(() => services.preferences.set('pictureInPicture', false));
+    expect(allow).toHaveBeenLastCalledWith(false, { width: 4, height: 3 });
+    await act(() => services.preferences.set('pictureInPicture', true));
+    expect(allow).toHaveBeenLastCalledWith(true, { width: 4, height: 3 });
+
+    await act(async () => unmount());
+    expect(allow).toHaveBeenLastCalledWith(false, { width: 4, height: 3 });
+    session.dispose();
   });
 });

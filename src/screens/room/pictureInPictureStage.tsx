@@ -6,6 +6,7 @@ import { RoomEvent } from 'livekit-client';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppScope } from '../../appScope';
 import { useDialogs } from '../../components/dialogHost';
 import { useSheets } from '../../components/sheetHost';
 import { useObservable } from '../../hooks/useObservable';
@@ -22,14 +23,12 @@ const screenShape: WindowShape = { width: 16, height: 9 };
 const personShape: WindowShape = { width: 4, height: 3 };
 
 /**
- * Keeps the window allowed exactly while the rule lets it (the setting `enabled`, the page's state, no
- * sheet or dialog open), and tells whether the app is in the window now.
+ * Keeps the window allowed exactly while the rule lets it (Settings' "Gambar dalam gambar", the page's
+ * state, no sheet or dialog open), and tells whether the app is in the window now.
  */
-export function useRoomPictureInPicture(
-  session: RoomSession,
-  state: RoomSnapshot,
-  enabled: boolean,
-): boolean {
+export function useRoomPictureInPicture(session: RoomSession, state: RoomSnapshot): boolean {
+  const { preferences } = useAppScope();
+  const enabled = useObservable(preferences).pictureInPicture;
   const sheetsOpen = useObservable(useSheets().opened);
   const dialogsOpen = useObservable(useDialogs().opened);
   const [active, setActive] = useState(() => pictureInPicture.isActive());

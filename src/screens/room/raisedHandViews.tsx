@@ -56,9 +56,6 @@ export function LowerHandButton({
 
 const styles = StyleSheet.create({
   mark: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
     padding: 6,
     borderRadius: Radii.pill,
     backgroundColor: withAlpha(palette.warning, 0.9),

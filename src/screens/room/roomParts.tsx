@@ -7,31 +7,86 @@ import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '../../hooks/useObservable';
-import { participantCount } from '../../meeting/roomMedia';
+import { useSelection } from '../../hooks/useSelection';
+import { StageView, type StageFocusState } from '../../meeting/stageFocus';
+import { useSheets } from '../../components/sheetHost';
+import { displayName, participantCount, type MeetingParticipant } from '../../meeting/roomMedia';
 import { useRoomSession } from '../../meeting/roomSessionContext';
 import { MeetingControl, MeetingControlBar } from './controlBar';
 import { controlBarLayout } from './controlBarLayout';
 import type { MeetingControlEntry } from './controlEntry';
 import { meetingControls } from './meetingControls';
 import { HiddenControl, HiddenControls, MoreControl } from './moreControls';
+import { PinSheet } from './pinSheet';
+import { ReactionPicker } from './reactionViews';
 import { Stage } from './stage';
 import { TopBar } from './topBar';
 
-/** The bar above the stage; its head count follows joins and departures. */
+/** The bar above the stage; its head count follows joins and departures, its timer the start. */
 export function RoomTopBar() {
   const session = useRoomSession();
   useObservable(session.roster);
+  const startedAt = useObservable(session.startedAt);
   const { ticket, room } = session;
   return (
-    <TopBar roomName={ticket.roomName} roomCode={ticket.roomCode} count={participantCount(room)} />
+    <TopBar
+      roomName={ticket.roomName}
+      roomCode={ticket.roomCode}
+      count={participantCount(room)}
+      startedAt={startedAt}
+    />
   );
 }
 
-/** The stage; its tiles follow the tracks (each tile follows its own participant's speaking). */
+/**
+ * The stage; its tiles follow the tracks (each tile follows its own participant's speaking), its layout
+ * the pin, the view and the speaker. A tile held down offers to pin its participant or undo the pin.
+ */
 export function RoomStage() {
   const session = useRoomSession();
   useObservable(session.tracks);
-  return <Stage tiles={session.buildTileData()} />;
+  // A new speaker matters only to the speaker view: the grid is not redrawn for it.
+  const focus = useSelection(session.stage, (state) => state, sameLayout);
+  const sheets = useSheets();
+  const { stage } = session;
+  const offerPin = (participant: MeetingParticipant) => {
+    const pinned = stage.snapshot.pinned === participant.identity;
+    void sheets.show<void>((close) => (
+      <PinSheet
+        name={displayName(participant)}
+        pinned={pinned}
+        onToggle={() => {
+          if (pinned) stage.unpin();
+          else stage.pin(participant.identity);
+          close();
+        }}
+      />
+    ));
+  };
+  return (
+    <Stage
+      tiles={session.buildTileData()}
+      focus={focus}
+      reactions={session.reactions.feed}
+      onTileLongPress={offerPin}
+    />
+  );
+}
+
+/** Two focus states that lay the stage out alike. */
+function sameLayout(a: StageFocusState, b: StageFocusState): boolean {
+  return (
+    a.view === b.view &&
+    a.pinned === b.pinned &&
+    (a.view === StageView.grid || a.speaker === b.speaker)
+  );
+}
+
+/** The row of six reactions over the bottom of the stage, while "Reaksi" has it open. */
+export function ReactionRow() {
+  const { reactions } = useRoomSession();
+  const open = useObservable(reactions.picker);
+  return open ? <ReactionPicker onPick={(emoji) => void reactions.send(emoji)} /> : null;
 }
 
 /** One entry of the bar, redrawn when what it shows changes. */

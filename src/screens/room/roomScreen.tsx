@@ -22,7 +22,7 @@ import { Panel } from '../../meeting/panels';
 import { PictureInPictureStage, useRoomPictureInPicture } from './pictureInPictureStage';
 import { ConnectingPage, FailurePage } from './roomFaces';
 import { renderRoomPanel } from './sidePanel';
-import { RoomControlBar, RoomStage, RoomTopBar } from './roomParts';
+import { ReactionRow, RoomControlBar, RoomStage, RoomTopBar } from './roomParts';
 
 export interface RoomScreenProps {
   ticket: JoinTicket;
@@ -36,12 +36,6 @@ export interface RoomScreenProps {
 
 const dockedPanelWidth = 320;
 /**
- * Whether leaving the app may put the meeting into the small window: on, its default; a switch in
- * Settings turns it off once the device keeps the user's preferences.
- */
-const pictureInPictureOn = true;
-
-/**
  * Creates the page's session when the page is first shown and disposes of it when the page goes for
  * good. Made inside the effect, so that an effect run twice (Fast Refresh) never reuses a disposed one.
  */
@@ -52,7 +46,7 @@ function useCreatedSession(
   renewTicket: (() => Promise<JoinTicket>) | undefined,
 ): RoomSession | null {
   const services = useRoomServices();
-  const { api } = useAppScope();
+  const { api, preferences } = useAppScope();
   const dialogs = useDialogs();
   const close = useLatestCallback(onClose);
   const retry = useLatestCallback(onRetry);
@@ -67,11 +61,15 @@ function useCreatedSession(
       renewTicket,
       askLeave: (canEnd) => askLeave(dialogs, canEnd),
       moderate: (request) => moderate(api, ticket.roomCode, request),
+      joinDevices: async () => {
+        const chosen = await preferences.loaded();
+        return { microphone: !chosen.joinWithMicrophoneOff, camera: !chosen.joinWithCameraOff };
+      },
     });
     setSession(created);
     created.start();
     return () => created.dispose();
-  }, [ticket, services, api, dialogs, close, retry, renewTicket]);
+  }, [ticket, services, api, preferences, dialogs, close, retry, renewTicket]);
 
   return session;
 }
@@ -110,7 +108,7 @@ export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreen
 
 /**
  * The meeting itself: the top bar, the stage with the open panel (docked beside it on wide screens,
- * covering it on narrow ones), the notice, and the control bar. The notice floats over the stage; while
+ * covering it on narrow ones), the row of reactions, the notice, and the control bar. The notice floats over the stage; while
  * a panel covers the stage it takes a place of its own in the panel instead, so it never hides the
  * chat's field or a participant's buttons.
  */
@@ -127,7 +125,7 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
     />
   );
   const panel = renderRoomPanel(openPanel, docked ? null : notice);
-  const inWindow = useRoomPictureInPicture(session, state, pictureInPictureOn);
+  const inWindow = useRoomPictureInPicture(session, state);
   if (inWindow) return <PictureInPictureStage session={session} />;
 
   return (
@@ -137,6 +135,9 @@ function InRoomPage({ session, state }: { session: RoomSession; state: RoomSnaps
         <View style={styles.row}>
           <View style={styles.fill}>
             <RoomStage />
+            <View style={[styles.reactions, notice && (docked || !panel) && styles.aboveNotice]}>
+              <ReactionRow />
+            </View>
             {(docked || !panel) && notice}
           </View>
           {panel && docked && <View style={styles.docked}>{panel}</View>}
@@ -154,4 +155,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
   docked: { width: dockedPanelWidth },
+  // The row of six floats over the bottom of the stage, above a floating notice when there is one.
+  reactions: { position: 'absolute', left: 16, right: 16, bottom: 16, pointerEvents: 'box-none' },
+  aboveNotice: { bottom: 88 },
 });

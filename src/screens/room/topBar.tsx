@@ -1,16 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, Radii, withAlpha } from '../../theme/tokens';
+import { MeetingTimer } from './meetingTimer';
 
 export interface TopBarProps {
   readonly roomName: string;
   readonly roomCode: string;
   /** Participants in the meeting, the user included. */
   readonly count: number;
+  /** When the meeting started (milliseconds since the epoch); its running time shows once known. */
+  readonly startedAt?: number | null;
 }
 
-/** The bar above the stage: the meeting's name and code, and the live pill with the head count. */
-export function TopBar({ roomName, roomCode, count }: TopBarProps) {
+/**
+ * The bar above the stage: the meeting's name and code, its running time, and the live pill with the
+ * head count.
+ */
+export function TopBar({ roomName, roomCode, count, startedAt = null }: TopBarProps) {
   return (
     <View style={styles.bar}>
       <View style={styles.titles}>
@@ -19,6 +25,7 @@ export function TopBar({ roomName, roomCode, count }: TopBarProps) {
         </Text>
         <Text style={styles.code}>{roomCode}</Text>
       </View>
+      {startedAt !== null && <MeetingTimer startedAt={startedAt} />}
       <View accessible accessibilityLabel={`${count} peserta`} style={styles.pill}>
         <View style={styles.dot} />
         <Text style={styles.count}>{count}</Text>

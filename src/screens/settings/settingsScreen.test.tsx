@@ -298,3 +298,26 @@ describe('sign-out', () => {
     );
   });
 });
+
+describe('the "Meeting" section', () => {
+  test('stands between "Keamanan" and "Aplikasi", both switches off at first', async () => {
+    await showSettings();
+    const headers = screen.getAllByRole('header').map((header) => header.props.children);
+    expect(headers.filter((title) => ['Keamanan', 'Meeting', 'Aplikasi'].includes(title))).toEqual([
+      'Keamanan',
+      'Meeting',
+      'Aplikasi',
+    ]);
+    expect(screen.getByRole('switch', { name: 'Gabung dengan mikrofon mati' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Gabung dengan kamera mati' })).not.toBeChecked();
+  });
+
+  test('a change the device cannot keep says so', async () => {
+    const { storage } = await showSettings();
+    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('penyimpanan penuh'));
+    await userEvent.press(screen.getByRole('switch', { name: 'Gabung dengan kamera mati' }));
+    expect(
+      await screen.findByText('Pengaturan gagal disimpan: penyimpanan penuh'),
+    ).toBeOnTheScreen();
+  });
+});

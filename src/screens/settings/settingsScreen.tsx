@@ -19,6 +19,7 @@ import { PageAppBar } from '../page/pageParts';
 import { PasswordSheet } from './passwordSheet';
 import { PhotoSourceSheet } from './photoSourceSheet';
 import { ProfileCard } from './profileCard';
+import { MeetingSection } from './meetingSection';
 import { Tile } from './tile';
 import { UpdateTile } from './updateTile';
 
@@ -57,7 +58,10 @@ function useInstalledVersion(updates: UpdateService): string {
   return version;
 }
 
-/** The "Pengaturan" tab: the profile with its photo, the password and sign-out, and the app's version. */
+/**
+ * The "Pengaturan" tab: the profile with its photo, the password and sign-out, how meetings start on
+ * this device, and the app's version.
+ */
 export function SettingsScreen() {
   const context = useScreenContext();
   const { api, session, dialogs, sheets, toaster, mounted } = context;
@@ -107,6 +111,10 @@ export function SettingsScreen() {
     });
   };
 
+  const saveFailed = (error: unknown) => {
+    if (mounted()) showToast(toaster, `Pengaturan gagal disimpan: ${errorText(error)}`, 'error');
+  };
+
   const signOut = async () => {
     const leave = await confirm(dialogs, {
       title: 'Keluar dari akun?',
@@ -151,6 +159,7 @@ export function SettingsScreen() {
           onPress={() => void changePassword()}
         />
         <Tile icon="logout" title="Keluar" destructive onPress={() => void signOut()} />
+        <MeetingSection preferences={context.preferences} onSaveFailed={saveFailed} />
         <View style={styles.section}>
           <SectionHeader title="Aplikasi" />
         </View>
