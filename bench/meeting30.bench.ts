@@ -21,7 +21,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { HeadlessPublisher } from '../e2e/harness/headlessPublisher';
-import { expectInRoom, joinByCode, leave, memberPage } from '../e2e/harness/meetingPages';
+import {
+  barControl,
+  expectInRoom,
+  joinByCode,
+  leave,
+  memberPage,
+} from '../e2e/harness/meetingPages';
 import { createRoom } from '../e2e/harness/meetingRoom';
 import type { MediaServerInfo } from '../e2e/harness/stack';
 import { ChatLine } from '../src/meeting/chat';
@@ -201,7 +207,7 @@ async function speakingChange(
 
 /** Opens the chat, fills it with lines from the publishers, then counts what one more line draws. */
 async function chatLine(page: Page, senders: readonly HeadlessPublisher[]): Promise<RenderCount> {
-  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await (await barControl(page, 'button', 'Chat')).click();
   const say = (sender: HeadlessPublisher, text: string) =>
     sender.send(
       new ChatLine({ sender: sender.name, content: text, at: new Date(), mine: false }).encode(),
