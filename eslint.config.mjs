@@ -41,6 +41,8 @@ const outsideLib = {
   message: 'The helpers in src/lib/ stand on their own.',
 };
 const appFiles = ['src/**/*.{ts,tsx}'];
+const iconMessage =
+  'Draw icons with Icon or AnyIcon of src/components; src/components/glyphs.json lists the glyphs.';
 const testFiles = ['src/**/*.test.{ts,tsx}'];
 
 /** One import-restriction zone: the app files in `files` may import neither `patterns` nor test code. */
@@ -102,8 +104,15 @@ export default tseslint.config(
             },
             {
               name: '@expo/vector-icons',
-              allowTypeImports: true,
-              message: "Import the icon set by its file, e.g. '@expo/vector-icons/MaterialIcons'.",
+              message: iconMessage,
+            },
+          ],
+          patterns: [
+            {
+              // The prebuilt sets bring their whole fonts and glyph maps; the cut fonts hold only ours.
+              group: ['@expo/vector-icons/[A-Z]*'],
+              caseSensitive: true,
+              message: iconMessage,
             },
           ],
         },

@@ -1,5 +1,7 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { cutIconFonts } = require('./scripts/iconFonts.cjs');
 const { checkReleaseAddress } = require('./scripts/releaseAddress.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -16,6 +18,43 @@ const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   if (options.platform === 'android' && !options.dev) checkReleaseAddress(address);
   return transformOptions(entryPoints, options, getDependencies);
+};
+
+const fromPackages = (original) => path.join(__dirname, 'node_modules', original);
+
+// Packages that the media SDK's start-up loads for runtimes older than the app's: on Android each is
+// replaced by a module that only checks that the runtime has what the package would add.
+const androidReplacements = new Map(
+  [
+    ['promise.allsettled/index.js', 'promiseAllSettled.ts'],
+    ['array.prototype.at/index.js', 'arrayAt.ts'],
+    ['react-native-url-polyfill/index.js', 'urlPolyfill.ts'],
+  ].map(([original, replacement]) => [
+    fromPackages(original),
+    path.join(__dirname, 'src', 'platform', 'builtinShims', replacement),
+  ]),
+);
+// Paper's icon module would bring the whole Material Community set; its components draw ours instead.
+const replacements = new Map([
+  [
+    fromPackages('react-native-paper/lib/module/components/MaterialCommunityIcon.js'),
+    path.join(__dirname, 'src', 'components', 'paperIcon.tsx'),
+  ],
+]);
+// The icon fonts, cut down to the glyphs the app draws.
+const iconFonts = cutIconFonts();
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'assetFiles') {
+    const cut = resolved.filePaths.length === 1 && iconFonts.get(resolved.filePaths[0]);
+    return cut ? { type: 'assetFiles', filePaths: [cut] } : resolved;
+  }
+  if (resolved.type !== 'sourceFile') return resolved;
+  const replacement =
+    replacements.get(resolved.filePath) ??
+    (platform === 'android' ? androidReplacements.get(resolved.filePath) : undefined);
+  return replacement ? { type: 'sourceFile', filePath: replacement } : resolved;
 };
 
 module.exports = config;

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { joinHeadless, type HeadlessPublisher } from './harness/headlessPublisher';
 import { expectInRoom, joinByCode, leaveButton } from './harness/meetingPages';
 import { createRoom } from './harness/meetingRoom';
-import { stack } from './harness/stack';
+import { runningMedia } from './harness/stack';
 import { expect, meeting, skipWithoutMediaServer } from './meetingFixtures';
 
 /**
@@ -126,8 +126,7 @@ async function expectEveryControlReachable(page: Page, size: { width: number; he
 }
 
 async function headlessGuests(code: string, count: number): Promise<HeadlessPublisher[]> {
-  const media = stack().media;
-  if (!media) throw new Error('no media server');
+  const media = runningMedia();
   const guests: HeadlessPublisher[] = [];
   for (let index = 1; index <= count; index += 1) {
     guests.push(await joinHeadless(media, code, `Tamu ${index}`));

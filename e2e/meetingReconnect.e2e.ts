@@ -1,9 +1,6 @@
-import type { Page } from '@playwright/test';
-
-import { startMediaServer } from '../scripts/mediaServer.cjs';
 import { expectInRoom, joinByCode, leave, leaveButton } from './harness/meetingPages';
 import { createRoom } from './harness/meetingRoom';
-import { stack, type MediaServerInfo } from './harness/stack';
+import { ownMediaServerPossible, startOwnMediaServer, ticketsTo } from './harness/ownMediaServer';
 import { expect, meeting, skipWithoutMediaServer } from './meetingFixtures';
 
 /**
@@ -12,35 +9,12 @@ import { expect, meeting, skipWithoutMediaServer } from './meetingFixtures';
  */
 skipWithoutMediaServer();
 
-function runningMedia(): MediaServerInfo {
-  const media = stack().media;
-  if (!media) throw new Error('no media server');
-  return media;
-}
-
-/** Sends this page's join tickets to the media server at `url` instead of the service's one. */
-async function ticketsTo(page: Page, url: string): Promise<void> {
-  await page.route('**/api/token', async (route) => {
-    const response = await route.fetch();
-    const ticket = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...ticket, serverUrl: url } });
-  });
-}
-
-meeting.skip(() => stack().media?.binary == null, 'the run’s media server came from LIVEKIT_URL');
+meeting.skip(() => !ownMediaServerPossible(), 'the run’s media server came from LIVEKIT_URL');
 
 meeting(
   'while the media server is paused the page says it reconnects, and once it goes on that the connection is back',
   async ({ member, accounts }, testInfo) => {
-    const media = runningMedia();
-    const own = await startMediaServer({
-      binary: media.binary ?? '',
-      apiKey: media.apiKey,
-      apiSecret: media.apiSecret,
-      webhookUrl: null,
-      logFile: testInfo.outputPath('livekit.log'),
-      configFile: testInfo.outputPath('livekit.yaml'),
-    });
+    const own = await startOwnMediaServer(testInfo);
     try {
       const host = await member(accounts.rina);
       const room = await createRoom(host.request);

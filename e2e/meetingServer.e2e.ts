@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { startMediaServer } from '../scripts/mediaServer.cjs';
 import { joinHeadless, type HeadlessPublisher } from './harness/headlessPublisher';
 import {
   expectInRoom,
@@ -11,7 +10,8 @@ import {
   tilesOf,
 } from './harness/meetingPages';
 import { createRoom } from './harness/meetingRoom';
-import { stack, type MediaServerInfo } from './harness/stack';
+import { ownMediaServerPossible, startOwnMediaServer, ticketsTo } from './harness/ownMediaServer';
+import { runningMedia } from './harness/stack';
 import { inboundTotals } from './harness/webrtcProbe';
 import { expect, figure, meeting, skipWithoutMediaServer, rinaHostsBudi } from './meetingFixtures';
 
@@ -20,21 +20,6 @@ import { expect, figure, meeting, skipWithoutMediaServer, rinaHostsBudi } from '
  * of its own (same binary, same keys) and points its pages' tickets at it, so the run's server stays up.
  */
 skipWithoutMediaServer();
-
-function runningMedia(): MediaServerInfo {
-  const media = stack().media;
-  if (!media) throw new Error('no media server');
-  return media;
-}
-
-/** Sends this page's join tickets to the media server at `url` instead of the service's one. */
-async function ticketsTo(page: Page, url: string): Promise<void> {
-  await page.route('**/api/token', async (route) => {
-    const response = await route.fetch();
-    const ticket = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...ticket, serverUrl: url } });
-  });
-}
 
 const shutdownText = 'Server meeting dimulai ulang. Silakan gabung kembali.';
 
@@ -51,20 +36,12 @@ function serverLeaveSeen(page: Page): () => boolean {
 }
 
 meeting.describe('a media server of the test’s own', () => {
-  meeting.skip(() => stack().media?.binary == null, 'the run’s media server came from LIVEKIT_URL');
+  meeting.skip(() => !ownMediaServerPossible(), 'the run’s media server came from LIVEKIT_URL');
 
   meeting(
     'a pause of a few seconds leaves the meeting connected; a stop ends it with the text where the notice came',
     async ({ member, accounts }, testInfo) => {
-      const media = runningMedia();
-      const own = await startMediaServer({
-        binary: media.binary ?? '',
-        apiKey: media.apiKey,
-        apiSecret: media.apiSecret,
-        webhookUrl: null,
-        logFile: testInfo.outputPath('livekit.log'),
-        configFile: testInfo.outputPath('livekit.yaml'),
-      });
+      const own = await startOwnMediaServer(testInfo);
       try {
         const host = await member(accounts.rina);
         const room = await createRoom(host.request);
@@ -132,15 +109,7 @@ meeting.describe('a media server of the test’s own', () => {
   meeting(
     'joining while the media server is stopped shows the failure in Indonesian',
     async ({ member, accounts }, testInfo) => {
-      const media = runningMedia();
-      const own = await startMediaServer({
-        binary: media.binary ?? '',
-        apiKey: media.apiKey,
-        apiSecret: media.apiSecret,
-        webhookUrl: null,
-        logFile: testInfo.outputPath('livekit.log'),
-        configFile: testInfo.outputPath('livekit.yaml'),
-      });
+      const own = await startOwnMediaServer(testInfo);
       await own.stop();
       const page = await member(accounts.budi);
       const room = await createRoom(page.request);

@@ -10,7 +10,7 @@ import {
   tileOf,
 } from './harness/meetingPages';
 import { createRoom, openPeople } from './harness/meetingRoom';
-import { stack, type MediaServerInfo } from './harness/stack';
+import { runningMedia } from './harness/stack';
 import { inboundTotals } from './harness/webrtcProbe';
 import { expect, figure, meeting, rinaHostsBudi, skipWithoutMediaServer } from './meetingFixtures';
 
@@ -19,12 +19,6 @@ import { expect, figure, meeting, rinaHostsBudi, skipWithoutMediaServer } from '
  * joining with the devices off, pinning and the speaker view.
  */
 skipWithoutMediaServer();
-
-function runningMedia(): MediaServerInfo {
-  const media = stack().media;
-  if (!media) throw new Error('no media server');
-  return media;
-}
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 

@@ -8,6 +8,7 @@ import {
   type FakeRoom,
   type FakeRoomServices,
 } from './fakeLivekit';
+import { sessionOptions } from './fakeSession';
 import type { HttpPeer } from './httpPeer';
 import { renderWithApp } from './renderWithApp';
 import { moderate } from '../src/api/moderation';
@@ -50,17 +51,15 @@ export async function openPanelPage(
   const ticket = meetingTicket(options.permissions, options.ticket);
   // The app's client, once rendered: the page sends its meeting tools through it, as the real page does.
   let api: ApiClient | null = null;
-  const session = new RoomSession({
-    ticket,
-    services,
-    close: () => undefined,
-    retry: () => undefined,
-    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-    moderate: async (request) => {
-      if (!api) throw new Error('the panel page is not rendered yet');
-      await moderate(api, ticket.roomCode, request);
-    },
-  });
+  const session = new RoomSession(
+    sessionOptions(services, {
+      ticket,
+      moderate: async (request) => {
+        if (!api) throw new Error('the panel page is not rendered yet');
+        await moderate(api, ticket.roomCode, request);
+      },
+    }),
+  );
   session.start();
   await flushAsync();
   session.panels.open(options.panel);

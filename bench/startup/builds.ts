@@ -15,6 +15,8 @@ const appSources = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
+  'scripts/iconFonts.cjs',
   'package-lock.json',
 ];
 /** The floor is built with the checkout's packages and Babel config, so those count for it too. */

@@ -58,3 +58,10 @@ export function stack(): StackInfo {
     mediaAbsence: process.env[names.mediaAbsence] ?? '',
   };
 }
+
+/** The run's media server, for tests that are skipped without one. */
+export function runningMedia(): MediaServerInfo {
+  const media = stack().media;
+  if (!media) throw new Error('no media server');
+  return media;
+}

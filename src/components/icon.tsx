@@ -1,14 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
-/** A glyph of the Material icon set, the one set the app draws. */
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import glyphs from './glyphs.json';
+
+/** A glyph of the Material icon set that the app draws: one named in glyphs.json. */
+export type IconName = keyof typeof glyphs.material;
 
 export interface IconProps {
   name: IconName;
   size: number;
   color: string;
 }
+
+const MaterialIcons = createIconSet(glyphs.material, 'material', font);
 
 /**
  * Starts loading the glyph font of the Material set, which the first screen draws, so that its icons

@@ -1,10 +1,5 @@
-import {
-  createFakeRoomServices,
-  FakeParticipant,
-  flushAsync,
-  meetingTicket,
-  type FakeRoomServices,
-} from '@test/fakeLivekit';
+import { FakeParticipant, flushAsync, type FakeRoomServices } from '@test/fakeLivekit';
+import { openFakeSession } from '@test/fakeSession';
 import { deferred } from '@test/screenHelpers';
 import { ChatLine, sendChat, type ChatHost } from './chat';
 import { Panel } from './panels';
@@ -105,19 +100,8 @@ describe('ChatLine.encode', () => {
 });
 
 /** A page session on the fake room, connected. */
-async function openRoom(): Promise<{ session: RoomSession; services: FakeRoomServices }> {
-  const services = createFakeRoomServices();
-  const session = new RoomSession({
-    ticket: meetingTicket(),
-    services,
-    close: () => undefined,
-    retry: () => undefined,
-    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-    moderate: async () => undefined,
-  });
-  session.start();
-  await flushAsync();
-  return { session, services };
+function openRoom(): Promise<{ session: RoomSession; services: FakeRoomServices }> {
+  return openFakeSession();
 }
 
 describe('sending a line', () => {

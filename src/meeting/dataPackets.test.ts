@@ -1,12 +1,7 @@
-import {
-  createFakeRoomServices,
-  FakeParticipant,
-  flushAsync,
-  meetingTicket,
-} from '@test/fakeLivekit';
+import { createFakeRoomServices, FakeParticipant } from '@test/fakeLivekit';
+import { openFakeSession } from '@test/fakeSession';
 import { sendChat } from './chat';
 import { DataPackets, untopiced, type PacketReader } from './dataPackets';
-import { RoomSession } from './roomSession';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -14,17 +9,8 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 async function openRoom() {
   const services = createFakeRoomServices();
   const budi = services.room.addRemote(new FakeParticipant('budi', 'Budi'));
-  const session = new RoomSession({
-    ticket: meetingTicket(),
-    services,
-    close: () => undefined,
-    retry: () => undefined,
-    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-    moderate: async () => undefined,
-  });
-  session.start();
-  await flushAsync();
-  return { session, room: services.room, budi };
+  const { session, room } = await openFakeSession({}, services);
+  return { session, room, budi };
 }
 
 /** A reader that keeps what it was handed, by sender identity. */

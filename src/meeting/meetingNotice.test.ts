@@ -7,6 +7,7 @@ import {
   meetingTicket,
   type FakeRoomServices,
 } from '@test/fakeLivekit';
+import { sessionOptions } from '@test/fakeSession';
 import { followMeeting } from './meetingNotice';
 import { RoomSession } from './roomSession';
 
@@ -27,14 +28,12 @@ function openMeeting(
   const services = createFakeRoomServices();
   prepare(services);
   const closes: (string | undefined)[] = [];
-  const session = new RoomSession({
-    ticket: meetingTicket(permissions),
-    services: { ...services, foregroundService: service },
-    close: (reason) => closes.push(reason),
-    retry: () => undefined,
-    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-    moderate: async () => undefined,
-  });
+  const session = new RoomSession(
+    sessionOptions(
+      { ...services, foregroundService: service },
+      { ticket: meetingTicket(permissions), close: (reason) => closes.push(reason) },
+    ),
+  );
   const stop = followMeeting(session, session.notification, service);
   session.start();
   return { session, room: services.room, service, closes, stop };

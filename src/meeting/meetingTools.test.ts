@@ -4,9 +4,10 @@ import {
   flushAsync,
   meetingTicket,
 } from '@test/fakeLivekit';
+import { sessionOptions } from '@test/fakeSession';
 import type { JoinTicket } from '../models/models';
 import type { DeviceChoice } from './devices';
-import { RoomSession, type LeaveChoice } from './roomSession';
+import { RoomSession } from './roomSession';
 
 const opened: RoomSession[] = [];
 // A page that goes takes its reactions' timers with it.
@@ -15,18 +16,13 @@ afterEach(() => opened.splice(0).forEach((session) => session.dispose()));
 /** A meeting page's session on the fake room, started; `joinDevices` as the user's preferences say. */
 function openSession(options: { joinDevices?: DeviceChoice; ticket?: JoinTicket } = {}) {
   const services = createFakeRoomServices();
-  const session = new RoomSession({
-    ticket: options.ticket ?? meetingTicket(),
-    services,
-    close: () => undefined,
-    retry: () => undefined,
-    askLeave: () => ({
-      result: new Promise<LeaveChoice>(() => undefined),
-      dismiss: () => undefined,
+  const { ticket, joinDevices } = options;
+  const session = new RoomSession(
+    sessionOptions(services, {
+      ...(ticket && { ticket }),
+      ...(joinDevices && { joinDevices: async () => joinDevices }),
     }),
-    moderate: async () => undefined,
-    ...(options.joinDevices && { joinDevices: async () => options.joinDevices! }),
-  });
+  );
   session.start();
   opened.push(session);
   return { session, services, room: services.room };

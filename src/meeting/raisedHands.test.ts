@@ -1,12 +1,7 @@
-import {
-  createFakeRoomServices,
-  FakeParticipant,
-  flushAsync,
-  meetingTicket,
-} from '@test/fakeLivekit';
+import { createFakeRoomServices, FakeParticipant, meetingTicket } from '@test/fakeLivekit';
+import { openFakeSession } from '@test/fakeSession';
 import { handRaisedAt, handsFirst, raisedHands, raisedHandsOf } from './raisedHands';
 import type { ModerationRequest } from '../../contract/rooms';
-import { RoomSession } from './roomSession';
 
 const raisedAt = (at: number | string) => ({ handRaisedAt: String(at) });
 
@@ -29,19 +24,16 @@ async function openRoom(
   const services = createFakeRoomServices();
   const budi = services.room.addRemote(new FakeParticipant('budi', 'Budi'));
   const citra = services.room.addRemote(new FakeParticipant('citra', 'Citra'));
-  const session = new RoomSession({
-    ticket: meetingTicket({ canModerate }),
-    services,
-    close: () => undefined,
-    retry: () => undefined,
-    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-    moderate: (request) => {
-      sent.push(request);
-      return answer(request);
+  const { session } = await openFakeSession(
+    {
+      ticket: meetingTicket({ canModerate }),
+      moderate: (request) => {
+        sent.push(request);
+        return answer(request);
+      },
     },
-  });
-  session.start();
-  await flushAsync();
+    services,
+  );
   // Made as the page's controls first draw, once the room is connected.
   const hands = session.feature(raisedHands);
   return { session, hands, room: services.room, budi, citra, sent };
@@ -112,16 +104,10 @@ describe('raised hands in a meeting', () => {
   test('reads the hands already up when the user joins, without a notice for them', async () => {
     const services = createFakeRoomServices();
     services.room.addRemote(person('budi', raisedAt(100)));
-    const session = new RoomSession({
-      ticket: meetingTicket({ canModerate: true }),
+    const { session } = await openFakeSession(
+      { ticket: meetingTicket({ canModerate: true }) },
       services,
-      close: () => undefined,
-      retry: () => undefined,
-      askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-      moderate: async () => undefined,
-    });
-    session.start();
-    await flushAsync();
+    );
     const hands = session.feature(raisedHands);
     expect(identities(hands.snapshot)).toEqual(['budi']);
     expect(session.snapshot.notice).toBeNull();

@@ -7,6 +7,7 @@ import {
   meetingTicket,
   type FakeRoomServices,
 } from '@test/fakeLivekit';
+import { sessionOptions } from '@test/fakeSession';
 import { renderWithApp } from '@test/renderWithApp';
 import { recoveredShownMs, recoveredText, reconnectingText } from './reconnectNotice';
 import { RoomScreen } from '../screens/room/roomScreen';
@@ -25,14 +26,9 @@ interface Opened {
 async function inRoom(): Promise<Opened> {
   const services = createFakeRoomServices();
   const closes: (string | undefined)[] = [];
-  const session = new RoomSession({
-    ticket: meetingTicket(),
-    services,
-    close: (reason) => closes.push(reason),
-    retry: () => undefined,
-    askLeave: () => ({ result: Promise.resolve('stay' as const), dismiss: () => undefined }),
-    moderate: async () => undefined,
-  });
+  const session = new RoomSession(
+    sessionOptions(services, { close: (reason) => closes.push(reason) }),
+  );
   const notices: (string | null)[] = [];
   session.subscribe(() => {
     const { notice } = session.snapshot;

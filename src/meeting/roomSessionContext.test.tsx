@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createFakeRoomServices, meetingTicket } from '@test/fakeLivekit';
+import { createFakeRoomServices } from '@test/fakeLivekit';
+import { sessionOptions } from '@test/fakeSession';
 import { RoomSession } from './roomSession';
 import { RoomSessionProvider, useRoomSession } from './roomSessionContext';
 
@@ -13,14 +14,7 @@ describe('useRoomSession', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test("hands a part the page's session", async () => {
-    const session = new RoomSession({
-      ticket: meetingTicket(),
-      services: createFakeRoomServices(),
-      close: () => undefined,
-      retry: () => undefined,
-      askLeave: () => ({ result: Promise.resolve('stay' as const), dismiss: () => undefined }),
-      moderate: async () => undefined,
-    });
+    const session = new RoomSession(sessionOptions(createFakeRoomServices()));
     await render(
       <RoomSessionProvider session={session}>
         <RoomName />

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 /**
  * The Android JavaScript bundle as a release build makes it: Metro bundles the app for Android and
- * Hermes compiles it, and a bundle for an address a release phone cannot use is refused.
+ * Hermes compiles it, a bundle for an address a release phone cannot use is refused, and the icon fonts
+ * beside it hold only the glyphs the app draws.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -9,7 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { fontCodePoints } from '../../scripts/iconFonts.cjs';
 import { checkReleaseAddress } from '../../scripts/releaseAddress.cjs';
+import glyphs from '../components/glyphs.json';
 
 const run = promisify(execFile);
 const root = join(__dirname, '..', '..');
@@ -17,6 +20,8 @@ const root = join(__dirname, '..', '..');
 const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 let output = '';
+/** The deployment whose export `output` holds, if any. */
+let exported: string | null = null;
 
 beforeAll(() => {
   output = mkdtempSync(join(tmpdir(), 'qel-export-'));
@@ -28,6 +33,7 @@ afterAll(() => {
 
 function exportAndroid(baseUrl: string) {
   rmSync(output, { recursive: true, force: true });
+  exported = null;
   return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', output], {
     cwd: root,
     env: { ...process.env, EXPO_PUBLIC_BASE_URL: baseUrl, CI: '1' },
@@ -64,6 +70,7 @@ describe('the Android release bundle', () => {
     'compiles to Hermes bytecode carrying the address of the deployment at https://%s',
     async (host) => {
       await exportAndroid(`https://${host}`);
+      exported = host;
       const bundles = join(output, '_expo', 'static', 'js', 'android');
       const files = readdirSync(bundles).filter((name) => name.endsWith('.hbc'));
       expect(files).toHaveLength(1);
@@ -73,6 +80,26 @@ describe('the Android release bundle', () => {
     },
     300_000,
   );
+
+  test('carries the icon fonts cut down to the glyphs the app draws, and no other font', async () => {
+    if (exported === null) await exportAndroid('https://meet.example.org');
+    const metadata = JSON.parse(readFileSync(join(output, 'metadata.json'), 'utf8')) as {
+      fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+    };
+    const fonts = metadata.fileMetadata.android.assets.filter((asset) =>
+      ['ttf', 'otf'].includes(asset.ext),
+    );
+    const glyphsOf = fonts.map((font) => fontCodePoints(readFileSync(join(output, font.path))));
+    const listed = [glyphs.material, glyphs.community].map((list) =>
+      Object.values(list).sort((a, b) => a - b),
+    );
+    const byFirst = (a: number[], b: number[]) => (a[0] ?? 0) - (b[0] ?? 0);
+    glyphsOf.sort(byFirst);
+    listed.sort(byFirst);
+    // The counts first: a full font's thousands of code points would bury the difference.
+    expect(glyphsOf.map((points) => points.length)).toEqual(listed.map((points) => points.length));
+    expect(glyphsOf).toEqual(listed);
+  }, 300_000);
 
   test('is refused for an http address, with what to do about it', async () => {
     const failure: unknown = await exportAndroid('http://10.0.2.2:8787').then(

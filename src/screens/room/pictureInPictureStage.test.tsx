@@ -2,30 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 import { RoomEvent, Track } from 'livekit-client';
 import { renderInScope, renderWithApp } from '@test/renderWithApp';
 
-import {
-  createFakeRoomServices,
-  FakeParticipant,
-  flushAsync,
-  meetingTicket,
-} from '@test/fakeLivekit';
-import { RoomSession } from '../../meeting/roomSession';
+import { FakeParticipant } from '@test/fakeLivekit';
+import { openFakeSession } from '@test/fakeSession';
 import { pictureInPicture } from '../../platform/pictureInPicture';
 import { PictureInPictureStage, useRoomPictureInPicture } from './pictureInPictureStage';
 
-async function inRoom() {
-  const services = createFakeRoomServices();
-  const session = new RoomSession({
-    ticket: meetingTicket(),
-    services,
-    close: () => undefined,
-    retry: () => undefined,
-    askLeave: () => ({ result: new Promise<never>(() => undefined), dismiss: () => undefined }),
-    moderate: async () => undefined,
-  });
-  session.start();
-  await flushAsync();
-  return { session, room: services.room };
-}
+const inRoom = () => openFakeSession();
 
 describe('the picture-in-picture window', () => {
   test('shows one tile, without bars or controls, and follows who speaks and who shares', async () => {

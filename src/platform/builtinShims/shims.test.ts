@@ -1,0 +1,102 @@
+/** @jest-environment node */
+/**
+ * The stand-ins for the polyfills that the media SDK installs on Android. It keeps the URL that Expo's runtime installs (whatwg-url-minimum) instead of its
+ * own polyfill. These are the URL operations the SDK performs to reach the media server, run on Expo's URL
+ * and on Node's reference implementation of the same standard: they must agree on every input.
+ */
+import { URL as ExpoURL, URLSearchParams as ExpoSearchParams } from 'whatwg-url-minimum';
+
+import { shim as shimArrayAt } from './arrayAt';
+import { shim as shimAllSettled } from './promiseAllSettled';
+import { setupURLPolyfill } from './urlPolyfill';
+
+interface UrlKit {
+  readonly URL: typeof URL;
+  readonly URLSearchParams: typeof URLSearchParams;
+}
+
+const expo = { URL: ExpoURL, URLSearchParams: ExpoSearchParams } as unknown as UrlKit;
+const reference: UrlKit = { URL, URLSearchParams };
+
+/** The SDK's signal address: the server's URL in ws form, the connection's parameters, then rtc/v1. */
+function signalUrl(kit: UrlKit, serverUrl: string, token: string, joinRequest: string): string {
+  const params = new kit.URLSearchParams();
+  params.set('access_token', token);
+  params.set('auto_subscribe', '1');
+  params.set('sdk', 'reactnative');
+  params.set('join_request', joinRequest);
+  const url = new kit.URL(serverUrl.replace(/^http/, 'ws'));
+  params.forEach((value, key) => url.searchParams.set(key, value));
+  const withSlash = (path: string) => (path.endsWith('/') ? path : `${path}/`);
+  url.pathname = `${withSlash(url.pathname)}rtc`;
+  url.pathname = `${withSlash(url.pathname)}v1`;
+  return url.toString();
+}
+
+/** The SDK's validation address, and the signal address with its token redacted for the log. */
+function derivedUrls(kit: UrlKit, signal: string) {
+  const validate = new kit.URL(signal.replace(/^ws/, 'http'));
+  validate.pathname = `${validate.pathname}/validate`;
+  const redacted = new kit.URL(signal);
+  if (redacted.searchParams.has('access_token')) {
+    redacted.searchParams.set('access_token', '<redacted>');
+  }
+  const server = new kit.URL(signal);
+  return {
+    validate: validate.toString(),
+    redacted: redacted.toString(),
+    hostname: server.hostname,
+    settings: `${server.protocol.replace('ws', 'http')}//${server.host}/settings`,
+    search: server.search,
+  };
+}
+
+// A join request travels as base64, whose '+', '/' and '=' must be escaped alike.
+const joinRequest = 'CgQIARAB+/9zZXNzaW9uPT0=';
+const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhZGkifQ.c2lnbmF0dXJl-_';
+
+describe('the URL that the media SDK uses on Android', () => {
+  test.each([
+    'ws://127.0.0.1:7880',
+    'ws://192.168.1.20:7880/',
+    'wss://meet.example.org',
+    'wss://meet.example.org:8443/livekit',
+    'https://rapat.example.net/media/',
+    'http://[::1]:7880',
+  ])('builds the same addresses for a server at %s', (serverUrl) => {
+    const fromExpo = signalUrl(expo, serverUrl, token, joinRequest);
+    expect(fromExpo).toBe(signalUrl(reference, serverUrl, token, joinRequest));
+    expect(derivedUrls(expo, fromExpo)).toEqual(derivedUrls(reference, fromExpo));
+  });
+
+  test('the stand-in for the polyfill keeps the runtime’s URL, and refuses a runtime without one', () => {
+    expect(() => setupURLPolyfill()).not.toThrow();
+    expect(globalThis.URL).toBe(reference.URL);
+    const saved = globalThis.URLSearchParams;
+    try {
+      Reflect.deleteProperty(globalThis, 'URLSearchParams');
+      expect(() => setupURLPolyfill()).toThrow(/URL or URLSearchParams is missing/);
+    } finally {
+      globalThis.URLSearchParams = saved;
+    }
+  });
+});
+
+describe('the stand-ins for the SDK’s other polyfills', () => {
+  test.each([
+    ['Array.prototype.at', Array.prototype, 'at', shimArrayAt],
+    ['Promise.allSettled', Promise, 'allSettled', shimAllSettled],
+  ] as const)(
+    '%s: passes where the runtime has it, and says so where not',
+    (name, owner, key, shim) => {
+      expect(() => shim()).not.toThrow();
+      const saved = Object.getOwnPropertyDescriptor(owner, key);
+      try {
+        Reflect.deleteProperty(owner, key);
+        expect(() => shim()).toThrow(`${name} is missing from this JavaScript runtime`);
+      } finally {
+        if (saved) Object.defineProperty(owner, key, saved);
+      }
+    },
+  );
+});
