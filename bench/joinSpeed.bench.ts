@@ -11,15 +11,11 @@
  * BENCH_JOIN_GAP_S the gap (2 s unless given). Loopback only; stops by itself.
  */
 import { restoreNodeEnv } from './meeting30/quietPublishers';
-import { chromium, expect, type Locator, type Page } from '@playwright/test';
-import { join, resolve } from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import { startStack } from '../e2e/globalSetup';
 import { expectInRoom, greeting, leave, memberPage } from '../e2e/harness/meetingPages';
 import { createRoom } from '../e2e/harness/meetingRoom';
 import { stack } from '../e2e/harness/stack';
-import config from '../playwright.config';
-import { demoAccounts } from '../server/seed/demoData';
 import { bareJoin, type BareJoin } from './joinSpeed/bareParticipant';
 import {
   armJoinWatch,
@@ -28,23 +24,11 @@ import {
   type JoinTimes,
 } from './joinSpeed/joinWatch';
 import { installBenchScripts } from './meeting30/pageScripts';
-import { PublisherFarm } from './meeting30/publisherFarm';
+import { pause, phone, runMeetingBench, seededAccount, type MeetingStage } from './meetingBench';
 
-const root = resolve(__dirname, '..');
-/** The meeting benches' port, so that they share one cached web build. */
-const preferredPort = 18797;
 const runs = Number(process.env.BENCH_JOIN_RUNS ?? 10);
 const gapSeconds = Number(process.env.BENCH_JOIN_GAP_S ?? 2);
 const goal = 2;
-const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
-
-const pause = (seconds: number) => new Promise((done) => setTimeout(done, seconds * 1000));
-
-function account(key: string) {
-  const found = demoAccounts.find((candidate) => candidate.key === key);
-  if (!found) throw new Error(`no seeded account ${key}`);
-  return { ...found, password: stack().password };
-}
 
 type Way = 'card' | 'sheet';
 
@@ -63,7 +47,7 @@ async function sessionCookie(who: { email: string; password: string }): Promise<
 /** One join by the app `way`, from a freshly opened page on the home tab, and out again. */
 async function appJoin(
   page: Page,
-  host: ReturnType<typeof account>,
+  host: ReturnType<typeof seededAccount>,
   room: { code: string; name: string },
   way: Way,
 ): Promise<JoinTimes> {
@@ -118,75 +102,55 @@ function printApp(label: string, trials: readonly JoinTimes[], floor: number) {
   );
 }
 
-async function main(): Promise<void> {
-  restoreNodeEnv();
-  const stop = await startStack({
-    preferredPort,
-    mediaLogFile: join(root, 'test-results', 'bench-media-server', 'livekit.log'),
+async function joinSpeed({ browser, farm }: MeetingStage): Promise<void> {
+  const host = seededAccount('rina');
+  const { page } = await memberPage(browser, host, {
+    permissions: ['camera', 'microphone'],
+    screen: phone,
+    beforeOpen: async (context) => {
+      await installBenchScripts(context);
+      await installJoinWatch(context);
+    },
   });
-  const media = stack().media;
-  if (!media) throw new Error(`no media server: ${stack().mediaAbsence}`);
-  const browser = await chromium.launch({ ...config.use?.launchOptions, headless: true });
-  const farm = new PublisherFarm(media, 1);
-  try {
-    const host = account('rina');
-    const { page } = await memberPage(browser, host, {
-      permissions: ['camera', 'microphone'],
-      screen: phone,
-      beforeOpen: async (context) => {
-        await installBenchScripts(context);
-        await installJoinWatch(context);
-      },
-    });
-    const room = await createRoom(page.request);
-    await farm.join(room.code, 'Peserta Tampil', {
-      width: 960,
-      height: 540,
-      layers: true,
-      sounding: true,
-    });
-    const floorCookie = await sessionCookie(account('budi'));
-    const floorJoin = () => bareJoin(stack().baseUrl, floorCookie, room.code, 30_000);
-    // One of each first, uncounted: the first join of a run warms the service and the media server.
-    await appJoin(page, host, room, 'card');
-    await floorJoin();
-    const app: Record<Way, JoinTimes[]> = { card: [], sheet: [] };
-    const floor: BareJoin[] = [];
-    for (let run = 1; run <= runs; run += 1) {
-      for (const way of ['card', 'sheet'] as const) {
-        await pause(gapSeconds);
-        app[way].push(await appJoin(page, host, room, way));
-        await pause(gapSeconds);
-        floor.push(await floorJoin());
-      }
-      process.stdout.write(`  ${run} of ${runs} rounds\r`);
+  const room = await createRoom(page.request);
+  await farm.join(room.code, 'Peserta Tampil', {
+    width: 960,
+    height: 540,
+    layers: true,
+    sounding: true,
+  });
+  const floorCookie = await sessionCookie(seededAccount('budi'));
+  const floorJoin = () => bareJoin(stack().baseUrl, floorCookie, room.code, 30_000);
+  // One of each first, uncounted: the first join of a run warms the service and the media server.
+  await appJoin(page, host, room, 'card');
+  await floorJoin();
+  const app: Record<Way, JoinTimes[]> = { card: [], sheet: [] };
+  const floor: BareJoin[] = [];
+  for (let run = 1; run <= runs; run += 1) {
+    for (const way of ['card', 'sheet'] as const) {
+      await pause(gapSeconds);
+      app[way].push(await appJoin(page, host, room, way));
+      await pause(gapSeconds);
+      floor.push(await floorJoin());
     }
-    const step = (pick: (join: BareJoin) => number) => median(floor.map(pick)) ?? 0;
-    const floorFrame = step((join) => join.firstFrame);
-    console.log(
-      `\nInto a meeting to the first remote frame, medians of ${runs} (card, sheet) and ${floor.length} ` +
-        `(floor) interleaved trials, ${gapSeconds} s apart; milliseconds from the tap (the floor: from ` +
-        `its ticket request):`,
-    );
-    printApp("the room card's button", app.card, floorFrame);
-    printApp("the join sheet's submit", app.sheet, floorFrame);
-    console.log(
-      `${'bare SDK participant'.padEnd(24)} ticket ${ms(step((j) => j.ticket))}, connected ` +
-        `${ms(step((j) => j.connected))}, video track ${ms(step((j) => j.remoteVideo))}, first frame ` +
-        `${ms(floorFrame)}`,
-    );
-  } finally {
-    farm.stop();
-    await browser.close();
-    await stop();
+    process.stdout.write(`  ${run} of ${runs} rounds\r`);
   }
+  const step = (pick: (join: BareJoin) => number) => median(floor.map(pick)) ?? 0;
+  const floorFrame = step((join) => join.firstFrame);
+  console.log(
+    `\nInto a meeting to the first remote frame, medians of ${runs} (card, sheet) and ${floor.length} ` +
+      `(floor) interleaved trials, ${gapSeconds} s apart; milliseconds from the tap (the floor: from ` +
+      `its ticket request):`,
+  );
+  printApp("the room card's button", app.card, floorFrame);
+  printApp("the join sheet's submit", app.sheet, floorFrame);
+  console.log(
+    `${'bare SDK participant'.padEnd(24)} ticket ${ms(step((j) => j.ticket))}, connected ` +
+      `${ms(step((j) => j.connected))}, video track ${ms(step((j) => j.remoteVideo))}, first frame ` +
+      `${ms(floorFrame)}`,
+  );
 }
 
-// The Node media SDK's native side keeps the process alive after every room has been left.
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+// The stack runs in the mode the bench was started in, not the media SDK's quiet one.
+restoreNodeEnv();
+runMeetingBench(1, joinSpeed);

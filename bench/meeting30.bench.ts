@@ -15,27 +15,37 @@
  * meeting, how many tiles a speaking change draws and how many chat lines a new line draws. Loopback only;
  * stops by itself. BENCH_WINDOW_S sets the measuring window (20 s unless given).
  */
-import { chromium, expect, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { startStack } from '../e2e/globalSetup';
 import type { HeadlessPublisher } from '../e2e/harness/headlessPublisher';
-import { expectInRoom, joinByCode, leave, memberPage } from '../e2e/harness/meetingPages';
+import {
+  barControl,
+  expectInRoom,
+  joinByCode,
+  leave,
+  memberPage,
+} from '../e2e/harness/meetingPages';
 import { createRoom } from '../e2e/harness/meetingRoom';
-import { stack } from '../e2e/harness/stack';
-import config from '../playwright.config';
-import { demoAccounts } from '../server/seed/demoData';
+import type { MediaServerInfo } from '../e2e/harness/stack';
 import { ChatLine } from '../src/meeting/chat';
 import { openCounters, snapshot, windowFigures, type WindowFigures } from './meeting30/pageFigures';
 import { installBenchScripts } from './meeting30/pageScripts';
+import { FailureRecord } from './meeting30/failureRecord';
 import { PublisherFarm } from './meeting30/publisherFarm';
 import { armRenderCounter, readRenderCounter, type RenderCount } from './meeting30/renderCounter';
+import {
+  chromiumExecutable,
+  launchChromium,
+  pause,
+  phone,
+  runToExit,
+  seededAccount,
+  startMeetingStack,
+} from './meetingBench';
 
-const root = resolve(__dirname, '..');
-/** A port of the bench's own, so that its cached web build is not the browser tests' one. */
-const preferredPort = 18797;
 const publishers = 29;
 /**
  * The publishers' camera. At 640×360 the Node SDK announces both of its simulcast layers at the full size,
@@ -46,21 +56,17 @@ const sounding = 3;
 /** The child processes the publishers are spread over. */
 const publisherProcesses = 4;
 const windowSeconds = Number(process.env.BENCH_WINDOW_S ?? 20);
+/** How long the stage may stand still, and take in all, before it shows every publisher's video. */
+const stallMs = 90_000;
+const stageMs = 300_000;
+const windowAttempts = 3;
 /** Time for the layers to settle after every tile shows video. */
 const settleSeconds = 6;
+/** Where a failed meeting leaves what its page showed. */
+const failures = join(__dirname, '..', 'test-results', 'bench-meeting30');
 const goals = { bitrate: 0.35, scriptTime: 0.8 };
-/** A phone's window: portrait, and a pixel density for which the SDK asks twice the drawn size. */
-const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
 
 type Mode = 'on' | 'off' | 'on, 2 cores';
-
-const pause = (seconds: number) => new Promise((done) => setTimeout(done, seconds * 1000));
-
-function host() {
-  const account = demoAccounts.find((candidate) => candidate.key === 'rina');
-  if (!account) throw new Error('no seeded account rina');
-  return { ...account, password: stack().password };
-}
 
 const publisherName = (index: number) => `Peserta ${String(index + 1).padStart(2, '0')}`;
 
@@ -86,25 +92,69 @@ async function joinPublishers(
 }
 
 /**
- * Waits until the stage holds `count` publishers' video and every visible one presents frames; says what
- * it last saw when it gives up.
+ * Waits until the stage holds `count` publishers' video and every visible one presents frames, while it
+ * keeps changing: a loaded page may stall a while and reconnect (the media SDK's own full reconnect,
+ * which subscribes again to everything). Gives up when it stands still for `stallMs` or after `stageMs`,
+ * saying what it last saw. In "off" every stream comes at full size, more than a loaded machine's
+ * Chromium may decode: a stage that has all its videos but not their frames is then measured as it is
+ * (the figures say how many visible tiles received frames), and the bench says so.
  */
-async function waitForStage(page: Page, count: number): Promise<void> {
+async function waitForStage(
+  page: Page,
+  counters: CDPSession,
+  record: FailureRecord,
+  count: number,
+  mode: Mode,
+): Promise<void> {
+  let stage = '';
   let seen = 'nothing yet';
-  try {
-    await expect
-      .poll(
-        async () => {
-          const { videos } = await snapshot(page, await openCounters(page));
-          const stalled = videos.filter((v) => v.visible && v.frames === 0).length;
-          seen = `${videos.length} remote videos, ${stalled} of them visible without a frame`;
-          return videos.length === count && stalled === 0;
-        },
-        { timeout: 90_000, intervals: [1000] },
-      )
-      .toBe(true);
-  } catch (error) {
-    throw new Error(`the stage never showed ${count} publishers' video: ${seen}`, { cause: error });
+  const started = Date.now();
+  let changedAt = started;
+  for (;;) {
+    const { videos, decodedFrames, lostPackets } = await snapshot(page, counters);
+    const stalled = videos.filter((v) => v.visible && v.frames === 0).length;
+    const now = `${videos.length} remote videos, ${stalled} of them visible without a frame`;
+    if (now !== stage) {
+      stage = now;
+      record.note(`the stage: ${stage}`);
+      changedAt = Date.now();
+    }
+    seen = `${stage} (${decodedFrames} frames decoded, ${lostPackets} packets lost in all)`;
+    if (videos.length === count && stalled === 0) return;
+    const still = Date.now() - changedAt > stallMs;
+    if (still || Date.now() - started > stageMs) {
+      if (mode === 'off' && videos.length === count) {
+        console.log(`  ${mode}: the stage stopped at ${seen}; measured as it is`);
+        return;
+      }
+      throw new Error(`the stage never showed ${count} publishers' video: ${seen}`);
+    }
+    await pause(1);
+  }
+}
+
+/**
+ * The page's figures over the measuring window at thirty, after the layers settle. A page that
+ * reconnected during it (new peer connections, new video elements) is measured again once its stage is
+ * whole again, up to `windowAttempts` times.
+ */
+async function measureWindow(
+  page: Page,
+  counters: CDPSession,
+  record: FailureRecord,
+  mode: Mode,
+): Promise<WindowFigures> {
+  for (let attempt = 1; ; attempt += 1) {
+    await pause(settleSeconds);
+    const start = await snapshot(page, counters);
+    await pause(windowSeconds);
+    const end = await snapshot(page, counters);
+    if (end.connectionsMade === start.connectionsMade) return windowFigures(start, end);
+    const reconnected = `${mode}: the page reconnected during the measuring window`;
+    record.note(reconnected);
+    if (attempt === windowAttempts) throw new Error(`${reconnected}, ${attempt} times`);
+    console.log(`  ${reconnected}; measuring again`);
+    await waitForStage(page, counters, record, publishers, mode);
   }
 }
 
@@ -157,7 +207,7 @@ async function speakingChange(
 
 /** Opens the chat, fills it with lines from the publishers, then counts what one more line draws. */
 async function chatLine(page: Page, senders: readonly HeadlessPublisher[]): Promise<RenderCount> {
-  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await (await barControl(page, 'button', 'Chat')).click();
   const say = (sender: HeadlessPublisher, text: string) =>
     sender.send(
       new ChatLine({ sender: sender.name, content: text, at: new Date(), mine: false }).encode(),
@@ -185,34 +235,36 @@ interface MeetingFigures {
 }
 
 /** One meeting of thirty in `mode`: joins, measures, counts (in "on"), and leaves. */
-async function meeting(browser: Browser, mode: Mode): Promise<MeetingFigures> {
-  const account = host();
+async function meeting(
+  browser: Browser,
+  media: MediaServerInfo,
+  mode: Mode,
+): Promise<MeetingFigures> {
+  const account = seededAccount('rina');
   const { context, page } = await memberPage(browser, account, {
     permissions: ['camera', 'microphone'],
     screen: phone,
     beforeOpen: installBenchScripts,
     address: mode === 'off' ? '/?adaptiveMedia=off' : '/',
   });
-  const media = stack().media;
-  if (!media) throw new Error(`no media server: ${stack().mediaAbsence}`);
   const farm = new PublisherFarm(media, publisherProcesses);
+  const record = new FailureRecord(page);
   try {
     const room = await createRoom(page.request);
     const joined = await joinPublishers(farm, room.code, mode, [0, 1]);
     await joinByCode(page, room.code);
     await expectInRoom(page);
-    await waitForStage(page, 1);
     const counters = await openCounters(page);
+    await waitForStage(page, counters, record, 1, mode);
     await pause(settleSeconds);
     const two = await settledHeap(counters);
     console.log(`  ${mode}: ${publishers - 1} more publishers join ...`);
+    record.note(`${publishers - 1} more publishers join`);
     joined.push(...(await joinPublishers(farm, room.code, mode, [1, publishers])));
-    await waitForStage(page, publishers);
+    record.note('they have joined');
+    await waitForStage(page, counters, record, publishers, mode);
     for (const publisher of joined.slice(0, sounding)) publisher.setSounding(true);
-    await pause(settleSeconds);
-    const start = await snapshot(page, counters);
-    await pause(windowSeconds);
-    const window = windowFigures(start, await snapshot(page, counters));
+    const window = await measureWindow(page, counters, record, mode);
     const thirty = await settledHeap(counters);
     let speaking: RenderCount | null = null;
     let chat: RenderCount | null = null;
@@ -227,6 +279,11 @@ async function meeting(browser: Browser, mode: Mode): Promise<MeetingFigures> {
     }
     await leave(page, account);
     return { window, heap: { two, thirty }, speaking, chat };
+  } catch (error) {
+    const name = mode.replace(/\W+/g, '-');
+    await record.write(failures, name);
+    console.error(`  ${mode}: what the page showed is in ${join(failures, name)}.txt and .png`);
+    throw error;
   } finally {
     farm.stop();
     await context.close();
@@ -326,24 +383,16 @@ function twoCoreChromium(folder: string, chromiumPath: string): string {
   return launcher;
 }
 
-async function main(): Promise<void> {
-  const stop = await startStack({
-    preferredPort,
-    mediaLogFile: join(root, 'test-results', 'bench-media-server', 'livekit.log'),
-  });
-  const launch = config.use?.launchOptions ?? {};
+runToExit(async () => {
+  const { media, stop } = await startMeetingStack();
   const scratch = mkdtempSync(join(tmpdir(), 'qel-bench-30-'));
-  const browser = await chromium.launch({ ...launch, headless: true });
+  const browser = await launchChromium();
   try {
-    const meetings = [await meeting(browser, 'on'), await meeting(browser, 'off')];
+    const meetings = [await meeting(browser, media, 'on'), await meeting(browser, media, 'off')];
     await browser.close();
-    const held = await chromium.launch({
-      ...launch,
-      headless: true,
-      executablePath: twoCoreChromium(scratch, launch.executablePath ?? 'chromium'),
-    });
+    const held = await launchChromium(twoCoreChromium(scratch, chromiumExecutable));
     try {
-      meetings.push(await meeting(held, 'on, 2 cores'));
+      meetings.push(await meeting(held, media, 'on, 2 cores'));
     } finally {
       await held.close();
     }
@@ -355,13 +404,4 @@ async function main(): Promise<void> {
     await stop();
     rmSync(scratch, { recursive: true, force: true });
   }
-}
-
-// The Node media SDK's native side keeps the process alive after every room has been left.
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+});

@@ -20,6 +20,11 @@ export interface PageSnapshot {
   readonly at: number;
   /** Video payload bytes received so far over every open peer connection. */
   readonly videoBytes: number;
+  /** Peer connections the page has made so far: a new one means the media SDK reconnected in full. */
+  readonly connectionsMade: number;
+  /** Video frames decoded and packets lost so far over them (the browser's own, before any element). */
+  readonly decodedFrames: number;
+  readonly lostPackets: number;
   /** How many received video streams have each picture height, as "height×count". */
   readonly heights: string;
   readonly videos: readonly RemoteVideo[];
@@ -37,6 +42,8 @@ async function browserSide(
     const connections = (window as unknown as { qelPeerConnections: RTCPeerConnection[] })
       .qelPeerConnections;
     let videoBytes = 0;
+    let decodedFrames = 0;
+    let lostPackets = 0;
     const heights = new Map<number, number>();
     for (const connection of connections) {
       if (connection.connectionState === 'closed') continue;
@@ -44,6 +51,8 @@ async function browserSide(
       report.forEach((entry: Record<string, unknown>) => {
         if (entry.type !== 'inbound-rtp' || entry.kind !== 'video') return;
         videoBytes += Number(entry.bytesReceived ?? 0);
+        decodedFrames += Number(entry.framesDecoded ?? 0);
+        lostPackets += Number(entry.packetsLost ?? 0);
         const height = Number(entry.frameHeight ?? 0);
         heights.set(height, (heights.get(height) ?? 0) + 1);
       });
@@ -88,7 +97,10 @@ async function browserSide(
     const longTasks = (window as unknown as { qelLongTasks?: { count: number } }).qelLongTasks;
     return {
       at: performance.now(),
+      connectionsMade: connections.length,
       videoBytes,
+      decodedFrames,
+      lostPackets,
       heights: shown.join(' '),
       videos,
       longTasks: longTasks?.count ?? 0,

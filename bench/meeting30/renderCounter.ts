@@ -26,6 +26,8 @@ interface CounterApi {
   read(): RenderCount;
   /** The page's latest committed tree (its root fiber), for benches that look into it. */
   root(): unknown;
+  /** Every tree the page has committed (their root fibers): a portal or a second root has its own. */
+  roots(): unknown[];
 }
 
 /** Installs the counter in every page of `context`, as `window.qelRenders`. */
@@ -39,6 +41,7 @@ export async function installRenderCounter(context: BrowserContext): Promise<voi
     }
     type Props = Record<string, unknown>;
     let latest: { current: Fiber } | null = null;
+    const everyRoot = new Set<{ current: Fiber }>();
     let armed = false;
     let seen = new WeakSet<object>();
     let oldLines = new WeakSet<object>();
@@ -83,6 +86,7 @@ export async function installRenderCounter(context: BrowserContext): Promise<voi
         armed = true;
       },
       root: () => latest?.current ?? null,
+      roots: () => [...everyRoot].map((tree) => tree.current),
       read: () => ({
         commits: count.commits,
         tiles: [...count.tiles],
@@ -102,6 +106,7 @@ export async function installRenderCounter(context: BrowserContext): Promise<voi
       },
       onCommitFiberRoot(_id: number, root: { current: Fiber }) {
         latest = root;
+        everyRoot.add(root);
         if (!armed) return;
         count.commits += 1;
         let tiles = 0;

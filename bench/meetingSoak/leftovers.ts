@@ -39,8 +39,7 @@ const findRoom = `(() => {
     }
     return null;
   };
-  const root = window.qelRenders.root();
-  const fibers = root ? [root] : [];
+  const fibers = window.qelRenders.roots().filter(Boolean);
   while (fibers.length > 0) {
     const fiber = fibers.pop();
     if (fiber.sibling) fibers.push(fiber.sibling);
