@@ -29,6 +29,8 @@ const androidReplacements = new Map(
     ['promise.allsettled/index.js', 'promiseAllSettled.ts'],
     ['array.prototype.at/index.js', 'arrayAt.ts'],
     ['react-native-url-polyfill/index.js', 'urlPolyfill.ts'],
+    ['web-streams-polyfill/dist/ponyfill.js', 'webStreams.ts'],
+    ['web-streams-polyfill/dist/ponyfill.mjs', 'webStreams.ts'],
   ].map(([original, replacement]) => [
     fromPackages(original),
     path.join(__dirname, 'src', 'platform', 'builtinShims', replacement),

@@ -9,6 +9,7 @@ import { URL as ExpoURL, URLSearchParams as ExpoSearchParams } from 'whatwg-url-
 import { shim as shimArrayAt } from './arrayAt';
 import { shim as shimAllSettled } from './promiseAllSettled';
 import { setupURLPolyfill } from './urlPolyfill';
+import * as streams from './webStreams';
 
 interface UrlKit {
   readonly URL: typeof URL;
@@ -78,6 +79,42 @@ describe('the URL that the media SDK uses on Android', () => {
       expect(() => setupURLPolyfill()).toThrow(/URL or URLSearchParams is missing/);
     } finally {
       globalThis.URLSearchParams = saved;
+    }
+  });
+});
+
+describe('the stand-in for the SDK’s streams', () => {
+  const names = [
+    'ReadableStream',
+    'WritableStream',
+    'TransformStream',
+    'CountQueuingStrategy',
+  ] as const;
+
+  test('hands over the runtime’s own streams, which carry data through as the standard says', async () => {
+    for (const name of names) expect(streams[name]).toBe(globalThis[name]);
+    const upper = new streams.TransformStream<string, string>({
+      transform: (chunk, controller) => controller.enqueue(chunk.toUpperCase()),
+    });
+    const writer = upper.writable.getWriter();
+    void writer.write('sinyal');
+    void writer.close();
+    const reader = upper.readable.getReader();
+    expect(await reader.read()).toEqual({ value: 'SINYAL', done: false });
+    expect(await reader.read()).toEqual({ value: undefined, done: true });
+  });
+
+  test.each(names)('refuses to load where the runtime lacks %s', (name) => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, name);
+    try {
+      Reflect.deleteProperty(globalThis, name);
+      jest.isolateModules(() => {
+        expect(() => jest.requireActual('./webStreams')).toThrow(
+          `${name} is missing from this JavaScript runtime`,
+        );
+      });
+    } finally {
+      if (saved) Object.defineProperty(globalThis, name, saved);
     }
   });
 });
