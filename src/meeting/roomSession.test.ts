@@ -399,24 +399,35 @@ describe('joining again after a connection lost for good', () => {
     expect(services.room.localParticipant.captured.every((track) => track.stopped)).toBe(true);
   });
 
-  test.each([
-    ['when the SDK gives up', false],
-    ['ahead, as the SDK starts reconnecting', true],
-  ])('a ticket refused %s is asked for once more', async (_when, ahead) => {
+  test('a ticket refused the first time is asked for once more', async () => {
     let asked = 0;
     const { services, closes } = await inRoomRenewing(async () => {
       asked += 1;
       if (asked === 1) throw new Error('service busy');
       return freshTicket(asked);
     });
-    if (ahead) services.room.emit(RoomEvent.SignalReconnecting);
-    await flushAsync();
-    expect(asked).toBe(ahead ? 1 : 0);
     services.room.serverDisconnect(undefined);
     await flushAsync();
     await flushAsync();
     expect(asked).toBe(2);
     expect(services.room.connects.at(-1)?.url).toBe('wss://node-2.test');
+    expect(closes).toEqual([]);
+  });
+
+  test('a ticket refused ahead costs none of the attempts at joining again', async () => {
+    let asked = 0;
+    const { services, closes } = await inRoomRenewing(async () => {
+      asked += 1;
+      if (asked <= 2) throw new Error('offline');
+      return freshTicket(asked);
+    });
+    services.room.emit(RoomEvent.SignalReconnecting);
+    await flushAsync();
+    services.room.serverDisconnect(undefined);
+    await flushAsync();
+    await flushAsync();
+    expect(asked).toBe(1 + rejoinAttempts);
+    expect(services.room.connects.at(-1)?.url).toBe('wss://node-3.test');
     expect(closes).toEqual([]);
   });
 
