@@ -142,6 +142,8 @@ async function stormTails(serviceUrl: string, session: string[]): Promise<void> 
   const probe = child('probe', { targets, connections: 3 });
   await message<'ready'>(probe);
   await pause(1000);
+  const storm = child('storm', { loginUrl: `${serviceUrl}/api/auth/login`, size: stormSize });
+  await message<'ready'>(storm);
   const restStart = wallMs();
   const restWatch = watchService();
   await pause(restSeconds * 1000);
@@ -149,7 +151,7 @@ async function stormTails(serviceUrl: string, session: string[]): Promise<void> 
   const restEnd = wallMs();
 
   const stormWatch = watchService();
-  const storm = child('storm', { loginUrl: `${serviceUrl}/api/auth/login`, size: stormSize });
+  storm.send('begin');
   const stormed = await message<StormResult>(storm);
   const during = stormWatch();
   await pause(500);

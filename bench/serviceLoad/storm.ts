@@ -1,8 +1,8 @@
 /**
  * A child process of the service bench: a storm of wrong sign-ins, all sent at once, each from a loopback
  * address of its own (127.0.1.1, 127.0.1.2, ...: Linux answers the whole 127/8 on the loopback device), as
- * many people behind as many addresses would. Sends back when the first left and the last was answered
- * (on the machine's shared clock) and every status.
+ * many people behind as many addresses would, once told to begin. Sends back when the first left and the
+ * last was answered (on the machine's shared clock) and every status.
  */
 import { request } from 'node:http';
 
@@ -61,10 +61,15 @@ async function storm({ loginUrl, size }: StormSetup): Promise<StormResult> {
   };
 }
 
-storm(JSON.parse(process.argv[2] ?? '{}') as StormSetup).then(
-  (result) => process.send?.(result, () => process.exit(0)),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+// Started and ready before the storm, so that starting Node and compiling this file take no core from the
+// service while it is measured; the storm begins when the bench says so.
+process.once('message', () => {
+  storm(JSON.parse(process.argv[2] ?? '{}') as StormSetup).then(
+    (result) => process.send?.(result, () => process.exit(0)),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+});
+process.send?.('ready');

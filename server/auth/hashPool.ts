@@ -65,6 +65,15 @@ export class HashPool {
     });
   }
 
+  /** True while one more hash would be refused: every thread is at work and the queue is full. */
+  get full(): boolean {
+    return (
+      this.threads.length >= this.size &&
+      this.threads.every((thread) => thread.job !== null) &&
+      this.waiting.length >= this.maxWaiting
+    );
+  }
+
   /** Stops every thread; hashes still waiting fail. */
   async close(): Promise<void> {
     this.closed = true;

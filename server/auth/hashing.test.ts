@@ -68,4 +68,33 @@ describe('a storm of sign-ins', () => {
       assert.equal(signIn.status, 200);
     });
   });
+
+  describe('with one hashing thread, no queue and one failure allowed per account', () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer({
+        env: { QEL_HASH_THREADS: '1', QEL_HASH_QUEUE: '0', QEL_LOGIN_MAX_FAILURES: '1' },
+      });
+    });
+    after(() => server.close());
+
+    it('still tells a locked-out account to wait, not that the server is busy', async () => {
+      const locked = { email: 'rina@qel.example', password: 'salah-sekali' };
+      assert.equal((await server.client().post('/api/auth/login', locked)).status, 401);
+      // The first of these takes the one thread; the locked-out sign-in arrives while it hashes.
+      const storm = wrongSignIns(server, 4);
+      const again = await server.client().post('/api/auth/login', locked);
+      const results = await Promise.all(storm);
+      assertRefusal(again, 429, {
+        error: 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.',
+      });
+      assert.ok(
+        results.some((result) => result.status === 429),
+        'the thread was taken',
+      );
+      for (const refusal of results.filter((result) => result.status === 429)) {
+        assertRefusal(refusal, 429, { error: 'Server sedang sibuk. Coba lagi sebentar lagi.' });
+      }
+    });
+  });
 });

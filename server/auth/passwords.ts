@@ -48,6 +48,11 @@ export class PasswordHasher {
     return this.unmatchable;
   }
 
+  /** True while a password given now would be refused as busy: every thread and queue place is taken. */
+  get busy(): boolean {
+    return this.pool.full;
+  }
+
   /** Stops the hashing threads. */
   close(): Promise<void> {
     return this.pool.close();

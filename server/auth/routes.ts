@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/errors';
+import { HashBusyError } from './hashPool';
 import type { Services } from '../services';
 import type { LoginRequest, UserAnswer } from '../../contract/auth';
 import type { BodyProperties } from '../http/validation';
@@ -37,15 +38,25 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
       // Per account and address, so that one person's typos do not lock out a whole office behind one
       // address; the per-address ceiling still stops guessing across many accounts.
       const accountKey = `${request.ip}|${email.toLowerCase()}`;
+      const waitSeconds = async () =>
+        Math.max(
+          await loginThrottle.retryAfterSeconds(accountKey),
+          await addressThrottle.retryAfterSeconds(request.ip),
+        );
+      // With every hashing thread and queue place taken the answer is "busy" whatever the password, so it
+      // is given from two reads: in a storm of sign-ins, taking and giving back throttle places for
+      // attempts never checked held the one database connection that every other route waits for.
+      if (passwords.busy) {
+        const wait = await waitSeconds();
+        throw wait > 0
+          ? tooManyAttempts(reply, wait, 'percobaan masuk')
+          : new HashBusyError('too many passwords are being checked');
+      }
       const forAccount = await loginThrottle.reserve(accountKey);
       const forAddress = forAccount && (await addressThrottle.reserve(request.ip));
       if (!forAccount || !forAddress) {
         await forAccount?.release();
-        const wait = Math.max(
-          await loginThrottle.retryAfterSeconds(accountKey),
-          await addressThrottle.retryAfterSeconds(request.ip),
-        );
-        throw tooManyAttempts(reply, wait, 'percobaan masuk');
+        throw tooManyAttempts(reply, await waitSeconds(), 'percobaan masuk');
       }
       const giveBack = () => Promise.all([forAccount.release(), forAddress.release()]);
 
