@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/errors';
+import { LoopTurns } from '../http/loopTurns';
 import { HashBusyError } from './hashPool';
 import type { Services } from '../services';
 import type { LoginRequest, UserAnswer } from '../../contract/auth';
@@ -23,6 +24,9 @@ const loginSchema = {
 /** Sign-in, the signed-in user, and sign-out. */
 export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
   const { config, users, sessions, passwords, loginThrottle, addressThrottle, now } = services;
+  // A storm of sign-ins takes its turns with the other routes rather than holding the loop for the whole
+  // burst.
+  const signInTurns = new LoopTurns();
 
   async function answerWithUser(userId: number): Promise<UserAnswer> {
     const user = await users.findWithCounts(userId);
@@ -34,6 +38,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     '/api/auth/login',
     { schema: loginSchema },
     async (request, reply) => {
+      await signInTurns.next();
       const email = request.body.email.trim();
       // Per account and address, so that one person's typos do not lock out a whole office behind one
       // address; the per-address ceiling still stops guessing across many accounts.
