@@ -43,6 +43,24 @@ const replacements = new Map([
     path.join(__dirname, 'src', 'components', 'paperIcon.tsx'),
   ],
 ]);
+// Modules that take the place of another only where one module imports it: [importer, imported, stand-in].
+const importedReplacements = [
+  // Paper's shadow reads one colour of a palette that it imports whole.
+  [
+    'react-native-paper/lib/module/styles/shadow.js',
+    'react-native-paper/lib/module/styles/themes/v2/colors.js',
+    path.join(__dirname, 'src', 'components', 'paperShadowColors.ts'),
+  ],
+].map(([importer, imported, replacement]) => ({
+  importer: fromPackages(importer),
+  imported: fromPackages(imported),
+  replacement,
+}));
+const replacementFor = (importer, imported, platform) =>
+  replacements.get(imported) ??
+  (platform === 'android' ? androidReplacements.get(imported) : undefined) ??
+  importedReplacements.find((entry) => entry.importer === importer && entry.imported === imported)
+    ?.replacement;
 // The icon fonts, cut down to the glyphs the app draws.
 const iconFonts = cutIconFonts();
 
@@ -53,9 +71,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return cut ? { type: 'assetFiles', filePaths: [cut] } : resolved;
   }
   if (resolved.type !== 'sourceFile') return resolved;
-  const replacement =
-    replacements.get(resolved.filePath) ??
-    (platform === 'android' ? androidReplacements.get(resolved.filePath) : undefined);
+  const replacement = replacementFor(context.originModulePath, resolved.filePath, platform);
   return replacement ? { type: 'sourceFile', filePath: replacement } : resolved;
 };
 
