@@ -23,7 +23,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 const fromPackages = (original) => path.join(__dirname, 'node_modules', original);
 
 // Packages that the media SDK's start-up loads for runtimes older than the app's: on Android each is
-// replaced by a module that only checks that the runtime has what the package would add.
+// replaced by a module that checks that the runtime has what the package would add, or adds it in a
+// few lines where a runtime may lack it.
 const androidReplacements = new Map(
   [
     ['promise.allsettled/index.js', 'promiseAllSettled.ts'],
@@ -31,6 +32,8 @@ const androidReplacements = new Map(
     ['react-native-url-polyfill/index.js', 'urlPolyfill.ts'],
     ['web-streams-polyfill/dist/ponyfill.js', 'webStreams.ts'],
     ['web-streams-polyfill/dist/ponyfill.mjs', 'webStreams.ts'],
+    ['well-known-symbols/Symbol.iterator/auto.js', 'wellKnownSymbols.ts'],
+    ['well-known-symbols/Symbol.asyncIterator/auto.js', 'wellKnownSymbols.ts'],
   ].map(([original, replacement]) => [
     fromPackages(original),
     path.join(__dirname, 'src', 'platform', 'builtinShims', replacement),

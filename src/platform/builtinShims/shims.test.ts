@@ -10,6 +10,7 @@ import { shim as shimArrayAt } from './arrayAt';
 import { shim as shimAllSettled } from './promiseAllSettled';
 import { setupURLPolyfill } from './urlPolyfill';
 import * as streams from './webStreams';
+import { installWellKnownSymbols } from './wellKnownSymbols';
 
 interface UrlKit {
   readonly URL: typeof URL;
@@ -136,4 +137,58 @@ describe('the stand-ins for the SDK’s other polyfills', () => {
       }
     },
   );
+});
+
+describe('the stand-in for the well-known symbols', () => {
+  const realSymbol = Symbol;
+
+  /** A Symbol constructor as a runtime without Symbol.asyncIterator has it, made the global one meanwhile. */
+  function withoutAsyncIterator<Result>(use: (symbols: SymbolConstructor) => Result): Result {
+    const lacking = ((description?: string) => realSymbol(description)) as SymbolConstructor;
+    for (const key of Reflect.ownKeys(realSymbol)) {
+      const descriptor = Object.getOwnPropertyDescriptor(realSymbol, key);
+      if (key !== 'asyncIterator' && descriptor && !(key in lacking)) {
+        Object.defineProperty(lacking, key, descriptor);
+      }
+    }
+    globalThis.Symbol = lacking;
+    try {
+      return use(lacking);
+    } finally {
+      globalThis.Symbol = realSymbol;
+    }
+  }
+
+  const installed = (symbols: SymbolConstructor) => {
+    const { value, ...flags } = Object.getOwnPropertyDescriptor(symbols, 'asyncIterator') ?? {};
+    return { kind: typeof value, name: String(value), flags };
+  };
+
+  test('installs Symbol.asyncIterator where the runtime lacks it, as the package does', () => {
+    const byPackage = withoutAsyncIterator((symbols) => {
+      expect(symbols.asyncIterator).toBeUndefined();
+      jest.isolateModules(() => jest.requireActual('well-known-symbols/Symbol.asyncIterator/auto'));
+      return installed(symbols);
+    });
+    const byStandIn = withoutAsyncIterator((symbols) => {
+      installWellKnownSymbols(symbols);
+      return installed(symbols);
+    });
+    expect(byPackage).toEqual({
+      kind: 'symbol',
+      name: 'Symbol(Symbol.asyncIterator)',
+      flags: { configurable: false, enumerable: false, writable: false },
+    });
+    expect(byStandIn).toEqual(byPackage);
+  });
+
+  test('keeps the symbols a runtime has, and refuses one without Symbol.iterator', () => {
+    const { iterator, asyncIterator } = Symbol;
+    installWellKnownSymbols(Symbol);
+    expect([Symbol.iterator, Symbol.asyncIterator]).toEqual([iterator, asyncIterator]);
+    const bare = ((description?: string) => realSymbol(description)) as SymbolConstructor;
+    expect(() => installWellKnownSymbols(bare)).toThrow(
+      'Symbol.iterator is missing from this JavaScript runtime',
+    );
+  });
 });
