@@ -11,6 +11,9 @@ const address = process.env.EXPO_PUBLIC_BASE_URL ?? '';
 // the address in the cache key a build would ship whichever address an earlier build transformed.
 config.cacheVersion = [config.cacheVersion ?? '', `EXPO_PUBLIC_BASE_URL=${address}`].join('|');
 
+// Expo's Babel transform, with the app's own step for the media SDK on Android.
+config.transformer.babelTransformerPath = require.resolve('./scripts/babelTransformer.cjs');
+
 const transformOptions = config.transformer.getTransformOptions;
 
 // Asked for every bundle, unlike the cached transforms, so a release bundle for Android is refused an

@@ -17,6 +17,7 @@ const appSources = [
   'babel.config.js',
   'metro.config.js',
   'scripts/iconFonts.cjs',
+  'scripts/babelTransformer.cjs',
   'package-lock.json',
 ];
 /** The floor is built with the checkout's packages and Babel config, so those count for it too. */

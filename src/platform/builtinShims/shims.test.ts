@@ -143,7 +143,7 @@ describe('the stand-in for the well-known symbols', () => {
   const realSymbol = Symbol;
 
   /** A Symbol constructor as a runtime without Symbol.asyncIterator has it, made the global one meanwhile. */
-  function withoutAsyncIterator<Result>(use: (symbols: SymbolConstructor) => Result): Result {
+  function withoutAsyncIterator<Result>(run: (symbols: SymbolConstructor) => Result): Result {
     const lacking = ((description?: string) => realSymbol(description)) as SymbolConstructor;
     for (const key of Reflect.ownKeys(realSymbol)) {
       const descriptor = Object.getOwnPropertyDescriptor(realSymbol, key);
@@ -153,7 +153,7 @@ describe('the stand-in for the well-known symbols', () => {
     }
     globalThis.Symbol = lacking;
     try {
-      return use(lacking);
+      return run(lacking);
     } finally {
       globalThis.Symbol = realSymbol;
     }
