@@ -27,7 +27,8 @@ const fromPackages = (original) => path.join(__dirname, 'node_modules', original
 
 // Packages that the media SDK's start-up loads for runtimes older than the app's: on Android each is
 // replaced by a module that checks that the runtime has what the package would add, or adds it in a
-// few lines where a runtime may lack it.
+// few lines where a runtime may lack it. The SDK's end-to-end encryption, which the app does not use,
+// is replaced by a class that refuses to be made.
 const androidReplacements = new Map(
   [
     ['promise.allsettled/index.js', 'promiseAllSettled.ts'],
@@ -37,6 +38,8 @@ const androidReplacements = new Map(
     ['web-streams-polyfill/dist/ponyfill.mjs', 'webStreams.ts'],
     ['well-known-symbols/Symbol.iterator/auto.js', 'wellKnownSymbols.ts'],
     ['well-known-symbols/Symbol.asyncIterator/auto.js', 'wellKnownSymbols.ts'],
+    ['@livekit/react-native/src/e2ee/RNE2EEManager.ts', 'noEncryption.ts'],
+    ['@livekit/react-native/src/e2ee/RNKeyProvider.ts', 'noEncryption.ts'],
   ].map(([original, replacement]) => [
     fromPackages(original),
     path.join(__dirname, 'src', 'platform', 'builtinShims', replacement),

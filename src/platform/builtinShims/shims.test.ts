@@ -1,13 +1,18 @@
 /** @jest-environment node */
 /**
- * The stand-ins for the polyfills that the media SDK installs on Android. It keeps the URL that Expo's runtime installs (whatwg-url-minimum) instead of its
- * own polyfill. These are the URL operations the SDK performs to reach the media server, run on Expo's URL
- * and on Node's reference implementation of the same standard: they must agree on every input.
+ * The stand-ins for what the media SDK brings along on Android. The app keeps the URL that Expo's
+ * runtime installs (whatwg-url-minimum) instead of the SDK's polyfill: the URL operations the SDK performs
+ * to reach the media server are run on Expo's URL and on Node's reference implementation of the same
+ * standard, and must agree on every input.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { URL as ExpoURL, URLSearchParams as ExpoSearchParams } from 'whatwg-url-minimum';
 
 import { shim as shimArrayAt } from './arrayAt';
 import { shim as shimAllSettled } from './promiseAllSettled';
+import EncryptionLeftOut from './noEncryption';
 import { setupURLPolyfill } from './urlPolyfill';
 import * as streams from './webStreams';
 import { installWellKnownSymbols } from './wellKnownSymbols';
@@ -190,5 +195,32 @@ describe('the stand-in for the well-known symbols', () => {
     expect(() => installWellKnownSymbols(bare)).toThrow(
       'Symbol.iterator is missing from this JavaScript runtime',
     );
+  });
+});
+
+describe('the stand-in for the SDK’s end-to-end encryption', () => {
+  test('refuses to be made, and says why', () => {
+    expect(() => new EncryptionLeftOut()).toThrow(
+      'End-to-end encryption is left out of the Android build of this app',
+    );
+  });
+
+  /** The app's own modules, tests left out. */
+  function appSources(folder: string): string[] {
+    return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) return appSources(path);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+    });
+  }
+
+  test('stands for nothing the app uses', () => {
+    const standIn = join(__dirname, 'noEncryption.ts');
+    const users = appSources(join(__dirname, '..', '..')).filter(
+      (file) =>
+        file !== standIn &&
+        /\b(RNE2EEManager|RNKeyProvider|useRNE2EEManager)\b/.test(readFileSync(file, 'utf8')),
+    );
+    expect(users).toEqual([]);
   });
 });
