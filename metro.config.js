@@ -46,11 +46,13 @@ const androidReplacements = new Map(
   ]),
 );
 // Paper's icon module would bring the whole Material Community set; its components draw ours instead.
+// The colour package that Paper and the navigation use gives way to one that does only what they ask.
 const replacements = new Map([
   [
     fromPackages('react-native-paper/lib/module/components/MaterialCommunityIcon.js'),
     path.join(__dirname, 'src', 'components', 'paperIcon.tsx'),
   ],
+  [fromPackages('color/index.js'), path.join(__dirname, 'src', 'theme', 'colorLibrary.ts')],
 ]);
 // Modules that take the place of another only where one module imports it: [importer, imported, stand-in].
 const importedReplacements = [
