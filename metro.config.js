@@ -62,6 +62,13 @@ const importedReplacements = [
     'react-native-paper/lib/module/styles/themes/v2/colors.js',
     path.join(__dirname, 'src', 'components', 'paperShadowColors.ts'),
   ],
+  // The statics hoister of Paper's theming keeps a copy of react-is of its own, from React 16, for the
+  // symbols of forward refs and memos and the test for a memo, which the app's react-is has alike.
+  [
+    'hoist-non-react-statics/dist/hoist-non-react-statics.cjs.js',
+    'hoist-non-react-statics/node_modules/react-is/index.js',
+    fromPackages('react-is/index.js'),
+  ],
 ].map(([importer, imported, replacement]) => ({
   importer: fromPackages(importer),
   imported: fromPackages(imported),
