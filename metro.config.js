@@ -45,6 +45,7 @@ const androidReplacements = new Map(
     path.join(__dirname, 'src', 'platform', 'builtinShims', replacement),
   ]),
 );
+const dateFnsLeftOut = path.join(__dirname, 'src', 'core', 'dateFnsLeftOut.ts');
 // Paper's icon module would bring the whole Material Community set; its components draw ours instead.
 // The colour package that Paper and the navigation use gives way to one that does only what they ask.
 const replacements = new Map([
@@ -53,6 +54,8 @@ const replacements = new Map([
     path.join(__dirname, 'src', 'components', 'paperIcon.tsx'),
   ],
   [fromPackages('color/index.js'), path.join(__dirname, 'src', 'theme', 'colorLibrary.ts')],
+  // date-fns' English default, which the app's dates never fall back to.
+  [fromPackages('date-fns/_lib/defaultLocale.js'), dateFnsLeftOut],
 ]);
 // Modules that take the place of another only where one module imports it: [importer, imported, stand-in].
 const importedReplacements = [
@@ -69,6 +72,12 @@ const importedReplacements = [
     'hoist-non-react-statics/node_modules/react-is/index.js',
     fromPackages('react-is/index.js'),
   ],
+  // The Indonesian locale's parsing patterns and relative texts, which the app's dates never read.
+  ...['match.js', 'formatDistance.js', 'formatRelative.js'].map((part) => [
+    'date-fns/locale/id.js',
+    `date-fns/locale/id/_lib/${part}`,
+    dateFnsLeftOut,
+  ]),
 ].map(([importer, imported, replacement]) => ({
   importer: fromPackages(importer),
   imported: fromPackages(imported),
