@@ -38,6 +38,7 @@ const androidReplacements = new Map(
     ['web-streams-polyfill/dist/ponyfill.mjs', 'webStreams.ts'],
     ['well-known-symbols/Symbol.iterator/auto.js', 'wellKnownSymbols.ts'],
     ['well-known-symbols/Symbol.asyncIterator/auto.js', 'wellKnownSymbols.ts'],
+    ['@livekit/react-native/src/polyfills/EncoderDecoderTogether.min.js', 'textCoding.ts'],
     ['@livekit/react-native/src/e2ee/RNE2EEManager.ts', 'noEncryption.ts'],
     ['@livekit/react-native/src/e2ee/RNKeyProvider.ts', 'noEncryption.ts'],
   ].map(([original, replacement]) => [

@@ -113,6 +113,7 @@ describe('the Android release bundle', () => {
       ...['promise.allsettled/', 'array.prototype.at/', 'react-native-url-polyfill/'],
       ...['web-streams-polyfill/', 'well-known-symbols/', 'get-intrinsic/'],
       ...['@livekit/react-native/src/e2ee/', 'color/', 'color-convert/'],
+      '@livekit/react-native/src/polyfills/EncoderDecoderTogether.min.js',
       'react-native-paper/lib/module/components/MaterialCommunityIcon.js',
       'hoist-non-react-statics/node_modules/react-is/',
       ...['date-fns/locale/en-US', 'date-fns/locale/id/_lib/match.js'],
@@ -123,7 +124,7 @@ describe('the Android release bundle', () => {
     expect(kept).toEqual([]);
     const standIns = [
       ...['promiseAllSettled', 'arrayAt', 'urlPolyfill', 'webStreams', 'wellKnownSymbols'],
-      'noEncryption',
+      ...['textCoding', 'noEncryption'],
     ].map((name) => `src/platform/builtinShims/${name}.ts`);
     standIns.push(
       'src/components/paperIcon.tsx',

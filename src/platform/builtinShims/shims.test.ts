@@ -125,6 +125,37 @@ describe('the stand-in for the SDK’s streams', () => {
   });
 });
 
+describe('the stand-in for the SDK’s text encoding', () => {
+  const expoRuntime = readFileSync(
+    join(__dirname, '../../../node_modules/expo/src/winter/runtime.native.ts'),
+    'utf8',
+  );
+
+  test('finds the runtime’s TextDecoder where Expo installs it', () => {
+    expect(expoRuntime).toMatch(/install\('TextDecoder'/);
+    jest.isolateModules(() => {
+      expect(() => jest.requireActual('./textCoding')).not.toThrow();
+    });
+  });
+
+  test.each(['TextEncoder', 'TextDecoder'] as const)(
+    'refuses to load where the runtime lacks %s',
+    (name) => {
+      const saved = Object.getOwnPropertyDescriptor(globalThis, name);
+      try {
+        Reflect.deleteProperty(globalThis, name);
+        jest.isolateModules(() => {
+          expect(() => jest.requireActual('./textCoding')).toThrow(
+            `${name} is missing from this JavaScript runtime`,
+          );
+        });
+      } finally {
+        if (saved) Object.defineProperty(globalThis, name, saved);
+      }
+    },
+  );
+});
+
 describe('the stand-ins for the SDK’s other polyfills', () => {
   test.each([
     ['Array.prototype.at', Array.prototype, 'at', shimArrayAt],
