@@ -238,6 +238,7 @@ describe('the service on two instances and two media nodes', { timeout: 180_000 
     };
     await eventually(10_000, 'the meeting on the node to die starts', lostIsLive);
     const browser = await launchChromium();
+    const appPages = () => browser.contexts().flatMap((context) => context.pages());
     try {
       // The app joins first, through the node its ticket names, so that node hosts the room.
       const page = await within(
@@ -258,7 +259,10 @@ describe('the service on two instances and two media nodes', { timeout: 180_000 
       await page.getByText('Menyambungkan ulang…').waitFor({ timeout: 10_000 });
       await page.getByText('Koneksi pulih.').waitFor({ timeout: 10_000 - (Date.now() - killedAt) });
       const backAfter = Date.now() - killedAt;
-      console.log(`the app was back in the meeting ${backAfter} ms after its media node died`);
+      console.log(
+        `the app was back in the meeting ${backAfter} ms after its media node died ` +
+          `(killed at ${new Date(killedAt).toISOString().slice(11, 23)}, see app-0.log)`,
+      );
       assert.ok(backAfter <= 10_000);
 
       // Back for real: someone joining through the live node receives the app's camera.
@@ -287,14 +291,15 @@ describe('the service on two instances and two media nodes', { timeout: 180_000 
       });
     } catch (error) {
       // What the app showed, for the look after a failed run.
-      for (const context of browser.contexts()) {
-        for (const [index, shown] of context.pages().entries()) {
-          await shown.screenshot({ path: join(logDir, `app-${index}.png`) }).catch(() => undefined);
-          writeFileSync(join(logDir, `app-${index}.log`), (pageLogs.get(shown) ?? []).join('\n'));
-        }
+      for (const [index, shown] of appPages().entries()) {
+        await shown.screenshot({ path: join(logDir, `app-${index}.png`) }).catch(() => undefined);
       }
       throw error;
     } finally {
+      // What the app said, after every run: its timings are the run's figures too.
+      for (const [index, shown] of appPages().entries()) {
+        writeFileSync(join(logDir, `app-${index}.log`), (pageLogs.get(shown) ?? []).join('\n'));
+      }
       await browser.close();
       await within(15_000, 'leaving', lostPeer.leave()).catch(() => undefined);
     }

@@ -454,14 +454,19 @@ export class FakeLocalParticipant extends FakeParticipant implements MeetingLoca
     return [...this.videoTrackPublications.values()].find((held) => held.source === source);
   }
 
-  /** What the room does to the user's tracks when it disconnects: every one unpublished. */
+  /**
+   * What the room does to the user's tracks when it disconnects: every one unpublished and, as the SDK
+   * stops a local track it unpublishes (`stopLocalTrackOnUnpublish`), the captured ones stopped.
+   */
   unpublishLocal(): void {
     const all = [...this.videoTrackPublications.values(), ...this.audioTrackPublications.values()];
     this.videoTrackPublications.clear();
     this.audioTrackPublications.clear();
     this.isMicrophoneEnabled = false;
-    for (const publication of all)
+    for (const publication of all) {
+      if (publication.track instanceof FakeCapturedTrack) publication.track.stop();
       this.roomEmit(RoomEvent.LocalTrackUnpublished, publication, this);
+    }
   }
 
   private async passOrFail(device: FakeDevice): Promise<void> {

@@ -32,11 +32,25 @@ export async function joinInApp(
     permissions: ['camera', 'microphone'],
   });
   const page = await context.newPage();
-  // What the page said, for the look after a failed run.
+  // What the page said and when, with its calls to the service and its signal connections, for the look
+  // at where a run's time went. Addresses only: a signal connection's carries the user's access token.
   const said: string[] = [];
-  page.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => said.push(`error: ${error.message}`));
-  page.on('requestfailed', (request) => said.push(`failed: ${request.url()}`));
+  const log = (line: string) => said.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
+  const address = (url: string) => {
+    const { origin, pathname } = new URL(url);
+    return `${origin}${pathname}`;
+  };
+  page.on('console', (message) => log(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => log(`error: ${error.message}`));
+  page.on('requestfailed', (request) => log(`failed: ${address(request.url())}`));
+  page.on('response', (response) => {
+    const url = response.url();
+    if (new URL(url).pathname.startsWith('/api/')) log(`${response.status()} ${address(url)}`);
+  });
+  page.on('websocket', (socket) => {
+    log(`signal open: ${address(socket.url())}`);
+    socket.on('close', () => log(`signal closed: ${address(socket.url())}`));
+  });
   pageLogs.set(page, said);
   await page.goto('/');
   await page.getByLabel('Email', { exact: true }).fill(account.email);

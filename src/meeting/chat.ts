@@ -5,9 +5,9 @@
 import type { DataPublishOptions } from 'livekit-client';
 
 import { errorText } from '../core/errorText';
-import { isJsonObject } from '../lib/json';
 import { cutUnits } from '../lib/text';
-import { decodeUtf8 } from '../lib/utf8';
+
+import { decodeJsonPacket } from './jsonPacket';
 
 /** The packet's kind for a chat line; packets of any other kind are not chat. */
 const chatKind = 'chat';
@@ -46,15 +46,8 @@ export class ChatLine {
    * cut would split a surrogate pair); otherwise it is kept as received, not trimmed. Never throws.
    */
   static decode(bytes: Uint8Array, senderName: string | null | undefined): ChatLine | null {
-    const text = decodeUtf8(bytes, { strict: true });
-    if (text === null) return null;
-    let packet: unknown;
-    try {
-      packet = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!isJsonObject(packet)) return null;
+    const packet = decodeJsonPacket(bytes);
+    if (packet === null) return null;
     const { k: kind, m: message } = packet;
     if (kind !== chatKind || typeof message !== 'string') return null;
     // Blank is judged on what would be shown: 2000 spaces and then words show as nothing.

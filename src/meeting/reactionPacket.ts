@@ -3,8 +3,7 @@
  * ever takes it for a line. Plain TypeScript, so that the rules run unchanged in tests and on every
  * platform.
  */
-import { isJsonObject } from '../lib/json';
-import { decodeUtf8 } from '../lib/utf8';
+import { decodeJsonPacket } from './jsonPacket';
 
 /** The data topic reactions travel on. */
 export const reactionTopic = 'reaction';
@@ -28,14 +27,7 @@ export function encodeReaction(emoji: ReactionEmoji): Uint8Array<ArrayBuffer> {
  * six offered, exactly as offered: a peer can show nothing else. Never throws.
  */
 export function decodeReaction(bytes: Uint8Array): ReactionEmoji | null {
-  const text = decodeUtf8(bytes, { strict: true });
-  if (text === null) return null;
-  let packet: unknown;
-  try {
-    packet = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(packet)) return null;
+  const packet = decodeJsonPacket(bytes);
+  if (packet === null) return null;
   return isReactionEmoji(packet.emoji) ? packet.emoji : null;
 }

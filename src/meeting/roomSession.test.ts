@@ -365,9 +365,10 @@ describe('joining again after a connection lost for good', () => {
     expect(renew).not.toHaveBeenCalled();
   });
 
-  test('tries twice, then ends with the text of the loss', async () => {
+  test('tries twice, then ends with the text of the loss and releases the devices captured meanwhile', async () => {
     const renew = jest.fn(async (): Promise<JoinTicket> => freshTicket(1));
     const { services, closes } = await inRoomRenewing(renew);
+    const capturedBefore = services.room.localParticipant.captured.length;
     services.room.connectError = new Error('no node answers');
     services.room.serverDisconnect(DisconnectReason.SERVER_SHUTDOWN);
     await flushAsync();
@@ -375,21 +376,112 @@ describe('joining again after a connection lost for good', () => {
     expect(renew).toHaveBeenCalledTimes(rejoinAttempts);
     expect(services.room.connects).toHaveLength(1 + rejoinAttempts);
     expect(closes).toStrictEqual(['Server meeting dimulai ulang. Silakan gabung kembali.']);
+    expect(services.room.localParticipant.captured.length).toBe(capturedBefore + 2);
+    expect(services.room.localParticipant.captured.every((track) => track.stopped)).toBe(true);
   });
 
-  test('a ticket refused the first time is asked for once more', async () => {
+  test.each([
+    ['when the SDK gives up', false],
+    ['ahead, as the SDK starts reconnecting', true],
+  ])('a ticket refused %s is asked for once more', async (_when, ahead) => {
     let asked = 0;
     const { services, closes } = await inRoomRenewing(async () => {
       asked += 1;
       if (asked === 1) throw new Error('service busy');
       return freshTicket(asked);
     });
+    if (ahead) services.room.emit(RoomEvent.SignalReconnecting);
+    await flushAsync();
+    expect(asked).toBe(ahead ? 1 : 0);
     services.room.serverDisconnect(undefined);
     await flushAsync();
     await flushAsync();
     expect(asked).toBe(2);
     expect(services.room.connects.at(-1)?.url).toBe('wss://node-2.test');
     expect(closes).toEqual([]);
+  });
+
+  test.each([RoomEvent.SignalReconnecting, RoomEvent.Reconnecting])(
+    'asks for the fresh ticket on %s, once, and joins with it the moment the SDK gives up',
+    async (event) => {
+      let asked = 0;
+      const { services } = await inRoomRenewing(async () => freshTicket((asked += 1)));
+      services.room.emit(event);
+      services.room.emit(RoomEvent.Reconnecting);
+      await flushAsync();
+      expect(asked).toBe(1);
+      expect(services.room.connects).toHaveLength(1);
+      services.room.serverDisconnect(undefined);
+      await flushAsync();
+      expect(asked).toBe(1);
+      expect(services.room.connects.at(-1)).toEqual({ url: 'wss://node-1.test', token: 'token-2' });
+    },
+  );
+
+  test('a connection the SDK gets back leaves the ticket asked for ahead unused; a later loss asks afresh', async () => {
+    let asked = 0;
+    const { session, services } = await inRoomRenewing(async () => freshTicket((asked += 1)));
+    services.room.emit(RoomEvent.SignalReconnecting);
+    services.room.emit(RoomEvent.Reconnected);
+    await flushAsync();
+    expect(asked).toBe(1);
+    expect(session.snapshot.notice).toBe(recoveredText);
+    services.room.serverDisconnect(undefined);
+    await flushAsync();
+    expect(asked).toBe(2);
+    expect(services.room.connects.at(-1)?.url).toBe('wss://node-2.test');
+  });
+
+  test('nothing is asked for ahead while leaving, nor without the means to join again', async () => {
+    const renew = jest.fn(async () => freshTicket(1));
+    const leaving = await inRoomRenewing(renew);
+    void leaving.session.leaveWithReason(undefined);
+    leaving.services.room.emit(RoomEvent.SignalReconnecting);
+    const without = await inRoom({ canPublish: true });
+    without.services.room.emit(RoomEvent.SignalReconnecting);
+    without.services.room.serverDisconnect(undefined);
+    await flushAsync();
+    expect(renew).not.toHaveBeenCalled();
+    expect(without.closes).toStrictEqual([undefined]);
+  });
+
+  test('captures the devices while the fresh ticket is on its way, and says the meeting is back as soon as the room is, before they are', async () => {
+    let release: () => void = () => undefined;
+    const { session, services } = await inRoomRenewing(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return freshTicket(1);
+    });
+    const local = services.room.localParticipant;
+    const before = local.calls.length;
+    const camera = local.hold('camera');
+    services.room.serverDisconnect(undefined);
+    await flushAsync();
+    expect(local.calls.slice(before)).toEqual(['capture:microphone', 'capture:camera']);
+    expect(services.room.connects).toHaveLength(1);
+    release();
+    await flushAsync();
+    expect(services.room.connects).toHaveLength(2);
+    expect(session.snapshot.notice).toBe(recoveredText);
+    expect(local.isMicrophoneEnabled).toBe(false);
+    camera.release();
+    await flushAsync();
+    expect(local.calls.slice(before)).toEqual([
+      'capture:microphone',
+      'capture:camera',
+      'publish:microphone',
+      'publish:camera',
+    ]);
+    expect(local.isMicrophoneEnabled && local.isCameraEnabled).toBe(true);
+    expect(session.snapshot.notice).toBe(recoveredText);
+  });
+
+  test('a device that cannot come back says why, in place of the recovery notice', async () => {
+    const { session, services } = await inRoomRenewing(async () => freshTicket(1));
+    services.room.localParticipant.publishFailures.camera = deviceErrors.webBusy();
+    services.room.serverDisconnect(undefined);
+    await flushAsync();
+    expect(session.snapshot.notice).toBe(`Kamera tidak dapat diaktifkan: ${busyText}`);
+    expect(services.room.localParticipant.isMicrophoneEnabled).toBe(true);
   });
 
   test('leaving while a fresh ticket is on its way connects nothing more and closes once', async () => {

@@ -23,6 +23,7 @@ import type { RoomServices } from './roomServices';
 import { ScreenShare } from './screenShare';
 import { MeetingReactions } from './sendReaction';
 import { followStageFocus, StageFocus } from './stageFocus';
+import { TicketAhead } from './ticketAhead';
 import { buildTileData, type TileData } from './tileData';
 
 /**
@@ -134,6 +135,8 @@ export class RoomSession implements FeatureHost {
     current: () => this.snapshot.notice,
     show: (text) => this.setNotice(text),
   });
+  /** Fresh tickets for joining again after a lost connection; null when the page has no renewal. */
+  private readonly tickets: TicketAhead | null;
   private stopFollowing: (() => void) | null = null;
   /** The features' parts made for this page, by feature. */
   private readonly parts = new Map<MeetingFeature<FeaturePart>, FeaturePart>();
@@ -154,6 +157,12 @@ export class RoomSession implements FeatureHost {
     this.packets.register(untopiced, chatReader(this.chat));
     this.packets.register(reactionTopic, this.reactions.reader);
     this.startedAt = new MeetingStartTime(options.ticket.meetingStartedAt);
+    this.tickets = options.renewTicket
+      ? new TicketAhead(
+          options.renewTicket,
+          () => this.connected && !this.rejoining && this.mounted() && !this.snapshot.leaving,
+        )
+      : null;
   }
 
   /** The ticket the room is connected with: the first, or the one it joined again with. */
@@ -286,6 +295,7 @@ export class RoomSession implements FeatureHost {
       followHostMutes(this, () => this.devices.switchingMicrophone),
       followStageFocus(this.room, this.stage),
       this.startedAt.follow(this.room),
+      ...(this.tickets ? [this.tickets.follow(this.room)] : []),
     ];
     this.stopFollowing = () => {
       for (const stop of stops) stop();
@@ -302,45 +312,59 @@ export class RoomSession implements FeatureHost {
       return;
     }
     const ends = reason !== undefined && final.has(reason);
-    if (ends || this.options.renewTicket === undefined) {
+    if (ends || this.tickets === null) {
       void this.leaveWithReason(disconnectText(reason));
       return;
     }
-    void this.rejoin(this.options.renewTicket, reason);
+    void this.rejoin(this.tickets, reason);
   }
 
   /**
    * The media SDK gave up on the lost connection (its node may be gone): joins the same meeting again with
    * a fresh ticket, which names a node that answers, up to `rejoinAttempts` times while the page says it
-   * is reconnecting. Only when every attempt fails does the meeting end, with the text of the loss.
+   * is reconnecting. Back in the room, the page says so at once; the devices come back as on joining,
+   * captured meanwhile and published once it is connected. Only when every attempt fails does the
+   * meeting end, with the text of the loss.
    */
-  private async rejoin(renew: () => Promise<JoinTicket>, reason: DisconnectReason | undefined) {
+  private async rejoin(tickets: TicketAhead, reason: DisconnectReason | undefined): Promise<void> {
     this.rejoining = true;
     this.setNotice(reconnectingText);
-    const wanted = this.devices.wanted;
+    const captured = this.ticket.permissions.canPublish
+      ? this.devices.captureForJoin(Promise.resolve(this.devices.wanted))
+      : null;
+    let joined = false;
     try {
-      for (let attempt = 1; attempt <= rejoinAttempts; attempt += 1) {
-        try {
-          const ticket = await renew();
-          if (!this.mounted() || this.snapshot.leaving) return;
-          await this.room.connect(ticket.serverUrl, ticket.token);
-          this.currentTicket = ticket;
-        } catch {
-          if (!this.mounted() || this.snapshot.leaving) return;
-          continue;
-        }
-        if (!this.mounted() || this.snapshot.leaving) return;
-        if (this.ticket.permissions.canPublish) await this.devices.switchOn(wanted);
-        if (this.mounted() && this.snapshot.notice === reconnectingText) {
-          this.reconnectNotice.recovered();
-        }
-        return;
-      }
+      joined = await this.joinAgain(tickets);
     } finally {
       this.rejoining = false;
     }
-    if (this.mounted() && !this.snapshot.leaving)
+    const shown = this.mounted() && !this.snapshot.leaving;
+    const publishing = joined && shown && this.ticket.permissions.canPublish;
+    // Nothing is published without a connection: the devices captured for it are released.
+    if (!publishing) void captured?.then(() => this.devices.close());
+    if (!shown) return;
+    if (!joined) {
       await this.leaveWithReason(disconnectText(reason));
+      return;
+    }
+    if (this.snapshot.notice === reconnectingText) this.reconnectNotice.recovered();
+    if (publishing && captured) await this.devices.publishForJoin(await captured);
+  }
+
+  /** Connects the room again with up to `rejoinAttempts` fresh tickets; whether one of them connected. */
+  private async joinAgain(tickets: TicketAhead): Promise<boolean> {
+    for (let attempt = 1; attempt <= rejoinAttempts; attempt += 1) {
+      try {
+        const ticket = await tickets.take();
+        if (!this.mounted() || this.snapshot.leaving) return false;
+        await this.room.connect(ticket.serverUrl, ticket.token);
+        this.currentTicket = ticket;
+        return true;
+      } catch {
+        if (!this.mounted() || this.snapshot.leaving) return false;
+      }
+    }
+    return false;
   }
 
   /** Appends a line this user sent, once the media SDK accepted it; own lines are never unread. */

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../components/icon';
-import { palette, Radii } from '../../theme/tokens';
+import { palette } from '../../theme/tokens';
 import { PressableRow } from './pressableRow';
+import { SettingsCard } from './settingsCard';
 
 export interface TileProps {
   icon: IconName;
@@ -17,7 +18,7 @@ export interface TileProps {
 export function Tile({ icon, title, subtitle, onPress, destructive = false }: TileProps) {
   const color = destructive ? palette.dangerSoft : palette.text;
   return (
-    <View style={styles.card}>
+    <SettingsCard>
       <PressableRow
         accessibilityLabel={subtitle != null ? `${title}, ${subtitle}` : title}
         onPress={onPress}
@@ -29,19 +30,11 @@ export function Tile({ icon, title, subtitle, onPress, destructive = false }: Ti
         </View>
         {!destructive && <Icon name="chevron-right" size={24} color={palette.textMuted} />}
       </PressableRow>
-    </View>
+    </SettingsCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.surface,
-    borderRadius: Radii.md,
-    borderWidth: 1,
-    borderColor: palette.border,
-    overflow: 'hidden',
-    marginBottom: 8,
-  },
   texts: { flex: 1, marginLeft: 12 },
   title: { fontSize: 14, fontWeight: '500' },
   subtitle: { marginTop: 2, fontSize: 12, color: palette.textMuted },
