@@ -218,7 +218,8 @@ async function startStackOn(port: number, mediaLogFile: string): Promise<() => P
   } catch (error) {
     const output = readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
     await stop();
-    throw new Error(`${(error as Error).message}\n--- stack output ---\n${output}`);
+    const Failure = error instanceof PortTaken ? PortTaken : Error;
+    throw new Failure(`${(error as Error).message}\n--- stack output ---\n${output}`);
   }
   publishStack({
     baseUrl,
