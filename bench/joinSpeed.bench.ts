@@ -2,10 +2,11 @@
  * How fast the app gets into a meeting: from the tap (the room card's button on the home tab, and the join
  * sheet's submit) to the first remote video frame the page presents where the user sees it (the
  * connecting face gone, the video on top; see bench/joinSpeed/joinWatch.ts), the other participant already
- * publishing (a headless publisher at 960×540 with simulcast layers). The floor, in the same run and
- * interleaved with the app's trials: a bare SDK participant (bench/joinSpeed/bareParticipant.ts) that asks
- * the same service for a ticket and connects to the same media server, timed to its first decoded remote
- * frame. The app's page is opened afresh before each of its trials, so that each loads the meeting's code
+ * publishing (a headless publisher at 960×540 with simulcast layers). Two floors, in the same run and
+ * interleaved with the app's trials, each asking the same service for a ticket and connecting to the same
+ * media server: a bare SDK participant in Node (bench/joinSpeed/bareParticipant.ts), timed to its first
+ * decoded remote frame, and a page in the same Chromium with only the SDK's browser build
+ * (bench/joinSpeed/barePage.ts), timed to the first frame its video element presents. The app's page is opened afresh before each of its trials, so that each loads the meeting's code
  * as a first join after start does. Quiet gaps between trials, since the media server asks a publisher for
  * a key frame at most every 0.5-1 s per track. Prints the medians of each step and the ratio of the app's
  * to the floor's, beside the goal. BENCH_JOIN_RUNS sets the trials of each kind (10 unless given),
@@ -19,6 +20,7 @@ import { expectInRoom, greeting, leave, memberPage } from '../e2e/harness/meetin
 import { createRoom } from '../e2e/harness/meetingRoom';
 import { stack } from '../e2e/harness/stack';
 import { bareJoin, type BareJoin } from './joinSpeed/bareParticipant';
+import { openBarePage } from './joinSpeed/barePage';
 import {
   armJoinWatch,
   installJoinWatch,
@@ -96,9 +98,15 @@ const loadAverage = () => (loadavg()[0] ?? 0).toFixed(1);
 
 const ms = (value: number | null) => (value === null ? '-' : `${value.toFixed(0)} ms`);
 
-function printApp(label: string, trials: readonly JoinTimes[], floor: number) {
+/** The floors the app is held against: their names and their medians to the first frame. */
+type Floors = readonly { readonly name: string; readonly firstFrame: number }[];
+
+function printApp(label: string, trials: readonly JoinTimes[], floors: Floors) {
   const step = (pick: (times: JoinTimes) => number | null) => ms(median(trials.map(pick)));
   const total = median(trials.map((times) => times.firstFrame)) ?? 0;
+  const ratios = floors
+    .map((floor) => `${(total / floor.firstFrame).toFixed(2)}x ${floor.name}`)
+    .join(', ');
   console.log(
     `${label.padEnd(24)} ticket ${step((t) => t.ticket)}, meeting code ${step((t) => t.code)}, ` +
       `signalling ${step((t) => t.signal)}, microphone ${step((t) => t.microphone)}, camera ` +
@@ -106,8 +114,20 @@ function printApp(label: string, trials: readonly JoinTimes[], floor: number) {
       `${step((t) => t.connected)}, video track ${step((t) => t.remoteVideo)}, microphone published ` +
       `${step((t) => t.microphonePublished)}, camera published ${step((t) => t.cameraPublished)}, ` +
       `connecting face gone ${step((t) => t.faceGone)}, first frame in sight ${ms(total)}: ` +
-      `${(total / floor).toFixed(2)}x the floor  (goal <= ${goal.toFixed(1)}x)`,
+      `${ratios}  (goal <= ${goal.toFixed(1)}x)`,
   );
+}
+
+/** One floor's medians, on a line of its own. */
+function printFloor(label: string, joins: readonly BareJoin[]): number {
+  const step = (pick: (join: BareJoin) => number) => median(joins.map(pick)) ?? 0;
+  const firstFrame = step((join) => join.firstFrame);
+  console.log(
+    `${label.padEnd(24)} ticket ${ms(step((j) => j.ticket))}, connected ` +
+      `${ms(step((j) => j.connected))}, video track ${ms(step((j) => j.remoteVideo))}, first frame ` +
+      `${ms(firstFrame)}`,
+  );
+  return firstFrame;
 }
 
 async function joinSpeed({ browser, farm }: MeetingStage): Promise<void> {
@@ -128,36 +148,41 @@ async function joinSpeed({ browser, farm }: MeetingStage): Promise<void> {
     sounding: true,
   });
   const floorCookie = await sessionCookie(seededAccount('budi'));
-  const floorJoin = () => bareJoin(stack().baseUrl, floorCookie, room.code, 30_000);
+  const barePage = await openBarePage(browser, stack().baseUrl, floorCookie);
+  const floorJoins: Record<Way, () => Promise<BareJoin>> = {
+    card: () => bareJoin(stack().baseUrl, floorCookie, room.code, 30_000),
+    sheet: () => barePage.join(room.code, 30_000),
+  };
   // One of each first, uncounted: the first join of a run warms the service and the media server.
   await appJoin(page, host, room, 'card');
-  await floorJoin();
+  await floorJoins.card();
+  await floorJoins.sheet();
   const app: Record<Way, JoinTimes[]> = { card: [], sheet: [] };
-  const floor: BareJoin[] = [];
+  // Each app trial is followed by one of a floor: the Node participant after the card, the page after
+  // the sheet.
+  const floor: Record<Way, BareJoin[]> = { card: [], sheet: [] };
   const loadBefore = loadAverage();
   for (let run = 1; run <= runs; run += 1) {
     for (const way of ['card', 'sheet'] as const) {
       await pause(gapSeconds);
       app[way].push(await appJoin(page, host, room, way));
       await pause(gapSeconds);
-      floor.push(await floorJoin());
+      floor[way].push(await floorJoins[way]());
     }
     process.stdout.write(`  ${run} of ${runs} rounds\r`);
   }
-  const step = (pick: (join: BareJoin) => number) => median(floor.map(pick)) ?? 0;
-  const floorFrame = step((join) => join.firstFrame);
+  await barePage.close();
   console.log(
-    `\nInto a meeting to the first remote frame, medians of ${runs} (card, sheet) and ${floor.length} ` +
-      `(floor) interleaved trials, ${gapSeconds} s apart; milliseconds from the tap (the floor: from ` +
-      `its ticket request); load average ${loadBefore} before, ${loadAverage()} after:`,
+    `\nInto a meeting to the first remote frame, medians of ${runs} interleaved trials of each kind, ` +
+      `${gapSeconds} s apart; milliseconds from the tap (the floors: from their ticket request); load ` +
+      `average ${loadBefore} before, ${loadAverage()} after:`,
   );
-  printApp("the room card's button", app.card, floorFrame);
-  printApp("the join sheet's submit", app.sheet, floorFrame);
-  console.log(
-    `${'bare SDK participant'.padEnd(24)} ticket ${ms(step((j) => j.ticket))}, connected ` +
-      `${ms(step((j) => j.connected))}, video track ${ms(step((j) => j.remoteVideo))}, first frame ` +
-      `${ms(floorFrame)}`,
-  );
+  const floors: Floors = [
+    { name: 'the Node floor', firstFrame: printFloor('bare SDK participant', floor.card) },
+    { name: 'the page floor', firstFrame: printFloor('bare SDK page', floor.sheet) },
+  ];
+  printApp("the room card's button", app.card, floors);
+  printApp("the join sheet's submit", app.sheet, floors);
 }
 
 // The stack runs in the mode the bench was started in, not the media SDK's quiet one.

@@ -5,10 +5,12 @@ import type { BrowserContext, Page } from '@playwright/test';
  * arming) through the ticket's answer, the meeting page's code arriving, the media server's signalling
  * connection opening, the microphone and camera asked for, the first peer connection made and connected,
  * a remote video track arriving, the microphone's and the camera's tracks published (the media server's
- * answer to the offer that carries them), the connecting face gone, to the first frame a remote video
- * element presents while the user can see it: on the page, with the connecting face gone, not hidden,
- * of some size, inside the window and not covered at its middle (the user's own camera is drawn mirrored
- * and does not count). Installed by the bench before the app's scripts; the app carries nothing for it.
+ * answer to the offer that carries them), the connecting face gone, to the first remote video frame the
+ * user can see: a frame a remote video element presents while it is on the page, with the connecting
+ * face gone, not hidden, of some size, inside the window and not covered at its middle, or, for a video
+ * that presented a frame while covered, the first page frame that draws it so (the user's own camera is
+ * drawn mirrored and does not count). Installed by the bench before the app's scripts; the app carries
+ * nothing for it.
  */
 export interface JoinTimes {
   /** Milliseconds from the tap; null for a step that never came. */
@@ -50,6 +52,8 @@ export async function installJoinWatch(context: BrowserContext): Promise<void> {
         if (!armed) return;
         armed = false;
         tap = performance.now();
+        presenting.clear();
+        requestAnimationFrame(uncovered);
       },
       true,
     );
@@ -113,15 +117,32 @@ export async function installJoinWatch(context: BrowserContext): Promise<void> {
       if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
       return document.elementFromPoint(x, y) === video;
     };
+    /** The user's own camera is drawn mirrored: only the others' video counts. */
+    const remote = (video: HTMLVideoElement) => getComputedStyle(video).transform === 'none';
+    /** Remote videos that have presented a frame: what they show is in sight once they are. */
+    const presenting = new Set<HTMLVideoElement>();
     const watched = new WeakSet<HTMLVideoElement>();
     const watchFrames = (video: HTMLVideoElement) => {
       if (watched.has(video)) return;
       watched.add(video);
       const onFrame = (now: number) => {
-        if (getComputedStyle(video).transform === 'none' && inSight(video)) mark('firstFrame', now);
+        if (tap !== null) presenting.add(video);
+        if (remote(video) && inSight(video)) mark('firstFrame', now);
         video.requestVideoFrameCallback(onFrame);
       };
       video.requestVideoFrameCallback(onFrame);
+    };
+    // A frame presented while covered (the page may draw the room under its connecting face) shows from
+    // the first frame that draws the video uncovered, with no new frame of its own.
+    const uncovered = (now: number) => {
+      if (tap === null || marks.has('firstFrame')) return;
+      for (const video of presenting) {
+        if (remote(video) && inSight(video)) {
+          mark('firstFrame', now);
+          return;
+        }
+      }
+      requestAnimationFrame(uncovered);
     };
     new MutationObserver(() => {
       if (tap !== null) connectingFace();

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { BatchedReads } from '../db/batchedReads';
 import { transact, type Db } from '../db/database';
+import { KeyedQuery } from '../db/keyedQuery';
 import type { UserRow } from '../users/userStore';
 
 /** How long a session lasts without use; every use that is a day old or more extends it again. */
@@ -42,6 +43,13 @@ interface SessionRow {
   readonly user?: UserRow;
 }
 
+/** A session's row read with its account's. */
+interface SessionWithUser extends UserRow {
+  readonly token_hash: string;
+  readonly session_created_at: string;
+  readonly expires_at: string;
+}
+
 /** Sessions kept in memory at most; beyond it the kept ones start over. */
 const keptSessionsMax = 10_000;
 
@@ -57,13 +65,28 @@ export class SessionStore {
   private readonly withUsers = new BatchedReads<string, SessionRow>((hashes) =>
     this.readWithUsers(hashes),
   );
+  /** Sessions with their accounts, in one query: what every request needs where nothing is kept. */
+  private readonly withUsersQuery: KeyedQuery<string, SessionWithUser>;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
     private readonly limits: SessionLimits,
     private readonly keepInMemory: boolean,
-  ) {}
+  ) {
+    this.withUsersQuery = new KeyedQuery(db, (hashes) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .select([
+          'sessions.token_hash',
+          'sessions.created_at as session_created_at',
+          'sessions.expires_at',
+        ])
+        .where('sessions.token_hash', 'in', hashes),
+    );
+  }
 
   /** Starts a session for the user, ending their oldest beyond the cap; 32 random bytes, base64url. */
   async create(userId: number): Promise<IssuedSession> {
@@ -163,22 +186,9 @@ export class SessionStore {
     return row;
   }
 
-  /**
-   * Sessions with their accounts, in one query: what every request needs where nothing is kept, read
-   * for all the requests that came in together.
-   */
+  /** The sessions of the requests that came in together, with their accounts. */
   private async readWithUsers(hashes: readonly string[]): Promise<Map<string, SessionRow>> {
-    const rows = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .select([
-        'sessions.token_hash',
-        'sessions.created_at as session_created_at',
-        'sessions.expires_at',
-      ])
-      .where('sessions.token_hash', 'in', hashes)
-      .execute();
+    const rows = await this.withUsersQuery.rows(hashes);
     return new Map(
       rows.map(({ token_hash, session_created_at, expires_at, ...user }) => [
         token_hash,

@@ -12,6 +12,7 @@ import type { RoomRow } from '../rooms/roomStore';
 import { postgresInstalled, startPostgres, type PostgresServer } from '../testing/postgresServer';
 import { UserStore } from '../users/userStore';
 import { openDatabase, type Database as OpenDatabase, type Engine } from './database';
+import { KeyedQuery } from './keyedQuery';
 import { takeLease } from './leases';
 
 const scratch = mkdtempSync(join(tmpdir(), 'qel-db-test-'));
@@ -138,6 +139,67 @@ for (const engine of engines) {
       await there.end(found[0]?.tokenHash ?? '');
       assert.equal(await here.find(rina.token), null);
       assert.equal((await here.find(rinaPhone.token))?.userId, room.owner_id);
+    });
+
+    it('reads each batch of sessions with its own tokens, however many batches of its size came before', async () => {
+      const now = () => new Date('2026-03-02T08:00:00.000Z');
+      const sessions = new SessionStore(
+        database.db,
+        now,
+        { perUser: 5, maxAgeMs: 90 * 24 * 60 * 60 * 1000 },
+        false,
+      );
+      const [first, second, third] = await Promise.all(
+        [1, 2, 3].map(() => sessions.create(room.owner_id)),
+      );
+      const found = async (...tokens: (string | undefined)[]) =>
+        (await Promise.all(tokens.map((token) => sessions.find(token ?? '')))).map(
+          (session) => session !== null,
+        );
+      assert.deepEqual(await found(first?.token, second?.token), [true, true]);
+      await sessions.end((await sessions.find(first?.token ?? ''))?.tokenHash ?? '');
+      assert.deepEqual(await found(first?.token, third?.token), [false, true]);
+      assert.deepEqual(await found(third?.token, second?.token), [true, true]);
+      assert.deepEqual(await found(third?.token, 'tak-dikenal', second?.token), [
+        true,
+        false,
+        true,
+      ]);
+    });
+
+    it('runs a query kept by the number of its keys with the new keys, and one with values of its own afresh', async () => {
+      const users = new UserStore(database.db, () => new Date('2026-03-02T08:00:00.000Z'), false);
+      const ids = [room.owner_id];
+      for (const name of ['Ani', 'Dewi']) {
+        ids.push(
+          await users.insert({
+            email: `${name.toLowerCase()}@keyed.example`,
+            name,
+            role: name === 'Ani' ? 'ADMIN' : 'USER',
+            passwordHash: 'x',
+          }),
+        );
+      }
+      const [rina, ani, dewi] = ids;
+      const names = new KeyedQuery(database.db, (keys: readonly number[]) =>
+        database.db.selectFrom('users').select('name').where('id', 'in', keys).orderBy('name'),
+      );
+      // A value beside the keys would be lost if the compiled query were kept for other keys.
+      const usersOnly = new KeyedQuery(database.db, (keys: readonly number[]) =>
+        database.db
+          .selectFrom('users')
+          .select('name')
+          .where('role', '=', 'USER')
+          .where('id', 'in', keys)
+          .orderBy('name'),
+      );
+      const read = async (query: typeof names, keys: (number | undefined)[]) =>
+        (await query.rows(keys.map((key) => key ?? 0))).map((row) => row.name);
+      assert.deepEqual(await read(names, [rina, ani]), ['Ani', 'Rina']);
+      assert.deepEqual(await read(names, [dewi, ani]), ['Ani', 'Dewi']);
+      assert.deepEqual(await read(names, [dewi]), ['Dewi']);
+      assert.deepEqual(await read(usersOnly, [rina, ani]), ['Rina']);
+      assert.deepEqual(await read(usersOnly, [dewi, ani]), ['Dewi']);
     });
 
     it('fails every request of a batch whose read fails, rather than leaving one waiting', async () => {

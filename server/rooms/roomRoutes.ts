@@ -6,6 +6,7 @@ import type { Services } from '../services';
 import type { CreateRoomRequest } from '../../contract/rooms';
 import type { BodyProperties } from '../http/validation';
 import { roomJson } from './roomJson';
+import type { ListedRoom } from './roomStore';
 
 const createRoomSchema = {
   body: {
@@ -54,11 +55,22 @@ function checkRoom(body: CreateRoomRequest, name: string, passcode: string): Fie
 export function registerRoomRoutes(app: FastifyInstance, services: Services): void {
   const { rooms, passwords, roomThrottle } = services;
 
-  app.get('/api/rooms', async (request) => {
+  // Each list's answer as sent, kept beside the list it was made from: the store hands out the same list
+  // until the rooms change, and the lists are asked for on every visit of the home screen.
+  const answers = new WeakMap<
+    readonly ListedRoom[],
+    { readonly viewerId: number; readonly body: string }
+  >();
+  app.get('/api/rooms', async (request, reply) => {
     const { user } = requireUser(request);
-    return {
-      rooms: (await rooms.listFor(user.id, roomListLimit)).map((room) => roomJson(room, user.id)),
-    };
+    const listed = await rooms.listFor(user.id, roomListLimit);
+    let answer = answers.get(listed);
+    if (answer?.viewerId !== user.id) {
+      const body = JSON.stringify({ rooms: listed.map((room) => roomJson(room, user.id)) });
+      answer = { viewerId: user.id, body };
+      answers.set(listed, answer);
+    }
+    return reply.type('application/json; charset=utf-8').send(answer.body);
   });
 
   app.post<{ Body: CreateRoomRequest }>(

@@ -151,28 +151,6 @@ export class MeetingDevices {
     this.unpublished.clear();
   }
 
-  /** The microphone, then the camera, as chosen, each on where the device allows it. */
-  async switchOn(choice: DeviceChoice): Promise<void> {
-    const local = this.host.room.localParticipant;
-    if (choice.microphone) {
-      try {
-        await this.switchMicrophone(true);
-      } catch (error) {
-        this.host.setNotice(`Mikrofon tidak dapat diaktifkan: ${deviceReason(error)}`);
-      }
-    }
-    // The microphone may have waited on a permission prompt while the page was closed.
-    if (!this.host.mounted()) return;
-    if (choice.camera) {
-      try {
-        await local.setCameraEnabled(true);
-      } catch (error) {
-        this.host.setNotice(`Kamera tidak dapat diaktifkan: ${deviceReason(error)}`);
-      }
-    }
-    this.note();
-  }
-
   private note(): void {
     const local = this.host.room.localParticipant;
     this.on = { microphone: local.isMicrophoneEnabled, camera: local.isCameraEnabled };

@@ -258,7 +258,25 @@ describe('connecting', () => {
     expect(unpublishedReleased(services)).toBe(true);
   });
 
-  test('the page closed while the audio session starts never connects, and stops the session once it started', async () => {
+  test('connects while the audio session starts, and captures the devices only once it runs', async () => {
+    let starting: ReturnType<FakeRoomServices['hold']> | null = null;
+    const { session, services } = openSession({}, (fake) => (starting = fake.hold('audio.start')));
+    await flushAsync();
+    expect(services.room.connects).toHaveLength(1);
+    expect(services.room.localParticipant.calls).toEqual([]);
+    expect(session.snapshot.connecting).toBe(true);
+
+    starting!.release();
+    await flushAsync();
+    expect(services.log.filter((entry) => entry.startsWith('audio.'))).toEqual([
+      'audio.start',
+      'audio.started',
+    ]);
+    expect(published(services)).toEqual(['publish:microphone', 'publish:camera']);
+    expect(session.snapshot).toMatchObject({ connecting: false, failure: null, notice: null });
+  });
+
+  test('the page closed while the audio session starts asks for no device, and stops the session once it started', async () => {
     let starting: ReturnType<FakeRoomServices['hold']> | null = null;
     const { session, services } = openSession({}, (fake) => (starting = fake.hold('audio.start')));
     await flushAsync();
@@ -268,7 +286,8 @@ describe('connecting', () => {
     starting!.release();
     await flushAsync();
     await flushAsync();
-    expect(services.room.connects).toEqual([]);
+    expect(services.room.disposed).toBe(true);
+    expect(services.room.localParticipant.calls).toEqual([]);
     expect(services.log.filter((entry) => entry.startsWith('audio.'))).toEqual([
       'audio.start',
       'audio.started',
@@ -380,24 +399,35 @@ describe('joining again after a connection lost for good', () => {
     expect(services.room.localParticipant.captured.every((track) => track.stopped)).toBe(true);
   });
 
-  test.each([
-    ['when the SDK gives up', false],
-    ['ahead, as the SDK starts reconnecting', true],
-  ])('a ticket refused %s is asked for once more', async (_when, ahead) => {
+  test('a ticket refused the first time is asked for once more', async () => {
     let asked = 0;
     const { services, closes } = await inRoomRenewing(async () => {
       asked += 1;
       if (asked === 1) throw new Error('service busy');
       return freshTicket(asked);
     });
-    if (ahead) services.room.emit(RoomEvent.SignalReconnecting);
-    await flushAsync();
-    expect(asked).toBe(ahead ? 1 : 0);
     services.room.serverDisconnect(undefined);
     await flushAsync();
     await flushAsync();
     expect(asked).toBe(2);
     expect(services.room.connects.at(-1)?.url).toBe('wss://node-2.test');
+    expect(closes).toEqual([]);
+  });
+
+  test('a ticket refused ahead costs none of the attempts at joining again', async () => {
+    let asked = 0;
+    const { services, closes } = await inRoomRenewing(async () => {
+      asked += 1;
+      if (asked <= 2) throw new Error('offline');
+      return freshTicket(asked);
+    });
+    services.room.emit(RoomEvent.SignalReconnecting);
+    await flushAsync();
+    services.room.serverDisconnect(undefined);
+    await flushAsync();
+    await flushAsync();
+    expect(asked).toBe(1 + rejoinAttempts);
+    expect(services.room.connects.at(-1)?.url).toBe('wss://node-3.test');
     expect(closes).toEqual([]);
   });
 
@@ -615,7 +645,7 @@ describe('leaving and back', () => {
     connecting.session.dispose();
     await flushAsync();
     expect(connecting.services.room.disposed).toBe(true);
-    expect(connecting.services.room.connects).toEqual([]);
+    expect(published(connecting.services)).toEqual([]);
 
     const failed = openSession({}, ({ room: fake }) => (fake.connectError = new Error('x')));
     await flushAsync();

@@ -8,7 +8,7 @@ import { chatReader } from './chatPackets';
 import { ChatStore } from './chatStore';
 import { connectFailureText } from './connectFailure';
 import { DataPackets, untopiced } from './dataPackets';
-import { bothDevices, type DeviceChoice, MeetingDevices } from './devices';
+import { bothDevices, type DeviceChoice, type JoinCapture, MeetingDevices } from './devices';
 import { disconnectText } from './disconnectText';
 import { followHostMutes } from './hostMute';
 import { MeetingStartTime } from './meetingClock';
@@ -244,7 +244,8 @@ export class RoomSession implements FeatureHost {
 
   /**
    * Connects the room, then switches the microphone and the camera on where the ticket allows it. The
-   * devices are captured while the room connects, and published only once it is connected.
+   * audio session starts beside the connection, the devices are captured while the room connects, and
+   * they are published only once it is connected.
    */
   async connect(): Promise<void> {
     this.wireEvents();
@@ -253,12 +254,7 @@ export class RoomSession implements FeatureHost {
       () => bothDevices,
     );
     this.audioStarting = this.services.audioSession.start().catch(() => undefined);
-    await this.audioStarting;
-    // Connecting after the page has gone would leave the user in the meeting with nobody there.
-    if (!this.mounted()) return;
-    const captured = this.ticket.permissions.canPublish
-      ? this.devices.captureForJoin(joining)
-      : null;
+    const captured = this.ticket.permissions.canPublish ? this.captureForJoin(joining) : null;
     try {
       await this.room.connect(this.ticket.serverUrl, this.ticket.token);
     } catch (error) {
@@ -270,13 +266,21 @@ export class RoomSession implements FeatureHost {
     this.connected = true;
     if (!this.mounted()) return;
     this.startedAt.connected(this.room.metadata);
-    if (captured) {
-      const devices = await captured;
-      if (!this.mounted()) return;
-      await this.devices.publishForJoin(devices);
-      if (!this.mounted()) return;
-    }
+    const devices = await captured;
+    if (!this.mounted()) return;
+    if (devices) await this.devices.publishForJoin(devices);
+    if (!this.mounted()) return;
     this.set({ connecting: false });
+  }
+
+  /**
+   * The devices for joining, captured once the audio session runs, so that the microphone opens in the
+   * call's audio mode; none when the page went first (and so no permission prompt either).
+   */
+  private async captureForJoin(joining: Promise<DeviceChoice>): Promise<JoinCapture | null> {
+    await this.audioStarting;
+    if (!this.mounted()) return null;
+    return this.devices.captureForJoin(joining);
   }
 
   /** Follows the room's events (its reconnections, speakers and metadata too) until the page goes. */

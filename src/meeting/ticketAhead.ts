@@ -37,8 +37,11 @@ export class TicketAhead {
   private askAhead(): void {
     if (this.pending !== null || !this.wanted()) return;
     const ticket = this.renew();
-    // A refusal is for whoever takes the ticket; one never taken is nobody's concern.
-    ticket.catch(() => undefined);
+    // A ticket refused ahead (the network may be down for a moment) costs the page none of its
+    // attempts at joining again: the first asks afresh.
+    ticket.catch(() => {
+      if (this.pending === ticket) this.pending = null;
+    });
     this.pending = ticket;
   }
 

@@ -51,8 +51,40 @@ describe('LoadedPage', () => {
     expect(calls).toHaveLength(1);
   });
 
+  test('a page whose code is already there draws at once, never the loading face', async () => {
+    const page = lazyPage(() => Promise.resolve(Greeting));
+    await page.load();
+    const drawn: string[] = [];
+    function Loading() {
+      drawn.push('loading');
+      return <Text>Memuat halaman</Text>;
+    }
+    await render(
+      <LoadedPage page={page} loading={<Loading />} failed={() => null}>
+        {(Page) => <Page name="Rina" />}
+      </LoadedPage>,
+    );
+    expect(screen.getByText('Halo, Rina')).toBeOnTheScreen();
+    expect(drawn).toEqual([]);
+  });
+
+  test('one load is shared by every caller until it fails', async () => {
+    const { load, calls } = controlledLoader();
+    const page = lazyPage(load);
+    const first = page.load();
+    expect(page.load()).toBe(first);
+    calls[0]?.reject(new Error('jaringan terputus'));
+    await expect(first).rejects.toThrow('jaringan terputus');
+    expect(page.loaded).toBeNull();
+
+    const second = page.load();
+    calls[1]?.resolve(Greeting);
+    await expect(second).resolves.toBe(Greeting);
+    expect(page.loaded).toBe(Greeting);
+    expect(calls).toHaveLength(2);
+  });
+
   test('a failed load shows its reason, and retrying loads the code again', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { load, calls } = controlledLoader();
     const page = lazyPage(load);
     await render(<Shown page={page} />);

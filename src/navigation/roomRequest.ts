@@ -6,7 +6,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import type { JoinTicket } from '../models/models';
-import { preloadMeetingPage } from './meetingLoader';
+import { preloadMeetingPage } from './meetingPage';
 import type { RootNavigation } from './routes';
 
 /** Screens start the meeting page's load ahead of asking for it (see `preloadMeetingPage`). */

@@ -54,8 +54,6 @@ async function openFailing(): Promise<void> {
 
 describe('the meeting page, loaded when a meeting opens', () => {
   test('a failed load shows the failure page, whose answers close it; the next meeting loads', async () => {
-    // React reports the errors it caught; here they are the expected failures.
-    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const results: RoomExit[] = [];
     await renderWithApp(<Opener results={results} />);
 
@@ -67,8 +65,6 @@ describe('the meeting page, loaded when a meeting opens', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     expect(results).toEqual([{ retry: true }, { retry: false, reason: undefined }]);
     expect(screen.getByText('Buka ruang')).toBeOnTheScreen();
-    expect(reported).toHaveBeenCalled();
-    reported.mockRestore();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Buka ruang' }));
     expect(await screen.findByText('Ruang Rapat Mingguan')).toBeOnTheScreen();

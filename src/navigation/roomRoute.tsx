@@ -6,13 +6,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { ConnectingPage, FailurePage } from '../screens/room/roomFaces';
-import { LoadedPage, lazyPage } from './lazyPage';
-import { loadMeetingPage } from './meetingLoader';
+import { LoadedPage } from './lazyPage';
+import { meetingPage } from './meetingPage';
 import { closedWithout, roomRequestRenewal, settleRoomRequest, type RoomExit } from './roomRequest';
 import type { RootStackParamList } from './routes';
-
-/** The meeting page, loaded when a meeting first opens rather than at start-up. */
-const meetingPage = lazyPage(() => loadMeetingPage().then((entry) => entry.RoomScreen));
 
 /** The Room route: shows the meeting and pops itself when the room closes. */
 export function RoomRoute({

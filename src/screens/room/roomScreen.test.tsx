@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DisconnectReason } from 'livekit-client';
+import { DisconnectReason, Track } from 'livekit-client';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import {
@@ -7,6 +7,7 @@ import {
   deviceErrors,
   fakeCaptureTrack,
   FakeParticipant,
+  type FakeTrack,
   meetingTicket,
   type FakeRoomServices,
   type HeldConnect,
@@ -75,6 +76,20 @@ async function openRoom(
   return { services, closes, retries };
 }
 
+/** Lays out every view that measures itself (the stage, its tiles) in a box of the given size. */
+async function layOutAll(width: number, height: number) {
+  type Node = NonNullable<typeof screen.root>;
+  const measuring = (node: Node): Node[] => [
+    ...(node.props.onLayout ? [node] : []),
+    ...node.children.flatMap((child) =>
+      typeof child === 'string' ? [] : measuring(child as Node),
+    ),
+  ];
+  for (const node of measuring(screen.root!)) {
+    await fireEvent(node, 'layout', { nativeEvent: { layout: { width, height } } });
+  }
+}
+
 async function openInRoom(options: Parameters<typeof openRoom>[0] = {}): Promise<Opened> {
   const opened = await openRoom(options);
   await screen.findByText('Rapat Mingguan');
@@ -91,6 +106,38 @@ describe('the three faces', () => {
     expect(screen.getByText('abc-defg-hij')).toBeOnTheScreen();
     expect(screen.getByLabelText('1 peserta')).toBeOnTheScreen();
     expect(screen.queryByText('Menghubungkan ke meeting…')).toBeNull();
+  });
+
+  test('while connecting the room is drawn under the face, out of reach, and its video stays as the face goes', async () => {
+    let held: HeldConnect | null = null;
+    let camera: FakeTrack | undefined;
+    await openRoom({
+      prepare: ({ room }) => {
+        held = room.holdConnect();
+        camera = room
+          .addRemote(new FakeParticipant('ani', 'Ani'))
+          .publishVideo(Track.Source.Camera).track;
+      },
+    });
+    expect(await screen.findByText('Menghubungkan ke meeting…')).toBeOnTheScreen();
+    await layOutAll(412, 600);
+    // Drawn, so that the video is asked for; hidden from assistive technology and from touch.
+    expect(screen.getByText('Rapat Mingguan', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('Rapat Mingguan')).toBeNull();
+    expect(camera!.attached.size).toBe(1);
+    const [shown] = [...camera!.attached];
+    const leave = screen.getByRole('button', {
+      name: 'Keluar dari meeting',
+      includeHiddenElements: true,
+    });
+    await fireEvent.press(leave);
+    expect(screen.queryByText('Keluar dari meeting?')).toBeNull();
+
+    await act(async () => held!.resolve());
+    expect(await screen.findByText('Rapat Mingguan')).toBeOnTheScreen();
+    expect(screen.queryByText('Menghubungkan ke meeting…')).toBeNull();
+    // The same video element, never detached: what it drew under the face shows at once.
+    expect([...camera!.attached]).toEqual([shown]);
   });
 
   test('a failed connection shows its error, and "Kembali" closes the page once with no text', async () => {

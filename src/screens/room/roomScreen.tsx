@@ -77,7 +77,11 @@ function useCreatedSession(
 /** What the page follows before its session exists: nothing, and nothing ever changes. */
 const noSession: Observable<null> = { snapshot: null, subscribe: () => () => undefined };
 
-/** The page of one meeting: connecting, failed, or in the room. */
+/**
+ * The page of one meeting: connecting, failed, or in the room. The room is drawn from the start, under
+ * the connecting face and out of reach, so that the participants' video is shown (and so asked of the
+ * media server) while the page still joins; the face goes once joining is done, and the video is there.
+ */
 export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreenProps) {
   const session = useCreatedSession(ticket, onClose, onRetry, renewTicket);
   useMeetingNotification(session);
@@ -96,13 +100,23 @@ export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreen
         onRetry={() => session.retry()}
       />
     );
-  if (!session || !state || state.connecting)
-    // Before the session exists there is nothing to release yet: closing is all that back does.
-    return <ConnectingPage onCancel={() => (session ? session.handleBack() : onClose())} />;
+  const connecting = !session || !state || state.connecting;
   return (
-    <RoomSessionProvider session={session}>
-      <InRoomPage session={session} state={state} />
-    </RoomSessionProvider>
+    <View style={styles.page}>
+      {session && state && (
+        <RoomSessionProvider session={session}>
+          <View style={[styles.fill, connecting && styles.outOfReach]} aria-hidden={connecting}>
+            <InRoomPage session={session} state={state} />
+          </View>
+        </RoomSessionProvider>
+      )}
+      {connecting && (
+        <View style={StyleSheet.absoluteFill}>
+          {/* Before the session exists there is nothing to release yet: closing is all that back does. */}
+          <ConnectingPage onCancel={() => (session ? session.handleBack() : onClose())} />
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -154,6 +168,7 @@ const styles = StyleSheet.create({
   stageArea: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
+  outOfReach: { pointerEvents: 'none' },
   docked: { width: dockedPanelWidth },
   // The row of six floats over the bottom of the stage, above a floating notice when there is one.
   reactions: { position: 'absolute', left: 16, right: 16, bottom: 16, pointerEvents: 'box-none' },
