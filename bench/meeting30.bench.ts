@@ -8,7 +8,7 @@
  * joined. Run three times in a row, the same way: with the app's adaptive stream and dynacast and the
  * publishers' simulcast layers ("on"), with the SDK's defaults and single-layer publishers ("off", the page
  * opened with the bench knob `?adaptiveMedia=off`, see src/meeting/roomServices.tsx), and "on" again
- * with Chromium held to two cores (taskset), as a modest phone would be. Prints, for each: the page's
+ * with Chromium held to two of the cores the bench may use (taskset), as a modest phone would be. Prints, for each: the page's
  * received video bitrate, the frames per second its visible tiles present, Chrome's script and layout time
  * per second and its long main-thread tasks (over 50 ms) per minute, each over the same window, and the
  * page's JavaScript heap after a forced collection with 2 and with 30 in the meeting; then, in the "on"
@@ -16,7 +16,7 @@
  * stops by itself. BENCH_WINDOW_S sets the measuring window (20 s unless given).
  */
 import { expect, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -32,7 +32,11 @@ import { createRoom } from '../e2e/harness/meetingRoom';
 import type { MediaServerInfo } from '../e2e/harness/stack';
 import { ChatLine } from '../src/meeting/chat';
 import { openCounters, snapshot, windowFigures, type WindowFigures } from './meeting30/pageFigures';
-import { installBenchScripts } from './meeting30/pageScripts';
+import {
+  installBenchScripts,
+  readNegotiations,
+  type NegotiationTally,
+} from './meeting30/pageScripts';
 import { FailureRecord } from './meeting30/failureRecord';
 import { PublisherFarm } from './meeting30/publisherFarm';
 import { armRenderCounter, readRenderCounter, type RenderCount } from './meeting30/renderCounter';
@@ -232,6 +236,8 @@ interface MeetingFigures {
   readonly heap: { readonly two: number; readonly thirty: number };
   readonly speaking: RenderCount | null;
   readonly chat: RenderCount | null;
+  /** The page's offers over the whole meeting, and the slowest answer to one. */
+  readonly negotiations: NegotiationTally;
 }
 
 /** One meeting of thirty in `mode`: joins, measures, counts (in "on"), and leaves. */
@@ -277,8 +283,9 @@ async function meeting(
       speaking = await speakingChange(page, from, to, names);
       chat = await chatLine(page, joined);
     }
+    const negotiations = await readNegotiations(page);
     await leave(page, account);
-    return { window, heap: { two, thirty }, speaking, chat };
+    return { window, heap: { two, thirty }, speaking, chat, negotiations };
   } catch (error) {
     const name = mode.replace(/\W+/g, '-');
     await record.write(failures, name);
@@ -359,6 +366,15 @@ function printWindows(meetings: readonly MeetingFigures[]) {
     'JS heap with 30 in the meeting (MB)',
     meetings.map((figures) => figures.heap.thirty.toFixed(1)),
   );
+  line(
+    "the page's offers in the meeting",
+    meetings.map((figures) => String(figures.negotiations.offers)),
+  );
+  line(
+    'slowest answer to an offer (ms)',
+    meetings.map((figures) => figures.negotiations.slowestAnswerMs.toFixed(0)),
+    '(the media SDK gives up at 15000)',
+  );
 }
 
 function printRenders(speaking: RenderCount, chat: RenderCount) {
@@ -373,12 +389,26 @@ function printRenders(speaking: RenderCount, chat: RenderCount) {
 }
 
 /**
+ * The first two of the cores this process may run on (Linux's own list of them), so that a bench held to
+ * some cores keeps its Chromium among them.
+ */
+function twoAllowedCores(): string {
+  const line = /^Cpus_allowed_list:\s*(\S+)$/m.exec(readFileSync('/proc/self/status', 'utf8'));
+  const cores = (line?.[1] ?? '0-1').split(',').flatMap((range) => {
+    const [first = 0, last = first] = range.split('-').map(Number);
+    return Array.from({ length: last - first + 1 }, (_, offset) => first + offset);
+  });
+  return cores.slice(0, 2).join(',');
+}
+
+/**
  * A launcher that starts the system Chromium held to two cores (taskset), its every process with it; in
  * `folder`.
  */
 function twoCoreChromium(folder: string, chromiumPath: string): string {
   const launcher = join(folder, 'chromium-2-cores');
-  writeFileSync(launcher, `#!/bin/sh\nexec taskset --cpu-list 0,1 '${chromiumPath}' "$@"\n`);
+  const cores = twoAllowedCores();
+  writeFileSync(launcher, `#!/bin/sh\nexec taskset --cpu-list ${cores} '${chromiumPath}' "$@"\n`);
   chmodSync(launcher, 0o755);
   return launcher;
 }

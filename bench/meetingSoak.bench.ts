@@ -22,7 +22,7 @@ import { openCounters, snapshot, windowFigures } from './meeting30/pageFigures';
 import { installBenchScripts } from './meeting30/pageScripts';
 import { PublisherFarm } from './meeting30/publisherFarm';
 import { pause, phone, runMeetingBench, seededAccount, type MeetingStage } from './meetingBench';
-import { readLeftovers, type Leftovers } from './meetingSoak/leftovers';
+import { readLeftovers, type Leftovers, type VideoElement } from './meetingSoak/leftovers';
 
 const minutes = Number(process.env.QEL_SOAK_MINUTES ?? 2);
 const participants = 10;
@@ -92,6 +92,12 @@ async function check(page: Page, counters: CDPSession): Promise<Check> {
   };
 }
 
+/** The video elements alive that the page no longer shows. */
+const offPage = (leftovers: Leftovers) => leftovers.videoElements.filter((video) => !video.inPage);
+
+const describeVideo = (video: VideoElement) =>
+  `${video.paused ? 'paused' : 'playing'}, ${video.streamTracks.length > 0 ? `stream of ${video.streamTracks.join(', ')}` : 'no stream'}`;
+
 const listenerSum = (leftovers: Leftovers) =>
   Object.values(leftovers.roomListeners).reduce((sum, count) => sum + count, 0);
 
@@ -102,7 +108,8 @@ function printCheck(label: string, figures: Check) {
       `(visible remote tiles), ${figures.remoteVideos} remote videos, ${figures.audioElements} audio ` +
       `elements, ${listenerSum(leftovers)} room listeners, ${leftovers.rooms} room objects, ` +
       `${leftovers.participants.length} remote participant objects for ${leftovers.listed} listed, ` +
-      `${leftovers.tracks} remote track objects`,
+      `${leftovers.tracks} remote track objects, ${offPage(leftovers).length} video elements alive off the page` +
+      `${offPage(leftovers).length > 0 ? ` (${offPage(leftovers).map(describeVideo).join('; ')})` : ''}`,
   );
 }
 

@@ -22,7 +22,11 @@ function portIsFree(port: number): Promise<boolean> {
 }
 
 async function freePort(preferred: number): Promise<number> {
-  if (await portIsFree(preferred)) return preferred;
+  return (await portIsFree(preferred)) ? preferred : anyFreePort();
+}
+
+/** A port the system has free now. */
+function anyFreePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -34,20 +38,42 @@ async function freePort(preferred: number): Promise<number> {
   });
 }
 
-/** Waits until the service answers, failing early when the stack process ends or after `seconds`. */
-async function waitUntilUp(url: string, child: ChildProcess, seconds: number): Promise<void> {
+/** The stack could not listen on its port: another process took it after it was found free. */
+class PortTaken extends Error {}
+
+/**
+ * Waits until the stack's own service answers, failing early when the stack process ends or after
+ * `seconds`. Another stack may have taken the same port a moment after it was found free (benches and
+ * tests of other checkouts run side by side): what answers there counts only once this stack's service
+ * has said in `logFile` that it listens at `baseUrl`.
+ */
+async function waitUntilUp(
+  baseUrl: string,
+  child: ChildProcess,
+  logFile: string,
+  seconds: number,
+): Promise<void> {
   const deadline = Date.now() + seconds * 1000;
+  const listening = `listening on ${baseUrl}\n`;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the stack ended with code ${child.exitCode}`);
-    try {
-      const answer = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
+    const log = readFileSync(logFile, 'utf8');
+    if (child.exitCode !== null) {
+      const ended = `the stack ended with code ${child.exitCode}`;
+      throw log.includes('EADDRINUSE') ? new PortTaken(ended) : new Error(ended);
+    }
+    if (log.includes(listening)) {
+      try {
+        const answer = await fetch(`${baseUrl}/api/app/version`, {
+          signal: AbortSignal.timeout(2000),
+        });
+        if (answer.ok) return;
+      } catch {
+        // not answering yet
+      }
     }
     await new Promise((done) => setTimeout(done, 500));
   }
-  throw new Error(`the stack did not answer ${url} within ${seconds} s`);
+  throw new Error(`the stack did not answer ${baseUrl} within ${seconds} s`);
 }
 
 /** The media server's process and log live under the run's output folder, which Playwright keeps. */
@@ -128,9 +154,17 @@ export async function startStack(options: {
   preferredPort: number;
   mediaLogFile: string;
 }): Promise<() => Promise<void>> {
-  const { mediaLogFile } = options;
   writeToneFile();
-  const port = await freePort(options.preferredPort);
+  try {
+    return await startStackOn(await freePort(options.preferredPort), options.mediaLogFile);
+  } catch (error) {
+    if (!(error instanceof PortTaken)) throw error;
+    // Taken by a stack that started at the same moment: any free port does, with a build of its own.
+    return startStackOn(await anyFreePort(), options.mediaLogFile);
+  }
+}
+
+async function startStackOn(port: number, mediaLogFile: string): Promise<() => Promise<void>> {
   const baseUrl = `http://127.0.0.1:${port}`;
   const scratch = mkdtempSync(join(tmpdir(), 'qel-e2e-'));
   const logFile = join(scratch, 'stack.log');
@@ -180,11 +214,12 @@ export async function startStack(options: {
   };
 
   try {
-    await waitUntilUp(`${baseUrl}/api/app/version`, child, 600);
+    await waitUntilUp(baseUrl, child, logFile, 600);
   } catch (error) {
     const output = readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
     await stop();
-    throw new Error(`${(error as Error).message}\n--- stack output ---\n${output}`);
+    const Failure = error instanceof PortTaken ? PortTaken : Error;
+    throw new Failure(`${(error as Error).message}\n--- stack output ---\n${output}`);
   }
   publishStack({
     baseUrl,

@@ -13,6 +13,7 @@ type Command = HostCommand extends infer C
 
 /** How long a host may take over one command (a join on a loaded machine takes seconds). */
 const answerTimeoutMs = 60_000;
+const joinAttempts = 3;
 
 /** One child process hosting publishers, and the answers it still owes. */
 class Host {
@@ -23,7 +24,9 @@ class Host {
 
   constructor() {
     this.child = fork(join(__dirname, 'publisherHost.ts'), [], {
-      execArgv: ['--import', 'tsx'],
+      // Node through the launcher, which keeps the host's encoders to one thread each at normal priority.
+      execPath: join(__dirname, 'publisherLauncher.sh'),
+      execArgv: [process.execPath, '--import', 'tsx'],
       // Data packets travel as bytes.
       serialization: 'advanced',
     });
@@ -78,11 +81,24 @@ export class PublisherFarm {
     this.hosts = Array.from({ length: processes }, () => new Host());
   }
 
-  /** Joins `room` as `name` in the next process in turn. */
+  /**
+   * Joins `room` as `name` in the next process in turn. A loaded media server may leave a publication
+   * unanswered; the publisher then leaves and joins again, up to `joinAttempts` times.
+   */
   async join(room: string, name: string, options: HeadlessOptions): Promise<HeadlessPublisher> {
     const host = this.hosts[this.placed++ % this.hosts.length];
     if (!host) throw new Error('a publisher farm needs at least one process');
-    const { identity } = await host.ask({ kind: 'join', media: this.media, room, name, options });
+    const command = { kind: 'join', media: this.media, room, name, options } as const;
+    let answer: HostAnswer | null = null;
+    for (let attempt = 1; answer === null; attempt += 1) {
+      try {
+        answer = await host.ask(command);
+      } catch (error) {
+        if (attempt === joinAttempts) throw error;
+        console.log(`  ${name} could not join (${String(error)}); joining again`);
+      }
+    }
+    const { identity } = answer;
     return {
       identity: identity ?? '',
       name,

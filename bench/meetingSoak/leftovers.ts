@@ -19,6 +19,17 @@ export interface Leftovers {
   readonly strayTracks: readonly string[];
   /** Remote participants the room lists now. */
   readonly listed: number;
+  /** Every video element alive in the page, in it or not. */
+  readonly videoElements: readonly VideoElement[];
+}
+
+/** A video element alive in the page. */
+export interface VideoElement {
+  /** In the page's document. */
+  readonly inPage: boolean;
+  readonly paused: boolean;
+  /** The kind and state of each track of the stream it plays, if any. */
+  readonly streamTracks: readonly string[];
 }
 
 /** Evaluated in the page: the room object, looked for in the props and hook states of every fiber. */
@@ -153,19 +164,55 @@ export async function readLeftovers(cdp: CDPSession): Promise<Leftovers> {
         );
         const alive = await census(cdp, prototype);
         if (!alive) continue;
-        const found = await call<{ sid: string; kind: string }[]>(
+        const found = await call<{ sid: string; kind: string; attached: number; shown: number }[]>(
           cdp,
           alive,
-          'function () { return this.map((t) => ({ sid: String(t.sid), kind: String(t.kind) })); }',
+          `function () {
+            return this.map((t) => ({
+              sid: String(t.sid),
+              kind: String(t.kind),
+              attached: t.attachedElements.length,
+              shown: t.attachedElements.filter((element) => element.isConnected).length,
+            }));
+          }`,
         );
         tracks += found.length;
         for (const track of found)
-          if (!published.includes(track.sid)) strayTracks.push(`${track.kind} ${track.sid}`);
+          if (!published.includes(track.sid))
+            strayTracks.push(
+              `${track.kind} ${track.sid} (in ${track.attached} elements, ${track.shown} of them in the page)`,
+            );
       }
     }
+    const videos = await census(
+      cdp,
+      (
+        await cdp.send('Runtime.evaluate', {
+          expression: 'HTMLVideoElement.prototype',
+          objectGroup: group,
+        })
+      ).result.objectId ?? null,
+    );
+    const videoElements = videos
+      ? await call<VideoElement[]>(
+          cdp,
+          videos,
+          `function () {
+            return this.map((video) => ({
+              inPage: video.isConnected,
+              paused: video.paused,
+              streamTracks:
+                video.srcObject instanceof MediaStream
+                  ? video.srcObject.getTracks().map((t) => t.kind + ' ' + t.readyState)
+                  : [],
+            }));
+          }`,
+        )
+      : [];
     return {
       roomListeners,
       listed,
+      videoElements,
       rooms: rooms ? await call<number>(cdp, rooms, 'function () { return this.length; }') : 0,
       participants: participants ? await call(cdp, participants, listenerTotal) : [],
       tracks,

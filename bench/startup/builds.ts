@@ -17,6 +17,7 @@ const appSources = [
   'babel.config.js',
   'metro.config.js',
   'scripts/iconFonts.cjs',
+  'scripts/babelTransformer.cjs',
   'package-lock.json',
 ];
 /** The floor is built with the checkout's packages and Babel config, so those count for it too. */
@@ -40,11 +41,14 @@ export const floorProject: Project = {
   sources: floorSources,
 };
 
+/** What an export writes into a project (its log under .expo) or installs there is no source of it. */
+const notSources = new Set(['node_modules', '.expo']);
+
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];
   if (!statSync(path).isDirectory()) return [path];
   return readdirSync(path, { withFileTypes: true })
-    .filter((entry) => !/\.test\.tsx?$/.test(entry.name) && entry.name !== 'node_modules')
+    .filter((entry) => !/\.test\.tsx?$/.test(entry.name) && !notSources.has(entry.name))
     .flatMap((entry) => filesUnder(join(path, entry.name)));
 }
 

@@ -152,15 +152,35 @@ export async function joinHeadless(
   const { width = 320, height = 240, layers = false } = options;
   const identity = `headless-${name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
   const room = new Room();
-  await room.connect(media.url, await tokenFor(media, roomCode, identity, name), {
-    autoSubscribe: false,
-    dynacast: layers,
-  });
-  const participant = room.localParticipant;
-  if (!participant) throw new Error(`${name} has no local participant after connecting`);
-
   const video = new VideoSource(width, height);
   const audio = new AudioSource(sampleRate, 1);
+  try {
+    await room.connect(media.url, await tokenFor(media, roomCode, identity, name), {
+      autoSubscribe: false,
+      dynacast: layers,
+    });
+    return await startPublishing(room, video, audio, identity, name, options);
+  } catch (error) {
+    // A publisher that failed half way must not stay in the room as a participant without its media.
+    await room.disconnect().catch(() => undefined);
+    await video.close();
+    await audio.close();
+    throw error;
+  }
+}
+
+/** Publishes the camera and the microphone of a connected `room` and starts their feeds. */
+async function startPublishing(
+  room: Room,
+  video: VideoSource,
+  audio: AudioSource,
+  identity: string,
+  name: string,
+  options: HeadlessOptions,
+): Promise<HeadlessPublisher> {
+  const { width = 320, height = 240, layers = false } = options;
+  const participant = room.localParticipant;
+  if (!participant) throw new Error(`${name} has no local participant after connecting`);
   const publishCamera = () =>
     participant.publishTrack(
       LocalVideoTrack.createVideoTrack('camera', video),

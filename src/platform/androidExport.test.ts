@@ -1,8 +1,8 @@
 /** @jest-environment node */
 /**
  * The Android JavaScript bundle as a release build makes it: Metro bundles the app for Android and
- * Hermes compiles it, a bundle for an address a release phone cannot use is refused, and the icon fonts
- * beside it hold only the glyphs the app draws.
+ * Hermes compiles it, a bundle for an address a release phone cannot use is refused, the icon fonts
+ * beside it hold only the glyphs the app draws, and the modules the app replaces with its own are gone.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -34,7 +34,8 @@ afterAll(() => {
 function exportAndroid(baseUrl: string) {
   rmSync(output, { recursive: true, force: true });
   exported = null;
-  return run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', output], {
+  const args = ['expo', 'export', '--platform', 'android', '--output-dir', output, '--source-maps'];
+  return run('npx', args, {
     cwd: root,
     env: { ...process.env, EXPO_PUBLIC_BASE_URL: baseUrl, CI: '1' },
     maxBuffer: 64 * 1024 * 1024,
@@ -99,6 +100,43 @@ describe('the Android release bundle', () => {
     // The counts first: a full font's thousands of code points would bury the difference.
     expect(glyphsOf.map((points) => points.length)).toEqual(listed.map((points) => points.length));
     expect(glyphsOf).toEqual(listed);
+  }, 300_000);
+
+  test('leaves out what the app puts its own modules in place of', async () => {
+    if (exported === null) await exportAndroid('https://meet.example.org');
+    const bundles = join(output, '_expo', 'static', 'js', 'android');
+    const bundle = readdirSync(bundles).find((name) => name.endsWith('.hbc')) ?? '';
+    const map = JSON.parse(readFileSync(join(bundles, `${bundle}.map`), 'utf8')) as {
+      sources: string[];
+    };
+    const leftOut = [
+      ...['promise.allsettled/', 'array.prototype.at/', 'react-native-url-polyfill/'],
+      ...['web-streams-polyfill/', 'well-known-symbols/', 'get-intrinsic/'],
+      ...['@livekit/react-native/src/e2ee/', 'color/', 'color-convert/'],
+      '@livekit/react-native/src/polyfills/EncoderDecoderTogether.min.js',
+      'react-native-paper/lib/module/components/MaterialCommunityIcon.js',
+      'hoist-non-react-statics/node_modules/react-is/',
+      ...['date-fns/locale/en-US', 'date-fns/locale/id/_lib/match.js'],
+    ];
+    const kept = map.sources.filter((source) =>
+      leftOut.some((part) => source.includes(`node_modules/${part}`)),
+    );
+    expect(kept).toEqual([]);
+    const standIns = [
+      ...['promiseAllSettled', 'arrayAt', 'urlPolyfill', 'webStreams', 'wellKnownSymbols'],
+      ...['textCoding', 'noEncryption'],
+    ].map((name) => `src/platform/builtinShims/${name}.ts`);
+    standIns.push(
+      'src/components/paperIcon.tsx',
+      'src/components/paperShadowColors.ts',
+      'src/theme/colorLibrary.ts',
+      'src/core/dateFnsLeftOut.ts',
+    );
+    expect(standIns.filter((file) => !map.sources.some((source) => source.endsWith(file)))).toEqual(
+      [],
+    );
+    // The browser adapter is part of the media SDK's one file: its texts tell whether it came along.
+    expect(readFileSync(join(bundles, bundle)).includes('adapter.js shimming')).toBe(false);
   }, 300_000);
 
   test('is refused for an http address, with what to do about it', async () => {

@@ -1,15 +1,21 @@
 /** @jest-environment node */
 /**
- * The stand-ins for the polyfills that the media SDK installs on Android. It keeps the URL that Expo's runtime installs (whatwg-url-minimum) instead of its
- * own polyfill. These are the URL operations the SDK performs to reach the media server, run on Expo's URL
- * and on Node's reference implementation of the same standard: they must agree on every input.
+ * The stand-ins for what the media SDK brings along on Android. The app keeps the URL that Expo's
+ * runtime installs (whatwg-url-minimum) instead of the SDK's polyfill: the URL operations the SDK performs
+ * to reach the media server are run on Expo's URL and on Node's reference implementation of the same
+ * standard, and must agree on every input.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { URL as ExpoURL, URLSearchParams as ExpoSearchParams } from 'whatwg-url-minimum';
 
 import { shim as shimArrayAt } from './arrayAt';
 import { shim as shimAllSettled } from './promiseAllSettled';
+import EncryptionLeftOut from './noEncryption';
 import { setupURLPolyfill } from './urlPolyfill';
 import * as streams from './webStreams';
+import { installWellKnownSymbols } from './wellKnownSymbols';
 
 interface UrlKit {
   readonly URL: typeof URL;
@@ -119,6 +125,37 @@ describe('the stand-in for the SDK’s streams', () => {
   });
 });
 
+describe('the stand-in for the SDK’s text encoding', () => {
+  const expoRuntime = readFileSync(
+    join(__dirname, '../../../node_modules/expo/src/winter/runtime.native.ts'),
+    'utf8',
+  );
+
+  test('finds the runtime’s TextDecoder where Expo installs it', () => {
+    expect(expoRuntime).toMatch(/install\('TextDecoder'/);
+    jest.isolateModules(() => {
+      expect(() => jest.requireActual('./textCoding')).not.toThrow();
+    });
+  });
+
+  test.each(['TextEncoder', 'TextDecoder'] as const)(
+    'refuses to load where the runtime lacks %s',
+    (name) => {
+      const saved = Object.getOwnPropertyDescriptor(globalThis, name);
+      try {
+        Reflect.deleteProperty(globalThis, name);
+        jest.isolateModules(() => {
+          expect(() => jest.requireActual('./textCoding')).toThrow(
+            `${name} is missing from this JavaScript runtime`,
+          );
+        });
+      } finally {
+        if (saved) Object.defineProperty(globalThis, name, saved);
+      }
+    },
+  );
+});
+
 describe('the stand-ins for the SDK’s other polyfills', () => {
   test.each([
     ['Array.prototype.at', Array.prototype, 'at', shimArrayAt],
@@ -136,4 +173,85 @@ describe('the stand-ins for the SDK’s other polyfills', () => {
       }
     },
   );
+});
+
+describe('the stand-in for the well-known symbols', () => {
+  const realSymbol = Symbol;
+
+  /** A Symbol constructor as a runtime without Symbol.asyncIterator has it, made the global one meanwhile. */
+  function withoutAsyncIterator<Result>(run: (symbols: SymbolConstructor) => Result): Result {
+    const lacking = ((description?: string) => realSymbol(description)) as SymbolConstructor;
+    for (const key of Reflect.ownKeys(realSymbol)) {
+      const descriptor = Object.getOwnPropertyDescriptor(realSymbol, key);
+      if (key !== 'asyncIterator' && descriptor && !(key in lacking)) {
+        Object.defineProperty(lacking, key, descriptor);
+      }
+    }
+    globalThis.Symbol = lacking;
+    try {
+      return run(lacking);
+    } finally {
+      globalThis.Symbol = realSymbol;
+    }
+  }
+
+  const installed = (symbols: SymbolConstructor) => {
+    const { value, ...flags } = Object.getOwnPropertyDescriptor(symbols, 'asyncIterator') ?? {};
+    return { kind: typeof value, name: String(value), flags };
+  };
+
+  test('installs Symbol.asyncIterator where the runtime lacks it, as the package does', () => {
+    const byPackage = withoutAsyncIterator((symbols) => {
+      expect(symbols.asyncIterator).toBeUndefined();
+      jest.isolateModules(() => jest.requireActual('well-known-symbols/Symbol.asyncIterator/auto'));
+      return installed(symbols);
+    });
+    const byStandIn = withoutAsyncIterator((symbols) => {
+      installWellKnownSymbols(symbols);
+      return installed(symbols);
+    });
+    expect(byPackage).toEqual({
+      kind: 'symbol',
+      name: 'Symbol(Symbol.asyncIterator)',
+      flags: { configurable: false, enumerable: false, writable: false },
+    });
+    expect(byStandIn).toEqual(byPackage);
+  });
+
+  test('keeps the symbols a runtime has, and refuses one without Symbol.iterator', () => {
+    const { iterator, asyncIterator } = Symbol;
+    installWellKnownSymbols(Symbol);
+    expect([Symbol.iterator, Symbol.asyncIterator]).toEqual([iterator, asyncIterator]);
+    const bare = ((description?: string) => realSymbol(description)) as SymbolConstructor;
+    expect(() => installWellKnownSymbols(bare)).toThrow(
+      'Symbol.iterator is missing from this JavaScript runtime',
+    );
+  });
+});
+
+describe('the stand-in for the SDK’s end-to-end encryption', () => {
+  test('refuses to be made, and says why', () => {
+    expect(() => new EncryptionLeftOut()).toThrow(
+      'End-to-end encryption is left out of the Android build of this app',
+    );
+  });
+
+  /** The app's own modules, tests left out. */
+  function appSources(folder: string): string[] {
+    return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) return appSources(path);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+    });
+  }
+
+  test('stands for nothing the app uses', () => {
+    const standIn = join(__dirname, 'noEncryption.ts');
+    const users = appSources(join(__dirname, '..', '..')).filter(
+      (file) =>
+        file !== standIn &&
+        /\b(RNE2EEManager|RNKeyProvider|useRNE2EEManager)\b/.test(readFileSync(file, 'utf8')),
+    );
+    expect(users).toEqual([]);
+  });
 });
