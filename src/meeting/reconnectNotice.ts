@@ -1,5 +1,6 @@
-import { RoomEvent, type RoomEventCallbacks } from 'livekit-client';
+import type { RoomEventCallbacks } from 'livekit-client';
 
+import { followReconnects } from './reconnectEvents';
 import type { MediaEmitter } from './roomMedia';
 
 /** Shown while the media SDK is getting the lost connection back. */
@@ -27,15 +28,12 @@ export class ReconnectNotice {
 
   /** Follows the room's reconnection events; returns the means to stop, which also drops the timer. */
   follow(room: MediaEmitter<RoomEventCallbacks>): () => void {
-    const reconnecting = () => this.reconnecting();
-    const reconnected = () => this.recovered();
-    room.on(RoomEvent.SignalReconnecting, reconnecting);
-    room.on(RoomEvent.Reconnecting, reconnecting);
-    room.on(RoomEvent.Reconnected, reconnected);
+    const stop = followReconnects(room, {
+      reconnecting: () => this.reconnecting(),
+      reconnected: () => this.recovered(),
+    });
     return () => {
-      room.off(RoomEvent.SignalReconnecting, reconnecting);
-      room.off(RoomEvent.Reconnecting, reconnecting);
-      room.off(RoomEvent.Reconnected, reconnected);
+      stop();
       this.cancelTimer();
     };
   }

@@ -1,6 +1,7 @@
-import { RoomEvent, type RoomEventCallbacks } from 'livekit-client';
+import type { RoomEventCallbacks } from 'livekit-client';
 
 import type { JoinTicket } from '../models/models';
+import { followReconnects } from './reconnectEvents';
 import type { MediaEmitter } from './roomMedia';
 
 /**
@@ -19,17 +20,12 @@ export class TicketAhead {
 
   /** Follows the room's reconnections; returns the means to stop, which also drops the ticket. */
   follow(room: MediaEmitter<RoomEventCallbacks>): () => void {
-    const ask = () => this.askAhead();
     const drop = () => {
       this.pending = null;
     };
-    room.on(RoomEvent.SignalReconnecting, ask);
-    room.on(RoomEvent.Reconnecting, ask);
-    room.on(RoomEvent.Reconnected, drop);
+    const stop = followReconnects(room, { reconnecting: () => this.askAhead(), reconnected: drop });
     return () => {
-      room.off(RoomEvent.SignalReconnecting, ask);
-      room.off(RoomEvent.Reconnecting, ask);
-      room.off(RoomEvent.Reconnected, drop);
+      stop();
       drop();
     };
   }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, type as typeScale, withAlpha } from '../../theme/tokens';
+import { RippleRow, type RippleRowProps } from '../../components/rippleRow';
+import { palette, type as typeScale } from '../../theme/tokens';
 
 /** A meeting sheet's body: its title as a header line over its rows. */
 export function SheetBody({
@@ -28,33 +29,9 @@ export function SheetBody({
   );
 }
 
-/** One tappable row of a meeting sheet: at least 56 high, with a ripple and a pressed tint. */
-export function SheetRow({
-  role,
-  label,
-  checked,
-  onPress,
-  children,
-}: {
-  role: 'button' | 'radio';
-  label: string;
-  /** For a radio row: whether it is the current choice. */
-  checked?: boolean;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      aria-checked={checked}
-      onPress={onPress}
-      android_ripple={{ color: withAlpha(palette.text, 0.08) }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      {children}
-    </Pressable>
-  );
+/** One tappable row of a meeting sheet. */
+export function SheetRow(props: Omit<RippleRowProps, 'style'> & { role: 'button' | 'radio' }) {
+  return <RippleRow {...props} style={styles.row} />;
 }
 
 /** The text styles rows draw their own labels with. */
@@ -65,13 +42,5 @@ export const sheetText = StyleSheet.create({
 const styles = StyleSheet.create({
   body: { paddingBottom: 16 },
   title: { color: palette.text, paddingHorizontal: 20, paddingBottom: 8 },
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    gap: 16,
-  },
-  pressed: { backgroundColor: withAlpha(palette.text, 0.04) },
+  row: { paddingHorizontal: 20, gap: 16 },
 });

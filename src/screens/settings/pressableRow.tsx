@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { palette, withAlpha } from '../../theme/tokens';
+import { RippleRow } from '../../components/rippleRow';
 
 export interface PressableRowProps {
   accessibilityLabel: string;
@@ -11,7 +11,7 @@ export interface PressableRowProps {
   switchValue?: boolean;
 }
 
-/** A tappable line of the settings page or its sheets: at least 56 high, with a ripple and a pressed tint. */
+/** A tappable line of the settings page or its sheets. */
 export function PressableRow({
   accessibilityLabel,
   onPress,
@@ -19,26 +19,18 @@ export function PressableRow({
   switchValue,
 }: PressableRowProps) {
   return (
-    <Pressable
-      accessibilityRole={switchValue === undefined ? 'button' : 'switch'}
-      accessibilityLabel={accessibilityLabel}
-      aria-checked={switchValue}
+    <RippleRow
+      role={switchValue === undefined ? 'button' : 'switch'}
+      label={accessibilityLabel}
+      checked={switchValue}
       onPress={onPress}
-      android_ripple={{ color: withAlpha(palette.text, 0.08) }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
     >
       {children}
-    </Pressable>
+    </RippleRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  pressed: { backgroundColor: withAlpha(palette.text, 0.04) },
+  row: { paddingHorizontal: 16 },
 });
