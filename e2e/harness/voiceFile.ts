@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 /**
@@ -84,5 +84,9 @@ export function writeVoiceFile(): void {
   wav.writeUInt32LE(samples.length * 2, 40);
   samples.forEach((sample, index) => wav.writeInt16LE(Math.round(sample * 32_767), 44 + index * 2));
   mkdirSync(dirname(voiceFile), { recursive: true });
-  writeFileSync(voiceFile, wav);
+  // Written aside and moved into place: a browser of a run already going (a bench beside the tests)
+  // may open the file at any moment, and must never find it half written.
+  const aside = `${voiceFile}.${process.pid}`;
+  writeFileSync(aside, wav);
+  renameSync(aside, voiceFile);
 }
