@@ -353,6 +353,9 @@ export class FakeLocalParticipant extends FakeParticipant implements MeetingLoca
   readonly sentData: { data: Uint8Array; options: DataPublishOptions | undefined }[] = [];
   publishDataError: Error | null = null;
   private readonly holds = new StepHolds<FakeDevice>();
+  private readonly publishHolds = new StepHolds<'microphone' | 'camera'>();
+  /** The publications waiting on the media server, which a disconnection cancels. */
+  private readonly waitingPublications = new Set<() => void>();
 
   override get isLocal(): boolean {
     return true;
@@ -361,6 +364,14 @@ export class FakeLocalParticipant extends FakeParticipant implements MeetingLoca
   /** The next switch of `device` waits until the returned handle settles it. */
   hold(device: FakeDevice): HeldStep {
     return this.holds.hold(device);
+  }
+
+  /**
+   * The next publication of a captured `device` waits until the returned handle settles it, as it waits
+   * on the media server's answer.
+   */
+  holdPublish(device: 'microphone' | 'camera'): HeldStep {
+    return this.publishHolds.hold(device);
   }
 
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {
@@ -432,6 +443,13 @@ export class FakeLocalParticipant extends FakeParticipant implements MeetingLoca
   private async publishCaptured(track: FakeCapturedTrack): Promise<void> {
     const device = track.source === Track.Source.Microphone ? 'microphone' : 'camera';
     this.calls.push(`publish:${device}`);
+    // Like the SDK: a disconnection meanwhile cancels what still waits on the media server.
+    let cancel = () => undefined as void;
+    const cancelled = new Promise<'cancelled'>((resolve) => (cancel = () => resolve('cancelled')));
+    this.waitingPublications.add(cancel);
+    const outcome = await Promise.race([this.publishHolds.pass(device), cancelled]);
+    this.waitingPublications.delete(cancel);
+    if (outcome === 'cancelled') throw new Error('Cancelled publication by calling unpublish');
     const error = this.publishFailures[device];
     if (error !== undefined) throw error;
     const publication = new FakePublication(track.source, track);
@@ -459,6 +477,7 @@ export class FakeLocalParticipant extends FakeParticipant implements MeetingLoca
    * stops a local track it unpublishes (`stopLocalTrackOnUnpublish`), the captured ones stopped.
    */
   unpublishLocal(): void {
+    for (const cancel of this.waitingPublications) cancel();
     const all = [...this.videoTrackPublications.values(), ...this.audioTrackPublications.values()];
     this.videoTrackPublications.clear();
     this.audioTrackPublications.clear();

@@ -1,5 +1,6 @@
 import { Track } from 'livekit-client';
 
+import { Store, type Observable } from '../lib/store';
 import { deviceReason } from './deviceReason';
 import type { MeetingHost } from './meetingHost';
 import type { MeetingCapturedTrack, MeetingLocalParticipant } from './roomMedia';
@@ -12,6 +13,8 @@ export interface DeviceChoice {
 
 /** Both on: how a meeting starts unless the user chose otherwise. */
 export const bothDevices: DeviceChoice = { microphone: true, camera: true };
+
+const noDevices: DeviceChoice = { microphone: false, camera: false };
 
 /** One device captured for joining: its track, why it could not be captured, or not wanted. */
 type Captured = { readonly track: MeetingCapturedTrack } | { readonly error: unknown } | null;
@@ -57,9 +60,12 @@ export class MeetingDevices {
   private front = true;
   /** The user's own switches of the microphone under way. */
   private microphoneSwitches = 0;
-  private on: DeviceChoice = { microphone: false, camera: false };
+  private on: DeviceChoice = noDevices;
   /** Tracks captured for joining and not yet handed to the room, stopped if the page goes first. */
   private readonly unpublished = new Set<MeetingCapturedTrack>();
+  /** The devices that joining is publishing now; the user's switches wait until they are out. */
+  private readonly goingOut = new Store<DeviceChoice>(noDevices);
+  private joining: Promise<void> | null = null;
 
   constructor(private readonly host: MeetingHost) {}
 
@@ -80,6 +86,24 @@ export class MeetingDevices {
     } finally {
       this.microphoneSwitches -= 1;
     }
+  }
+
+  /**
+   * Which devices joining is still publishing. The room may already be shown meanwhile: the controls
+   * show these as on, since they are, a moment later.
+   */
+  get publishing(): Observable<DeviceChoice> {
+    return this.goingOut;
+  }
+
+  /** Whether the microphone is on, or on its way out for joining. */
+  get microphoneOn(): boolean {
+    return this.host.room.localParticipant.isMicrophoneEnabled || this.goingOut.snapshot.microphone;
+  }
+
+  /** Whether the camera is on, or on its way out for joining. */
+  get cameraOn(): boolean {
+    return this.host.room.localParticipant.isCameraEnabled || this.goingOut.snapshot.camera;
   }
 
   /** Whether the camera track runs on the front camera. */
@@ -105,13 +129,29 @@ export class MeetingDevices {
   /**
    * Publishes what `captureForJoin` captured: the microphone, and the camera beside it rather than after
    * it. A device that could not be captured or published says why in the notice; when both fail, the
-   * camera's replaces the microphone's.
+   * camera's replaces the microphone's. Until both are settled the user's switches wait, so that a switch
+   * meanwhile acts on the device as it ends up.
    */
-  async publishForJoin(captured: JoinCapture): Promise<void> {
+  publishForJoin(captured: JoinCapture): Promise<void> {
+    const joining = this.publishBoth(captured).finally(() => {
+      if (this.joining === joining) this.joining = null;
+    });
+    this.joining = joining;
+    return joining;
+  }
+
+  private async publishBoth(captured: JoinCapture): Promise<void> {
+    this.goingOut.set({
+      microphone: heldTrack(captured.microphone) !== null,
+      camera: heldTrack(captured.camera) !== null,
+    });
     const microphone = this.publishCaptured(captured.microphone, true);
     const camera = this.publishCaptured(captured.camera, false);
     const [microphoneError, cameraError] = await Promise.all([microphone, camera]);
     if (!this.host.mounted()) return;
+    this.goingOut.set(noDevices);
+    // A leave under way ends the publishing too; the page stays as it is until it closes.
+    if (this.host.leaving()) return;
     if (microphoneError !== null) {
       this.host.setNotice(
         `Mikrofon tidak dapat diaktifkan: ${deviceReason(microphoneError.error)}`,
@@ -149,6 +189,7 @@ export class MeetingDevices {
   close(): void {
     for (const track of this.unpublished) track.stop();
     this.unpublished.clear();
+    this.goingOut.clear();
   }
 
   private note(): void {
@@ -157,6 +198,8 @@ export class MeetingDevices {
   }
 
   async toggleMic(): Promise<void> {
+    await this.joining;
+    if (!this.host.mounted()) return;
     try {
       await this.switchMicrophone(!this.host.room.localParticipant.isMicrophoneEnabled);
     } catch (error) {
@@ -166,6 +209,8 @@ export class MeetingDevices {
   }
 
   async toggleCamera(): Promise<void> {
+    await this.joining;
+    if (!this.host.mounted()) return;
     const local = this.host.room.localParticipant;
     try {
       await local.setCameraEnabled(!local.isCameraEnabled);
@@ -177,6 +222,8 @@ export class MeetingDevices {
 
   /** Restarts the camera track on the other camera. */
   async switchCamera(): Promise<void> {
+    await this.joining;
+    if (!this.host.mounted()) return;
     const publication = [...this.host.room.localParticipant.videoTrackPublications.values()].find(
       (held) => held.source === Track.Source.Camera && held.track?.kind === Track.Kind.Video,
     );

@@ -9,6 +9,8 @@ export interface MeetingHost {
   readonly room: MeetingRoom;
   /** Whether the page is still shown; after it has gone nothing may change or show. */
   mounted(): boolean;
+  /** Whether a leave has started: from then on the page stays as it is until it closes. */
+  leaving(): boolean;
   /** Shows `text` as the page's one notice; the newest wins. */
   setNotice(text: string | null): void;
 }

@@ -6,6 +6,7 @@ import {
   flushAsync,
   meetingTicket,
   type FakeRoomServices,
+  type HeldStep,
 } from '@test/fakeLivekit';
 import { sessionOptions } from '@test/fakeSession';
 import { followMeeting } from './meetingNotice';
@@ -67,6 +68,21 @@ describe('the meeting notification', () => {
       camera: true,
       sharing: false,
     });
+  });
+
+  test('shows the devices still going out for joining as on', async () => {
+    let going: HeldStep | null = null;
+    const { room, service } = openMeeting(undefined, undefined, ({ room }) => {
+      going = room.localParticipant.holdPublish('microphone');
+    });
+    await flushAsync();
+    await flushAsync();
+    expect(room.localParticipant.isMicrophoneEnabled).toBe(false);
+    expect(service.current).toMatchObject({ microphoneOn: true, camera: true });
+    room.localParticipant.publishFailures.microphone = new Error('ditolak');
+    going!.release();
+    await flushAsync();
+    expect(service.current).toMatchObject({ microphoneOn: false, camera: true });
   });
 
   test('follows the microphone and the camera, and ignores redraws that change neither', async () => {

@@ -41,11 +41,10 @@ export function followMeeting(
       }
       return;
     }
-    const local = session.room.localParticipant;
     notification.setMeeting({
       roomName: session.ticket.roomName,
-      microphoneOn: local.isMicrophoneEnabled,
-      camera: local.isCameraEnabled,
+      microphoneOn: session.devices.microphoneOn,
+      camera: session.devices.cameraOn,
     });
   };
 
@@ -57,14 +56,17 @@ export function followMeeting(
     if (action === 'toggleMicrophone') void session.devices.toggleMic();
     else void session.leaveWithReason(undefined);
   });
-  // The page's state says whether the user is in the room; the tracks, what the devices do.
+  // The page's state says whether the user is in the room; the tracks and joining's publishing, what
+  // the devices do.
   const unsubscribe = session.subscribe(update);
   const unsubscribeTracks = session.tracks.subscribe(update);
+  const unsubscribeDevices = session.devices.publishing.subscribe(update);
   update();
   return () => {
     stopped = true;
     unsubscribe();
     unsubscribeTracks();
+    unsubscribeDevices();
     removeAction();
     removeRunning();
     notification.setMeeting(null);

@@ -8,6 +8,8 @@ import {
   FakeParticipant,
   FakePublication,
   flushAsync,
+  type HeldConnect,
+  type HeldStep,
   meetingTicket,
   type FakeRoomServices,
 } from '@test/fakeLivekit';
@@ -127,6 +129,90 @@ describe('connecting', () => {
     expect(services.room.localParticipant.isMicrophoneEnabled).toBe(true);
     expect(services.room.localParticipant.isCameraEnabled).toBe(true);
     expect(session.snapshot).toMatchObject({ connecting: false, failure: null, notice: null });
+  });
+
+  test('shows the room once connected with the devices captured, and publishes them behind it in order', async () => {
+    const held: HeldStep[] = [];
+    const { session, services } = openSession({}, ({ room }) => {
+      held.push(room.localParticipant.holdPublish('microphone'));
+      held.push(room.localParticipant.holdPublish('camera'));
+    });
+    await flushAsync();
+    const local = services.room.localParticipant;
+    expect(published(services)).toEqual(['publish:microphone', 'publish:camera']);
+    expect(session.snapshot).toMatchObject({ connecting: false, failure: null, notice: null });
+    // Still going out, and shown as on meanwhile.
+    expect([local.isMicrophoneEnabled, local.isCameraEnabled]).toEqual([false, false]);
+    expect([session.devices.microphoneOn, session.devices.cameraOn]).toEqual([true, true]);
+
+    for (const step of held) step.release();
+    await flushAsync();
+    expect([local.isMicrophoneEnabled, local.isCameraEnabled]).toEqual([true, true]);
+    expect(session.devices.publishing.snapshot).toEqual({ microphone: false, camera: false });
+    expect(session.snapshot.notice).toBeNull();
+  });
+
+  test('a permission prompt still open when the room connects keeps the connecting face up', async () => {
+    let prompt: HeldStep | null = null;
+    let connect: HeldConnect | null = null;
+    const { session, services } = openSession({}, ({ room }) => {
+      prompt = room.localParticipant.hold('camera');
+      connect = room.holdConnect();
+    });
+    await flushAsync();
+    connect!.resolve();
+    await flushAsync();
+    expect(published(services)).toEqual([]);
+    expect(session.snapshot.connecting).toBe(true);
+    prompt!.release();
+    await flushAsync();
+    expect(published(services)).toEqual(['publish:microphone', 'publish:camera']);
+    expect(session.snapshot).toMatchObject({ connecting: false, notice: null });
+  });
+
+  test.each<['microphone' | 'camera', string]>([
+    ['microphone', 'microphone:false'],
+    ['camera', 'camera:false'],
+  ])(
+    'a switch of the %s while it still goes out turns it off once it is out',
+    async (device, switched) => {
+      let going: HeldStep | null = null;
+      const { session, services } = openSession(
+        {},
+        ({ room }) => (going = room.localParticipant.holdPublish(device)),
+      );
+      await flushAsync();
+      expect(session.snapshot.connecting).toBe(false);
+      const toggled =
+        device === 'microphone' ? session.devices.toggleMic() : session.devices.toggleCamera();
+      await flushAsync();
+      const local = services.room.localParticipant;
+      expect(local.calls).not.toContain(switched);
+      going!.release();
+      await toggled;
+      expect(local.calls.filter((call) => !call.startsWith('capture:'))).toEqual([
+        'publish:microphone',
+        'publish:camera',
+        switched,
+      ]);
+      const on = device === 'microphone' ? local.isMicrophoneEnabled : local.isCameraEnabled;
+      expect(on).toBe(false);
+      expect(session.devices.wanted[device]).toBe(false);
+    },
+  );
+
+  test('leaving while the devices still go out says nothing of them and releases them', async () => {
+    const { session, services, closes } = openSession({}, ({ room }) =>
+      room.localParticipant.holdPublish('microphone'),
+    );
+    await flushAsync();
+    expect(session.snapshot.connecting).toBe(false);
+    await session.leaveWithReason(undefined);
+    await flushAsync();
+    expect(closes).toStrictEqual([undefined]);
+    expect(session.snapshot.notice).toBeNull();
+    expect(unpublishedReleased(services)).toBe(true);
+    expect(services.room.localParticipant.captured.every((track) => track.stopped)).toBe(true);
   });
 
   test.each<[string, unknown, unknown, string, string[]]>([

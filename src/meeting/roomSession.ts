@@ -198,6 +198,11 @@ export class RoomSession implements FeatureHost {
     return !this.disposed;
   }
 
+  /** Whether a leave has started. */
+  leaving(): boolean {
+    return this.snapshot.leaving;
+  }
+
   /** The page opened: keep the screen on and connect, without waiting. Runs once. */
   start(): void {
     if (this.started || this.disposed) return;
@@ -245,7 +250,7 @@ export class RoomSession implements FeatureHost {
   /**
    * Connects the room, then switches the microphone and the camera on where the ticket allows it. The
    * audio session starts beside the connection, the devices are captured while the room connects, and
-   * they are published only once it is connected.
+   * they are published only once it is connected, while the room is already shown.
    */
   async connect(): Promise<void> {
     this.wireEvents();
@@ -268,9 +273,11 @@ export class RoomSession implements FeatureHost {
     this.startedAt.connected(this.room.metadata);
     const devices = await captured;
     if (!this.mounted()) return;
-    if (devices) await this.devices.publishForJoin(devices);
-    if (!this.mounted()) return;
+    // The room shows once it is connected and the devices' prompts are answered; the devices go out
+    // behind it, in order, and one that fails still says why.
+    const publishing = devices ? this.devices.publishForJoin(devices) : null;
     this.set({ connecting: false });
+    await publishing;
   }
 
   /**

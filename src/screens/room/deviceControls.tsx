@@ -4,15 +4,18 @@ import { useRoomSession } from '../../meeting/roomSessionContext';
 import type { MeetingControlProps } from './controlBar';
 import type { MeetingControlEntry } from './controlEntry';
 
-/** The user's devices as they are now; redraws when a track is published, muted or removed. */
+/**
+ * The user's devices as they are now, those still going out for joining as on; redraws when a track is
+ * published, muted or removed, and when joining's publishing ends.
+ */
 function useLocalDevices() {
   const session = useRoomSession();
   useObservable(session.tracks);
-  const local = session.room.localParticipant;
+  useObservable(session.devices.publishing);
   return {
     session,
-    mic: local.isMicrophoneEnabled,
-    camera: local.isCameraEnabled,
+    mic: session.devices.microphoneOn,
+    camera: session.devices.cameraOn,
     canPublish: session.ticket.permissions.canPublish,
   };
 }

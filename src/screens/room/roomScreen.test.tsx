@@ -8,6 +8,7 @@ import {
   fakeCaptureTrack,
   FakeParticipant,
   type FakeTrack,
+  type HeldStep,
   meetingTicket,
   type FakeRoomServices,
   type HeldConnect,
@@ -436,6 +437,33 @@ describe('the control bar', () => {
       expect(screen.getByLabelText(label)).toBeEnabled();
     }
   });
+
+  test.each<[string, unknown, string]>([
+    ['turns out on', undefined, 'Matikan mikrofon'],
+    [
+      'refused by the media server turns off with its notice',
+      new Error('ditolak'),
+      'Nyalakan mikrofon',
+    ],
+  ])(
+    'a microphone still going out for joining shows as on, and %s',
+    async (_, refusal, settled) => {
+      let going: HeldStep | null = null;
+      const { services } = await openInRoom({
+        width: desktop,
+        prepare: ({ room }) => {
+          going = room.localParticipant.holdPublish('microphone');
+          room.localParticipant.publishFailures.microphone = refusal;
+        },
+      });
+      expect(services.room.localParticipant.isMicrophoneEnabled).toBe(false);
+      expect(screen.getByRole('switch', { name: 'Matikan mikrofon', checked: true })).toBeEnabled();
+      await act(async () => going!.release());
+      expect(await screen.findByRole('switch', { name: settled })).toBeEnabled();
+      const notice = screen.queryByText('Mikrofon tidak dapat diaktifkan: ditolak');
+      expect(notice !== null).toBe(refusal !== undefined);
+    },
+  );
 
   test('the microphone and camera are switches that say whether they are on', async () => {
     await openInRoom({ width: desktop });

@@ -9,6 +9,7 @@ import { useLatestCallback } from '../../hooks/useLatestCallback';
 import { useObservable } from '../../hooks/useObservable';
 import type { Observable } from '../../lib/store';
 import type { JoinTicket } from '../../models/models';
+import { useShutToKeyboard } from '../../platform/keyboardReach';
 import { meetingPage } from '../../platform/meetingPage';
 import { breakpoints } from '../../theme/layout';
 import { palette } from '../../theme/tokens';
@@ -86,6 +87,7 @@ export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreen
   const session = useCreatedSession(ticket, onClose, onRetry, renewTicket);
   useMeetingNotification(session);
   const state = useObservable<RoomSnapshot | null>(session ?? noSession);
+  const shutToKeyboard = useShutToKeyboard(!session || !state || state.connecting);
 
   useEffect(() => {
     if (!session) return;
@@ -105,7 +107,11 @@ export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreen
     <View style={styles.page}>
       {session && state && (
         <RoomSessionProvider session={session}>
-          <View style={[styles.fill, connecting && styles.outOfReach]} aria-hidden={connecting}>
+          <View
+            ref={shutToKeyboard}
+            style={[styles.fill, connecting && styles.outOfReach]}
+            aria-hidden={connecting}
+          >
             <InRoomPage session={session} state={state} />
           </View>
         </RoomSessionProvider>
