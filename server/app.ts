@@ -62,10 +62,13 @@ export async function buildApp(
     limits: { fileSize: config.avatarMaxBytes, files: 1, fields: 0, parts: 2, headerPairs: 50 },
   });
   app.setErrorHandler(handleError);
-  app.addHook('onSend', async (request, reply) => {
+  // Hooks that wait for nothing take the callback form: an async one costs a promise and a turn on every
+  // request.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   installOriginCheck(app, config);

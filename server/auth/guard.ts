@@ -66,10 +66,8 @@ export function clearSessionCookie(
 export function installSessionReader(app: FastifyInstance, services: Services): void {
   const { config, sessions, users, now } = services;
   app.decorateRequest('auth', null);
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    const token = request.cookies[sessionCookie];
-    if (!token) return;
+
+  async function read(request: FastifyRequest, reply: FastifyReply, token: string): Promise<void> {
     const session = await sessions.find(token);
     if (!session) return;
     const user = session.user ?? (await users.findById(session.userId));
@@ -79,6 +77,13 @@ export function installSessionReader(app: FastifyInstance, services: Services): 
     if (session.renewedUntil !== null) {
       setSessionCookie(config, request, reply, { token, expiresAt: session.renewedUntil }, now());
     }
+  }
+
+  // The callback form, so that a request without a session costs no promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    const token = request.url.startsWith('/api/') ? request.cookies[sessionCookie] : undefined;
+    if (!token) return done();
+    read(request, reply, token).then(() => done(), done);
   });
 }
 
@@ -101,9 +106,17 @@ export function requireAdmin(request: FastifyRequest): Auth {
  * Route hooks that refuse a caller without the right before the body is read or validated, so that a
  * stranger learns nothing of a route's fields.
  */
-export const signedIn = { onRequest: async (request: FastifyRequest) => void requireUser(request) };
+export const signedIn = {
+  onRequest: (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+    requireUser(request);
+    done();
+  },
+};
 export const adminOnly = {
-  onRequest: async (request: FastifyRequest) => void requireAdmin(request),
+  onRequest: (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+    requireAdmin(request);
+    done();
+  },
 };
 
 /** A 429 refusal that says when to try again, also in the Retry-After header. */

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { BatchedReads } from '../db/batchedReads';
 import { transact, type Db } from '../db/database';
 import { KeyedQuery } from '../db/keyedQuery';
@@ -31,9 +31,12 @@ export interface SessionLimits {
   readonly maxAgeMs: number;
 }
 
-/** Only the token's hash is stored, so a copy of the database opens no session. */
+/**
+ * Only the token's hash is stored, so a copy of the database opens no session. The one-shot form: it runs
+ * on every request, and a hash object for each costs more than the hashing.
+ */
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 interface SessionRow {

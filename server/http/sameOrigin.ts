@@ -45,11 +45,12 @@ function isOwn(origin: string, request: FastifyRequest, config: ServerConfig): b
  * the page's origin on such requests; the Android app names none and passes.
  */
 export function installOriginCheck(app: FastifyInstance, config: ServerConfig): void {
-  app.addHook('onRequest', async (request) => {
-    if (readOnly.has(request.method)) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (readOnly.has(request.method)) return done();
     const origin = claimedOrigin(request);
     if (origin !== null && !isOwn(origin, request, config)) {
-      throw new ApiError(403, 'Permintaan dari situs lain ditolak.');
+      return done(new ApiError(403, 'Permintaan dari situs lain ditolak.'));
     }
+    done();
   });
 }
