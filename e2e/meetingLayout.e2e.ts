@@ -201,11 +201,17 @@ async function expectNoticeCoversNothing(page: Page, text: string): Promise<Box>
     .or(page.getByRole('switch'))
     .or(page.getByRole('textbox'))
     .filter({ visible: true });
-  for (const target of await targets.all()) {
-    const name = (await target.getAttribute('aria-label')) ?? '';
+  // All read at one moment: the notice goes after a few seconds, and with it its close control, which
+  // a loop reading the controls one by one would then wait for until the test times out.
+  const shown = await targets.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { name: element.getAttribute('aria-label') ?? '', box: { x, y, width, height } };
+    }),
+  );
+  for (const { name, box: found } of shown) {
     if (name === 'Tutup') continue;
-    const found = await target.boundingBox();
-    if (found && found.width > 0) expect(overlaps(noticeBox, found), name).toBe(false);
+    if (found.width > 0) expect(overlaps(noticeBox, found), name).toBe(false);
   }
   return noticeBox;
 }
