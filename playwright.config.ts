@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/harness/chromium';
-import { toneFile } from './e2e/harness/toneFile';
+import { voiceFile } from './e2e/harness/voiceFile';
 
 /**
  * Browser tests: the web build served by the local meeting service, driven in the system Chromium with a
@@ -33,7 +33,7 @@ export default defineConfig({
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
         // Written by e2e/globalSetup.ts before any browser starts.
-        `--use-file-for-fake-audio-capture=${toneFile}`,
+        `--use-file-for-fake-audio-capture=${voiceFile}`,
         // The media server answers on 127.0.0.1 only: let WebRTC use loopback and show host addresses.
         '--allow-loopback-in-peer-connection',
         '--disable-features=WebRtcHideLocalIpsWithMdns',

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freshKeys, obtainMediaServer, startMediaServer } from '../scripts/mediaServer.cjs';
 import { publishStack, type MediaServerInfo } from './harness/stack';
-import { writeToneFile } from './harness/toneFile';
+import { writeVoiceFile } from './harness/voiceFile';
 
 const root = resolve(__dirname, '..');
 /** A port tried first, so that the cached web build (made for one address) stays valid between runs. */
@@ -154,7 +154,7 @@ export async function startStack(options: {
   preferredPort: number;
   mediaLogFile: string;
 }): Promise<() => Promise<void>> {
-  writeToneFile();
+  writeVoiceFile();
   try {
     return await startStackOn(await freePort(options.preferredPort), options.mediaLogFile);
   } catch (error) {

@@ -26,6 +26,45 @@ function reaction(page: Page, emoji: string, name: string): Locator {
   return page.getByLabel(`Reaksi ${emoji} dari ${name}`, { exact: true });
 }
 
+/**
+ * Starts counting, on `page`, the most visible elements labelled `label` (or, with `prefix`, any label
+ * starting with it) shown at once from now on; resolves with the function that reads that count. A reaction
+ * floats for three seconds only, so a test that looks after a slow step can miss one that was shown.
+ */
+async function mostShown(
+  page: Page,
+  label: string,
+  { prefix = false } = {},
+): Promise<() => Promise<number>> {
+  const key = await page.evaluate(
+    ([wanted, byPrefix]) => {
+      // Visible as Playwright means it: a box of some size, not hidden.
+      const matches = (element: Element) => {
+        const shown = element.getAttribute('aria-label') ?? '';
+        if (!(byPrefix ? shown.startsWith(wanted) : shown === wanted)) return false;
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+      };
+      const count = () => [...document.querySelectorAll('[aria-label]')].filter(matches).length;
+      const record = { most: count() };
+      new MutationObserver(() => {
+        record.most = Math.max(record.most, count());
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      const records = ((window as unknown as { qelMostShown?: { most: number }[] }).qelMostShown ??=
+        []);
+      records.push(record);
+      return records.length - 1;
+    },
+    [label, prefix] as const,
+  );
+  return () =>
+    page.evaluate(
+      (index) =>
+        (window as unknown as { qelMostShown: { most: number }[] }).qelMostShown[index]?.most ?? 0,
+      key,
+    );
+}
+
 function chatBadge(page: Page): Locator {
   return page.getByRole('button', { name: 'Chat', exact: true }).getByText(/^(\d|9\+)$/);
 }
@@ -35,11 +74,13 @@ meeting(
   async ({ member, accounts }, testInfo) => {
     const { host, guest, room } = await rinaHostsBudi(member, accounts);
 
+    const atGuest = await mostShown(guest, `Reaksi 🎉 dari ${accounts.rina.name}`);
+    const atHost = await mostShown(host, 'Reaksi 🎉 dari Anda');
     await (await barControl(host, 'button', 'Reaksi')).click();
     await host.getByRole('button', { name: '🎉', exact: true }).click();
-    await expect(reaction(guest, '🎉', accounts.rina.name)).toBeVisible();
-    await expect(reaction(host, '🎉', 'Anda')).toBeVisible();
+    await expect.poll(atGuest).toBe(1);
     await guest.screenshot({ path: testInfo.outputPath('reaction.png') });
+    await expect.poll(atHost).toBe(1);
     // Three seconds later it is gone, and it never was a chat line.
     await expect(reaction(guest, '🎉', accounts.rina.name)).toHaveCount(0, { timeout: 10_000 });
     await expect(chatBadge(guest)).toHaveCount(0);
@@ -48,17 +89,16 @@ meeting(
     try {
       flooder = await joinHeadless(runningMedia(), room.code, 'Citra Uji', { sounding: false });
       await expect(guest.getByLabel('3 peserta', { exact: true })).toBeVisible();
+      const laughs = await mostShown(guest, 'Reaksi 😂 dari Citra Uji');
+      const fires = await mostShown(guest, 'Reaksi 🔥', { prefix: true });
       for (let i = 0; i < 8; i += 1) await flooder.send(utf8('{"emoji":"😂"}'), 'reaction');
       await flooder.send(utf8('{"emoji":"🔥"}'), 'reaction');
       // Sent after the flood on the same reliable channel: once it is read, so is every reaction.
       await flooder.send(utf8(JSON.stringify({ k: 'chat', m: 'selesai' })));
       await expect(chatBadge(guest)).toHaveText('1');
-      await expect(reaction(guest, '😂', 'Citra Uji')).toHaveCount(5);
-      await expect(guest.getByLabel(/^Reaksi 🔥/)).toHaveCount(0);
-      figure(
-        'reactions shown of a flood of eight',
-        await reaction(guest, '😂', 'Citra Uji').count(),
-      );
+      await expect.poll(laughs).toBe(5);
+      expect(await fires()).toBe(0);
+      figure('reactions shown of a flood of eight', await laughs());
     } finally {
       await flooder?.leave();
     }
