@@ -37,8 +37,11 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 /** Bare and rooms runs alternate, so that a busy moment of the machine does not fall on one side only. */
 const rounds = 5;
 const stormSize = 400;
-/** How long the other routes are measured at rest before the storm. */
-const restSeconds = 3;
+/**
+ * How long the other routes are measured at rest before the storm: long enough that the p99 at rest rests
+ * on some 150 slowest answers of each route rather than on a handful, as it swung with the machine's load.
+ */
+const restSeconds = 6;
 const tailGoal = 3;
 const secrets = { password: 'Bangku-Panjang-42', passcode: '1357' };
 

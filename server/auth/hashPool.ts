@@ -2,9 +2,10 @@ import type { ScryptOptions } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { Refusal } from '../http/refusal';
 
 /** Raised when so many hashes wait already that one more would only stall its caller; answered 429. */
-export class HashBusyError extends Error {}
+export class HashBusyError extends Refusal {}
 
 interface Job {
   readonly id: number;

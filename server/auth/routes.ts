@@ -36,9 +36,13 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
 
   app.post<{ Body: LoginRequest }>(
     '/api/auth/login',
-    { schema: loginSchema },
+    {
+      schema: loginSchema,
+      // Before the body is read and checked: the turn in which a burst arrives then holds little more
+      // than its connections, and the rest of each sign-in's work comes one per turn.
+      onRequest: (_request, _reply, done) => void signInTurns.next().then(() => done()),
+    },
     async (request, reply) => {
-      await signInTurns.next();
       const email = request.body.email.trim();
       // Per account and address, so that one person's typos do not lock out a whole office behind one
       // address; the per-address ceiling still stops guessing across many accounts.

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Database } from '../db/database';
 import { counted } from '../db/expressions';
+import { KeyedQuery } from '../db/keyedQuery';
 
 /** An attempt taken from a throttle: it counts as failed unless it is released. */
 export interface Attempt {
@@ -13,6 +14,12 @@ export interface Attempt {
  * the database, so that every instance of the service sees the same one.
  */
 export class AttemptThrottle {
+  /**
+   * The latest attempts of a key, compiled once: a storm of sign-ins answered busy reads it twice each, and
+   * building the query afresh each time was much of their cost and of the garbage they left.
+   */
+  private readonly recentQuery: KeyedQuery<string | number, { at: string }>;
+
   constructor(
     private readonly database: Database,
     /** Tells this throttle's keys from other throttles'. */
@@ -20,19 +27,22 @@ export class AttemptThrottle {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.recentQuery = new KeyedQuery(database.db, ([name, key, since, limit]) =>
+      database.db
+        .selectFrom('attempts')
+        .select('at')
+        .where('throttle', '=', String(name))
+        .where('key', '=', String(key))
+        .where('at', '>', String(since))
+        .orderBy('at', 'desc')
+        .limit(Number(limit)),
+    );
+  }
 
   /** Seconds until `key` may try again, or 0 when it may try now. */
   async retryAfterSeconds(key: string): Promise<number> {
-    const recent = await this.database.db
-      .selectFrom('attempts')
-      .select('at')
-      .where('throttle', '=', this.name)
-      .where('key', '=', key)
-      .where('at', '>', this.windowStart())
-      .orderBy('at', 'desc')
-      .limit(this.limit)
-      .execute();
+    const recent = await this.recentQuery.rows([this.name, key, this.windowStart(), this.limit]);
     const oldest = recent[this.limit - 1];
     if (oldest === undefined) return 0;
     const freeAt = Date.parse(oldest.at) + this.windowMs;

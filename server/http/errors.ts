@@ -1,12 +1,13 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HashBusyError } from '../auth/hashPool';
+import { Refusal } from './refusal';
 import { fieldsFromValidation } from './validation';
 
 /** Per-field messages of a refusal, keyed by the body member they concern. */
 export type FieldErrors = Record<string, string>;
 
 /** A refusal the service answers on purpose: status, Indonesian message and the optional extras. */
-export class ApiError extends Error {
+export class ApiError extends Refusal {
   constructor(
     readonly statusCode: number,
     message: string,
