@@ -2,14 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { ApiError } from '../http/errors';
 import type { Services } from '../services';
-import type { UserRow } from '../users/userStore';
+import type { AccountRow } from '../users/userStore';
 
 /** The cookie that carries the session token. */
 export const sessionCookie = 'qel_session';
 
 /** Who is calling: the signed-in user and the session in use. */
 export interface Auth {
-  readonly user: UserRow;
+  readonly user: AccountRow;
   readonly tokenHash: string;
 }
 

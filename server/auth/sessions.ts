@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import { BatchedReads } from '../db/batchedReads';
 import { transact, type Db } from '../db/database';
 import { KeyedQuery } from '../db/keyedQuery';
-import type { UserRow } from '../users/userStore';
+import { accountColumns, type AccountRow } from '../users/userStore';
 
 /** How long a session lasts without use; every use that is a day old or more extends it again. */
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
@@ -20,7 +20,7 @@ export interface FoundSession {
   readonly tokenHash: string;
   readonly renewedUntil: Date | null;
   /** The account, read with the session where nothing is kept in memory: one query for both. */
-  readonly user?: UserRow;
+  readonly user?: AccountRow;
 }
 
 /** The bounds every session lives within. */
@@ -43,11 +43,11 @@ interface SessionRow {
   readonly user_id: number;
   readonly created_at: string;
   readonly expires_at: string;
-  readonly user?: UserRow;
+  readonly user?: AccountRow;
 }
 
 /** A session's row read with its account's. */
-interface SessionWithUser extends UserRow {
+interface SessionWithUser extends AccountRow {
   readonly token_hash: string;
   readonly session_created_at: string;
   readonly expires_at: string;
@@ -81,7 +81,7 @@ export class SessionStore {
       db
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
+        .select(accountColumns.map((column) => `users.${column}` as const))
         .select([
           'sessions.token_hash',
           'sessions.created_at as session_created_at',

@@ -101,7 +101,10 @@ export function registerProfileRoutes(app: FastifyInstance, services: Services):
       }
       let matches: boolean;
       try {
-        matches = await passwords.verify(currentPassword, auth.user.password_hash);
+        // The hash is read afresh: the session's copy of the account leaves it out.
+        const account = await users.findById(auth.user.id);
+        if (!account) throw new Error('signed-in user vanished');
+        matches = await passwords.verify(currentPassword, account.password_hash);
       } catch (error) {
         await attempt.release();
         throw error;

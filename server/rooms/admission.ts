@@ -1,5 +1,5 @@
 import type { MeetingRow, MeetingStore } from '../meetings/meetingStore';
-import type { UserRow } from '../users/userStore';
+import type { AccountRow } from '../users/userStore';
 import { roomRoleOf } from './roomAccess';
 import type { RoomRow } from './roomStore';
 
@@ -13,7 +13,7 @@ import type { RoomRow } from './roomStore';
 export async function admissionRefusal(
   meetings: MeetingStore,
   room: RoomRow,
-  user: UserRow,
+  user: AccountRow,
   meeting: MeetingRow | undefined,
 ): Promise<string | null> {
   if (user.is_active !== 1) return 'Akun Anda dinonaktifkan. Hubungi administrator.';

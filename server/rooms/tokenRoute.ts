@@ -4,7 +4,7 @@ import { ApiError } from '../http/errors';
 import type { MeetingRow } from '../meetings/meetingStore';
 import { publishSources } from '../media/mediaServer';
 import type { Services } from '../services';
-import type { UserRow } from '../users/userStore';
+import type { AccountRow } from '../users/userStore';
 import { avatarUrl } from '../users/userJson';
 import { admissionRefusal } from './admission';
 import { identityOf } from './identity';
@@ -46,7 +46,7 @@ function videoGrant(room: RoomRow, permissions: RoomPermissions) {
 }
 
 /** The metadata every participant sees: the picture and the role in the meeting. */
-function participantMetadata(user: UserRow, role: RoomRole): string {
+function participantMetadata(user: AccountRow, role: RoomRole): string {
   return JSON.stringify({ avatarUrl: avatarUrl(user.avatar_file), roomRole: role });
 }
 

@@ -18,6 +18,26 @@ export interface UserRow {
   readonly created_at: string;
 }
 
+/**
+ * An account as a signed-in request carries it: all but the password's hash, which only a password check
+ * needs (and reads afresh), so the query every request makes where nothing is kept stays small.
+ */
+export type AccountRow = Omit<UserRow, 'password_hash'>;
+
+/** Every column of an `AccountRow`: the type makes a column added to the table and missed here an error. */
+const accountColumnSet: Record<keyof AccountRow, true> = {
+  id: true,
+  email: true,
+  name: true,
+  role: true,
+  is_active: true,
+  must_change_password: true,
+  avatar_file: true,
+  last_login_at: true,
+  created_at: true,
+};
+export const accountColumns = Object.keys(accountColumnSet) as (keyof AccountRow)[];
+
 /** A user with the figures the administrator's list shows. */
 export interface UserWithCounts extends UserRow {
   readonly room_count: number;
