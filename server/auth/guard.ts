@@ -106,18 +106,14 @@ export function requireAdmin(request: FastifyRequest): Auth {
  * Route hooks that refuse a caller without the right before the body is read or validated, so that a
  * stranger learns nothing of a route's fields.
  */
-export const signedIn = {
+const refusingUnless = (check: (request: FastifyRequest) => Auth) => ({
   onRequest: (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
-    requireUser(request);
+    check(request);
     done();
   },
-};
-export const adminOnly = {
-  onRequest: (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
-    requireAdmin(request);
-    done();
-  },
-};
+});
+export const signedIn = refusingUnless(requireUser);
+export const adminOnly = refusingUnless(requireAdmin);
 
 /** A 429 refusal that says when to try again, also in the Retry-After header. */
 export function tooManyAttempts(reply: FastifyReply, retryAfterSeconds: number, what: string) {

@@ -87,7 +87,8 @@ export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreen
   const session = useCreatedSession(ticket, onClose, onRetry, renewTicket);
   useMeetingNotification(session);
   const state = useObservable<RoomSnapshot | null>(session ?? noSession);
-  const shutToKeyboard = useShutToKeyboard(!session || !state || state.connecting);
+  const connecting = !session || !state || state.connecting;
+  const shutToKeyboard = useShutToKeyboard(connecting);
 
   useEffect(() => {
     if (!session) return;
@@ -102,7 +103,6 @@ export function RoomScreen({ ticket, onClose, onRetry, renewTicket }: RoomScreen
         onRetry={() => session.retry()}
       />
     );
-  const connecting = !session || !state || state.connecting;
   return (
     <View style={styles.page}>
       {session && state && (
